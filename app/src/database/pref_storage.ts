@@ -1,0 +1,156 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/** What the store needs from the device: AsyncStorage's shape, narrowed. */
+export interface KeyValueBackend {
+  getAllKeys(): Promise<readonly string[]>;
+  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+  setItem(key: string, value: string): Promise<void>;
+  multiRemove(keys: readonly string[]): Promise<void>;
+}
+
+export type PrefValue = string | boolean;
+
+/** The short keys of the app; stored under the store's prefix. */
+export const PrefKeys = {
+  language: 'language',
+  theme: 'theme',
+  authToken: 'auth_token',
+  booksList: 'books_list',
+  authUpsell: 'Auth_Upsell',
+  notificationUpsell: 'Notification_Upsell',
+} as const;
+
+/**
+ * Preferences held in memory and saved in the background. Reads never wait;
+ * writes are applied to memory at once and persisted in call order.
+ */
+export class PrefStore {
+  private prefix = '';
+  private values = new Map<string, PrefValue>();
+  private backend: KeyValueBackend | undefined;
+  private opening: Promise<void> | undefined;
+  private pending: Promise<void> = Promise.resolve();
+
+  open(prefix: string, backend: KeyValueBackend = AsyncStorage): Promise<void> {
+    if (!this.opening) {
+      this.prefix = prefix;
+      this.backend = backend;
+      this.opening = this.load(backend);
+    }
+    return this.opening;
+  }
+
+  get isOpen(): boolean {
+    return this.backend !== undefined;
+  }
+
+  get(key: string): PrefValue | undefined {
+    this.requireOpen();
+    return this.values.get(key);
+  }
+
+  getString(key: string): string | undefined {
+    const value = this.get(key);
+    if (value === undefined) return undefined;
+    if (typeof value !== 'string') throw new TypeError(`Preference ${key} holds a truth value`);
+    return value;
+  }
+
+  getBool(key: string): boolean | undefined {
+    const value = this.get(key);
+    if (value === undefined) return undefined;
+    if (typeof value !== 'boolean') throw new TypeError(`Preference ${key} holds a text`);
+    return value;
+  }
+
+  setString(key: string, value: string): void {
+    this.set(key, value);
+  }
+
+  setBool(key: string, value: boolean): void {
+    this.set(key, value);
+  }
+
+  remove(key: string): void {
+    this.requireOpen();
+    this.values.delete(key);
+    this.persist((b) => b.multiRemove([this.prefix + key]));
+  }
+
+  /** Removes every key of this store, also those written by earlier runs. */
+  clear(): void {
+    this.requireOpen();
+    this.values.clear();
+    this.persist(async (b) => {
+      const keys = (await b.getAllKeys()).filter((k) => k.startsWith(this.prefix));
+      if (keys.length) await b.multiRemove(keys);
+    });
+  }
+
+  /** Completes when every write so far has reached the device. */
+  flush(): Promise<void> {
+    return this.pending;
+  }
+
+  private set(key: string, value: PrefValue): void {
+    this.requireOpen();
+    this.values.set(key, value);
+    const encoded = JSON.stringify(value);
+    this.persist((b) => b.setItem(this.prefix + key, encoded));
+  }
+
+  private persist(write: (backend: KeyValueBackend) => Promise<void>): void {
+    const backend = this.backend!;
+    this.pending = this.pending
+      .then(() => write(backend))
+      .catch((e: unknown) => {
+        console.warn('Preference write failed', e);
+      });
+  }
+
+  private requireOpen(): void {
+    if (!this.backend) throw new Error('The preference store is not open');
+  }
+
+  private async load(backend: KeyValueBackend): Promise<void> {
+    const keys = (await backend.getAllKeys()).filter((k) => k.startsWith(this.prefix));
+    for (const [storedKey, raw] of await backend.multiGet(keys)) {
+      if (raw === null) continue;
+      const value = decode(raw);
+      if (value !== undefined) this.values.set(storedKey.slice(this.prefix.length), value);
+    }
+  }
+}
+
+function decode(raw: string): PrefValue | undefined {
+  try {
+    const value: unknown = JSON.parse(raw);
+    return typeof value === 'string' || typeof value === 'boolean' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The app's one store, opened at start-up with the prefix "pref_". */
+export const prefs = new PrefStore();
+
+/** Flags of cards the reader can hide for good. */
+export class PrefStorage {
+  static store: PrefStore = prefs;
+
+  static hide(key: string): void {
+    PrefStorage.store.setBool(key, false);
+  }
+
+  static isVisible(key: string): boolean {
+    return PrefStorage.store.getBool(key) ?? true;
+  }
+
+  static hideAction(id: number): void {
+    PrefStorage.hide(`action_${id}`);
+  }
+
+  static isVisibleAction(id: number): boolean {
+    return PrefStorage.isVisible(`action_${id}`);
+  }
+}
