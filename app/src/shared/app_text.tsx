@@ -1,0 +1,54 @@
+import { createContext, useContext, useMemo } from 'react';
+import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+
+import { fontFamily, isFontRole, type FontRole } from '../theme/fonts';
+import { useAppTheme } from '../theme/theme_context';
+import type { AppTheme } from '../util/consts';
+
+/** False inside views that lay text out at a fixed scale, whatever the device setting. */
+export const FontScalingContext = createContext<boolean>(true);
+FontScalingContext.displayName = 'FontScalingContext';
+
+type Weight = NonNullable<TextStyle['fontWeight']>;
+
+function numericWeight(weight: Weight | undefined): number {
+  if (weight === undefined || weight === 'normal') return 400;
+  if (weight === 'bold') return 700;
+  if (typeof weight === 'number') return weight;
+  const parsed = Number(weight);
+  return Number.isFinite(parsed) ? parsed : 400;
+}
+
+// Each face is its own family, so the weight is expressed by the face; the style's weight
+// is then reset to normal, or the renderer would embolden a bold face a second time.
+function face(role: FontRole, weight: Weight | undefined): string {
+  const w = numericWeight(weight);
+  if (w >= 600) return fontFamily(role, 'bold');
+  if (w === 500) return fontFamily('roboto');
+  if (w <= 300) return fontFamily('roboto light');
+  return fontFamily(role);
+}
+
+/**
+ * The style a text gets in a theme: the body font and text colour, under the given style.
+ * A `fontFamily` of "roboto light" or "roboto" names a theme font; any other family is kept.
+ */
+export function resolveTextStyle(theme: AppTheme, style?: StyleProp<TextStyle>): TextStyle {
+  const flat: TextStyle = StyleSheet.flatten(style) ?? {};
+  const family = flat.fontFamily ?? theme.bodyFontFamily;
+  const base: TextStyle = { color: theme.text, ...flat };
+  if (!isFontRole(family)) return base;
+  return { ...base, fontFamily: face(family, flat.fontWeight), fontWeight: 'normal' };
+}
+
+export type AppTextProps = TextProps;
+
+/** Text in the theme's body font and colour; use it instead of a bare Text. */
+export function AppText({ style, allowFontScaling, ...rest }: AppTextProps) {
+  const theme = useAppTheme();
+  const scaling = useContext(FontScalingContext);
+  const resolved = useMemo(() => resolveTextStyle(theme, style), [theme, style]);
+  return (
+    <Text {...rest} allowFontScaling={scaling && allowFontScaling !== false} style={resolved} />
+  );
+}

@@ -1,0 +1,21 @@
+import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
+
+import type { FontRole, FontWeight } from './font_roles';
+import { robotoFace, robotoFaces } from './roboto_faces';
+
+export { fontRoles, isFontRole, type FontRole, type FontWeight } from './font_roles';
+
+// Android and iOS fall back to their own Indic fonts for glyphs Roboto lacks,
+// so only the Roboto faces are bundled here.
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(robotoFaces);
+  useEffect(() => {
+    if (error) console.log(`fonts: loading failed, using system fonts: ${error.message}`);
+  }, [error]);
+  return loaded || error !== null;
+}
+
+export function fontFamily(role: FontRole, weight: FontWeight = 'normal'): string {
+  return robotoFace[role][weight];
+}
