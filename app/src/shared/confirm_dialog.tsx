@@ -26,8 +26,8 @@ export function ConfirmDialog({ title, onYes, onNo, onDismiss }: ConfirmDialogPr
       <View style={styles.gap25} />
       <AppText style={styles.question}>{messages.areYouSure}</AppText>
       <View style={styles.gap40} />
-      <View style={styles.row}>
-        <View style={styles.buttonBox}>
+      <View style={styles.row} testID="confirm-dialog-buttons">
+        <View style={styles.buttonBox} testID="confirm-dialog-no-box">
           <Pressable
             accessibilityRole="button"
             onPress={onNo}
@@ -37,7 +37,7 @@ export function ConfirmDialog({ title, onYes, onNo, onDismiss }: ConfirmDialogPr
             <AppText style={[styles.noLabel, { color: theme.accent }]}>{messages.no}</AppText>
           </Pressable>
         </View>
-        <View style={styles.buttonBox}>
+        <View style={styles.buttonBox} testID="confirm-dialog-yes-box">
           <MarrowkiteButton
             text={messages.yes}
             onPressed={onYes}
