@@ -31,11 +31,23 @@ export class PrefStore {
   private opening: Promise<void> | undefined;
   private pending: Promise<void> = Promise.resolve();
 
+  /**
+   * Loads every key under the prefix into memory. The store is usable once
+   * this completes; a second call does nothing, and a failed load may be retried.
+   */
   open(prefix: string, backend: KeyValueBackend = AsyncStorage): Promise<void> {
     if (!this.opening) {
       this.prefix = prefix;
-      this.backend = backend;
-      this.opening = this.load(backend);
+      this.opening = this.load(prefix, backend).then(
+        (loaded) => {
+          this.values = loaded;
+          this.backend = backend;
+        },
+        (e: unknown) => {
+          this.opening = undefined;
+          throw e;
+        },
+      );
     }
     return this.opening;
   }
@@ -112,13 +124,15 @@ export class PrefStore {
     if (!this.backend) throw new Error('The preference store is not open');
   }
 
-  private async load(backend: KeyValueBackend): Promise<void> {
-    const keys = (await backend.getAllKeys()).filter((k) => k.startsWith(this.prefix));
+  private async load(prefix: string, backend: KeyValueBackend): Promise<Map<string, PrefValue>> {
+    const loaded = new Map<string, PrefValue>();
+    const keys = (await backend.getAllKeys()).filter((k) => k.startsWith(prefix));
     for (const [storedKey, raw] of await backend.multiGet(keys)) {
       if (raw === null) continue;
       const value = decode(raw);
-      if (value !== undefined) this.values.set(storedKey.slice(this.prefix.length), value);
+      if (value !== undefined) loaded.set(storedKey.slice(prefix.length), value);
     }
+    return loaded;
   }
 }
 

@@ -1,0 +1,9 @@
+import { DEFAULT_PACKAGE_NAME } from '../util/settings';
+
+let asked: Promise<string> | undefined;
+
+// A browser has no application id: the deployment names the package the server expects.
+export function readPackageName(): Promise<string> {
+  asked ??= Promise.resolve(process.env.EXPO_PUBLIC_PACKAGE_NAME || DEFAULT_PACKAGE_NAME);
+  return asked;
+}

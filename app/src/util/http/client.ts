@@ -1,0 +1,27 @@
+import type { HttpRequest, HttpResponse, Interceptor, Transport } from './types';
+import { HttpStatusError } from './types';
+
+export function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/**
+ * An HTTP client with processing stages around its transport. Answers outside
+ * 200..299 fail with HttpStatusError; transport errors pass through as they are.
+ */
+export class HttpClient {
+  private readonly chain: Transport;
+
+  constructor(transport: Transport, interceptors: readonly Interceptor[] = []) {
+    this.chain = interceptors.reduceRight<Transport>(
+      (next, stage) => (request) => stage(request, next),
+      transport,
+    );
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const response = await this.chain(request);
+    if (!isSuccess(response.status)) throw new HttpStatusError(request, response);
+    return response;
+  }
+}
