@@ -1,0 +1,193 @@
+// Builds the server: plugins, hooks, error handling and every route family over one context.
+import { STATUS_CODES } from 'node:http';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import type { Config } from './config.js';
+import type { AppContext } from './context.js';
+import { openDatabase, type Db } from './db/database.js';
+import { migrate } from './db/migrations.js';
+import { Repository, type LanguageRecord } from './db/repository.js';
+import { GoogleVerifier } from './auth/google.js';
+import { adminToken, loadDevSigningKey } from './auth/secrets.js';
+import { Sessions } from './auth/sessions.js';
+import { AnswerCache } from './http/cache.js';
+import { forbidden } from './http/errors.js';
+import { addSecurityHeaders, securityHeaders } from './http/security.js';
+import { ImageStore } from './images/store.js';
+import { PushHub } from './push/hub.js';
+import { seedIfEmpty } from './seed/seed.js';
+import { accountRoutes } from './routes/accounts.js';
+import { commentRoutes } from './routes/comments.js';
+import { contentRoutes } from './routes/content.js';
+import { devRoutes } from './routes/dev.js';
+import { platformRoutes } from './routes/platform.js';
+import { webRoutes } from './routes/web.js';
+
+export const DEFAULT_BODY_LIMIT = 256 * 1024;
+
+export interface ContextOptions {
+  /** An open database to use instead of the one the settings name (tests). */
+  db?: Db;
+  /** Seed the demo catalogue into an empty database (default true). */
+  seed?: boolean;
+}
+
+function languageIndex(languages: LanguageRecord[]): Map<string, LanguageRecord> {
+  const m = new Map<string, LanguageRecord>();
+  for (const l of languages) {
+    m.set(l.code.toLowerCase(), l);
+    m.set(l.name.toLowerCase(), l);
+  }
+  return m;
+}
+
+export async function createContext(
+  config: Config,
+  options: ContextOptions = {},
+): Promise<AppContext> {
+  const db =
+    options.db ?? openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  await migrate(db);
+  const repo = new Repository(db);
+  if (options.seed ?? true) await seedIfEmpty(repo);
+  const devKey = config.env === 'development' ? await loadDevSigningKey(config.dataDir) : undefined;
+  return {
+    config,
+    db,
+    repo,
+    sessions: new Sessions(repo, config.sessionDays),
+    google: new GoogleVerifier({
+      clientIds: config.googleClientIds,
+      issuers: config.googleIssuers,
+      jwksUrl: config.googleJwksUrl,
+      devKey,
+    }),
+    devKey,
+    adminToken: adminToken(config.dataDir, config.adminToken),
+    images: new ImageStore(config.dataDir),
+    push: new PushHub(repo),
+    cache: new AnswerCache(config.feedCacheMs),
+    languages: languageIndex(await repo.languages()),
+  };
+}
+
+/** Reloads what the context keeps in memory after the catalogue was changed underneath it. */
+export async function refreshContext(ctx: AppContext): Promise<void> {
+  ctx.languages = languageIndex(await ctx.repo.languages());
+  ctx.cache.clear();
+}
+
+const SECRET_QUERY = /([?&](?:token|idToken|id_token|access_token)=)[^&]*/gi;
+
+/** A request URL fit for the log: token values are cut out. */
+export function loggableUrl(url: string): string {
+  return url.replace(SECRET_QUERY, '$1[redacted]');
+}
+
+export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
+  return {
+    level: config.logLevel,
+    serializers: {
+      // No headers: the Authorization header never reaches the log.
+      req(req: {
+        method: string;
+        url: string;
+        headers: Record<string, unknown>;
+        socket?: { remoteAddress?: string };
+      }) {
+        return {
+          method: req.method,
+          url: loggableUrl(req.url),
+          package: req.headers.package,
+          remoteAddress: req.socket?.remoteAddress,
+        };
+      },
+    },
+  };
+}
+
+export async function buildApp(
+  ctx: AppContext,
+  logger: FastifyServerOptions['logger'] = false,
+): Promise<FastifyInstance> {
+  const { config } = ctx;
+  const app = Fastify({
+    logger,
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    forceCloseConnections: true,
+  });
+
+  // The app sends "Content-Type: application/json" with an empty body on some POSTs.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') return done(null, undefined);
+    json(req, text, done);
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
+    const status =
+      err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) {
+      req.log.error({ err }, 'request failed');
+      return reply.code(status).send({
+        statusCode: status,
+        error: STATUS_CODES[status],
+        message: 'Something went wrong on the server',
+      });
+    }
+    return reply
+      .code(status)
+      .send({ statusCode: status, error: STATUS_CODES[status], message: err.message });
+  });
+
+  const extraOrigins = [config.publicUrl, config.siteUrl]
+    .filter((o): o is string => !!o)
+    .map((u) => new URL(u).origin);
+  addSecurityHeaders(app, securityHeaders([...new Set(extraOrigins)]));
+
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    allowedHeaders: ['content-type', 'package', 'authorization', 'last-event-id'],
+    exposedHeaders: ['authorization'],
+    maxAge: 86400,
+  });
+  await app.register(rateLimit, { global: false });
+
+  if (config.allowedPackages.length > 0) {
+    const allowed = new Set(config.allowedPackages);
+    // Requests without the header (browsers, cached feed requests) are served; a named package must be listed.
+    app.addHook('onRequest', async (req) => {
+      const pkg = req.headers.package;
+      if (typeof pkg === 'string' && pkg !== '' && !allowed.has(pkg))
+        throw forbidden('This app is not served here');
+    });
+  }
+
+  app.get('/health', async () => ({ status: 'UP' }));
+
+  contentRoutes(app, ctx);
+  commentRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  platformRoutes(app, ctx);
+  devRoutes(app, ctx);
+  await webRoutes(app, ctx);
+
+  const sweep = setInterval(() => {
+    ctx.repo
+      .deleteExpiredSessions(new Date().toISOString())
+      .catch((err: unknown) => app.log.warn({ err }, 'session sweep failed'));
+  }, 3_600_000);
+  sweep.unref();
+
+  app.addHook('preClose', async () => {
+    clearInterval(sweep);
+    ctx.push.shutdown();
+  });
+  return app;
+}

@@ -1,0 +1,46 @@
+// Sign-in sessions: the client holds a long random token, the server only its SHA-256 and an expiry.
+import { createHash, randomBytes } from 'node:crypto';
+import type { Repository } from '../db/repository.js';
+
+export interface SessionUser {
+  id: number;
+  name: string | null;
+}
+
+export type SessionCheck =
+  { kind: 'none' } | { kind: 'invalid' } | { kind: 'user'; user: SessionUser };
+
+const SCHEME = 'Bearer ';
+const TOKEN = /^[A-Za-z0-9_-]{32,128}$/;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export class Sessions {
+  constructor(
+    private readonly repo: Repository,
+    private readonly days: number,
+  ) {}
+
+  /** Starts a session and gives the value of the "Authorization" header the client sends back. */
+  async issue(userId: number, pkg: string | null): Promise<string> {
+    const token = randomBytes(32).toString('base64url');
+    const expiresAt = new Date(Date.now() + this.days * 86_400_000).toISOString();
+    await this.repo.createSession({ userId, tokenHash: hashToken(token), package: pkg, expiresAt });
+    return SCHEME + token;
+  }
+
+  /** Reads an "Authorization" header: absent, not a live session, or the session's user. */
+  async check(header: string | undefined): Promise<SessionCheck> {
+    if (header === undefined || header === '') return { kind: 'none' };
+    const raw =
+      header.startsWith(SCHEME) || header.startsWith('bearer ')
+        ? header.slice(SCHEME.length)
+        : header;
+    const token = raw.trim();
+    if (!TOKEN.test(token)) return { kind: 'invalid' };
+    const user = await this.repo.sessionUser(hashToken(token), new Date().toISOString());
+    return user ? { kind: 'user', user } : { kind: 'invalid' };
+  }
+}

@@ -1,0 +1,26 @@
+// Everything a route needs, made once per server.
+import type { Config } from './config.js';
+import type { Db } from './db/database.js';
+import type { LanguageRecord, Repository } from './db/repository.js';
+import type { GoogleVerifier } from './auth/google.js';
+import type { SigningKey } from './auth/secrets.js';
+import type { Sessions } from './auth/sessions.js';
+import type { AnswerCache } from './http/cache.js';
+import type { ImageStore } from './images/store.js';
+import type { PushHub } from './push/hub.js';
+
+export interface AppContext {
+  config: Config;
+  db: Db;
+  repo: Repository;
+  sessions: Sessions;
+  google: GoogleVerifier;
+  /** Development only: signs the stand-in Google ID tokens. */
+  devKey: SigningKey | undefined;
+  adminToken: string;
+  images: ImageStore;
+  push: PushHub;
+  cache: AnswerCache;
+  /** Language codes and names, lower-cased, to the language. */
+  languages: Map<string, LanguageRecord>;
+}

@@ -1,0 +1,84 @@
+// Opens the catalogue database: an SQLite file under the data folder, or PostgreSQL when a URL is given.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Database } from './schema.js';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface Db {
+  kysely: Kysely<Database>;
+  dialect: Dialect;
+  /** Where the data lives, for messages: a file path or the URL without its password. */
+  location: string;
+  /** PostgreSQL only: the schema the connections work in, when not the default one. */
+  schema?: string | undefined;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  dataDir: string;
+  databaseUrl?: string | undefined;
+  /** PostgreSQL only: work inside this schema (created when missing); tests use one each. */
+  schema?: string | undefined;
+  poolSize?: number;
+}
+
+export const SQLITE_FILE = 'marrowkite.sqlite';
+
+export function openDatabase(options: OpenOptions): Db {
+  if (options.databaseUrl)
+    return openPostgres(options.databaseUrl, options.schema, options.poolSize ?? 10);
+  mkdirSync(options.dataDir, { recursive: true });
+  return openSqlite(join(options.dataDir, SQLITE_FILE));
+}
+
+export function openSqlite(file: string): Db {
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  // WAL with NORMAL keeps every committed transaction across a crash of the process;
+  // only a power loss can take back the last ones.
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return {
+    kysely,
+    dialect: 'sqlite',
+    location: file,
+    close: () => kysely.destroy(),
+  };
+}
+
+// int8 (count(*), sums) comes back as text; our counts fit in a double.
+pg.types.setTypeParser(20, (v) => Number(v));
+
+function openPostgres(url: string, schema: string | undefined, max: number): Db {
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema))
+    throw new Error('bad schema name');
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  // A dropped connection must not bring the process down; the next query gets a fresh one.
+  pool.on('error', () => {});
+  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  let location = url;
+  try {
+    const u = new URL(url);
+    u.password = '';
+    location = u.toString();
+  } catch {
+    location = 'postgres';
+  }
+  return {
+    kysely,
+    dialect: 'postgres',
+    location,
+    schema,
+    close: () => kysely.destroy(),
+  };
+}

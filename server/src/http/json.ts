@@ -1,0 +1,84 @@
+// Answer shapes of the API. Keys are written in the order the app's records use; picture paths
+// become absolute URLs so phones can load them.
+import type {
+  ActionRecord,
+  BookRecord,
+  CategoryRecord,
+  ChapterRecord,
+  CommentRecord,
+  PostRecord,
+} from '../db/repository.js';
+
+/** An absolute URL for a stored picture path; stored absolute URLs pass unchanged. */
+export function absolute(origin: string, path: string | null): string | null {
+  if (path === null) return null;
+  return path.startsWith('/') ? origin + path : path;
+}
+
+export function chapterJson(c: ChapterRecord) {
+  return { title: c.title, id: c.id, bookId: c.bookId, content: c.content };
+}
+
+export function bookJson(origin: string, b: BookRecord, chapters?: ChapterRecord[]) {
+  const out = {
+    title: b.title,
+    id: b.id,
+    photo: absolute(origin, b.cover),
+    description: b.description,
+    language: { id: b.language.id, name: b.language.name },
+    author: {
+      id: b.author.id,
+      name: b.author.name,
+      description: b.author.description,
+      photo: absolute(origin, b.author.photo),
+    },
+    downloadCount: b.downloadCount,
+  };
+  return chapters ? { ...out, chapters: chapters.map(chapterJson) } : out;
+}
+
+export function pageJson<T>(content: T[], page: number, size: number, more: boolean) {
+  return { content, page, size, last: !more };
+}
+
+export function categoryJson(origin: string, c: CategoryRecord) {
+  return {
+    id: c.id,
+    name: c.name,
+    description: c.description,
+    smallPhoto: absolute(origin, c.smallPhoto),
+  };
+}
+
+export function postJson(origin: string, p: PostRecord) {
+  return {
+    id: p.id,
+    title: p.title,
+    postContent: p.content,
+    slug: p.slug,
+    image: absolute(origin, p.image),
+  };
+}
+
+/** Action URLs that are site paths ("/post/x") point at the deployment's own site. */
+export function actionJson(origin: string, site: string, a: ActionRecord) {
+  return {
+    id: a.id,
+    title: a.title,
+    description: a.description,
+    url: a.url !== null && a.url.startsWith('/') ? site + a.url : a.url,
+    buttonText: a.buttonText,
+    image: absolute(origin, a.image),
+  };
+}
+
+/** Another reader's comment: their id and name, never their e-mail. */
+export function commentJson(origin: string, c: CommentRecord) {
+  return {
+    id: c.id,
+    content: c.content,
+    user: { id: c.user.id, name: c.user.name },
+    book: bookJson(origin, c.book),
+    createDateTime: c.createdAt,
+  };
+}

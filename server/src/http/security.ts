@@ -1,0 +1,39 @@
+// Security headers, computed once and added to every answer from an onSend hook
+// (a plugin that rebuilds them per request cost more than half the throughput of small routes).
+import type { FastifyInstance } from 'fastify';
+
+export function securityHeaders(extraOrigins: string[]): Record<string, string> {
+  const extra = extraOrigins.length ? ' ' + extraOrigins.join(' ') : '';
+  const csp = [
+    "default-src 'self'",
+    // The web bundle is one external script; react-native-web writes its styles inline.
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${extra}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${extra}`,
+    "media-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return {
+    'content-security-policy': csp,
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'cross-origin-opener-policy': 'same-origin-allow-popups',
+    // Pictures and the API are fetched by the app from other origins (the Expo dev server, phones).
+    'cross-origin-resource-policy': 'cross-origin',
+    'permissions-policy': 'camera=(), microphone=(), geolocation=()',
+    'strict-transport-security': 'max-age=15552000; includeSubDomains',
+  };
+}
+
+export function addSecurityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    reply.headers(headers);
+    done(null, payload);
+  });
+}

@@ -1,0 +1,123 @@
+// Stand-ins for the hosted services the app talks to: remote flags, analytics and push messages.
+import { timingSafeEqual, createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { AppContext } from '../context.js';
+import { badRequest, unauthorized } from '../http/errors.js';
+import { DEVICE_TOKEN, TOPIC } from '../push/hub.js';
+import { packageOf } from './accounts.js';
+
+export const MAX_EVENTS = 100;
+
+const Event = Type.Object({
+  name: Type.String({ pattern: '^[A-Za-z][A-Za-z0-9_]{0,39}$' }),
+  params: Type.Optional(
+    Type.Record(
+      Type.String({ pattern: '^[A-Za-z][A-Za-z0-9_]{0,39}$' }),
+      Type.Union([Type.String({ maxLength: 500 }), Type.Number()]),
+      {
+        maxProperties: 25,
+      },
+    ),
+  ),
+  time: Type.String({ format: 'date-time' }),
+});
+
+function sameSecret(a: string, b: string): boolean {
+  const ha = createHash('sha256').update(a).digest();
+  const hb = createHash('sha256').update(b).digest();
+  return timingSafeEqual(ha, hb);
+}
+
+export function platformRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  r.get('/platform/flags', async () => ctx.repo.flags());
+
+  r.post(
+    '/platform/analytics',
+    {
+      bodyLimit: 1024 * 1024,
+      schema: {
+        body: Type.Object({
+          installId: Type.String({ minLength: 1, maxLength: 100 }),
+          events: Type.Array(Event, { minItems: 1, maxItems: MAX_EVENTS }),
+        }),
+      },
+    },
+    async (req, reply) => {
+      const pkg = packageOf(req);
+      await ctx.repo.addEvents(
+        req.body.events.map((e) => ({
+          installId: req.body.installId,
+          name: e.name,
+          params: e.params ?? {},
+          time: new Date(e.time).toISOString(),
+          package: pkg,
+        })),
+      );
+      return reply.code(204).send();
+    },
+  );
+
+  r.post(
+    '/platform/push/subscribe',
+    {
+      schema: {
+        body: Type.Object({
+          token: Type.String({ maxLength: 200 }),
+          topic: Type.String({ maxLength: 60 }),
+        }),
+      },
+    },
+    async (req, reply) => {
+      const { token, topic } = req.body;
+      if (!DEVICE_TOKEN.test(token)) throw badRequest('token is not a device token');
+      if (!TOPIC.test(topic)) throw badRequest('topic must be BOOK.<id> or LANG.<language>');
+      await ctx.repo.subscribe(token, topic);
+      return reply.code(204).send();
+    },
+  );
+
+  r.get(
+    '/platform/push/stream',
+    { schema: { querystring: Type.Object({ token: Type.String({ maxLength: 200 }) }) } },
+    async (req, reply) => {
+      if (!DEVICE_TOKEN.test(req.query.token)) throw badRequest('token is not a device token');
+      const { stream, close } = ctx.push.open(req.query.token);
+      reply.raw.on('close', close);
+      return reply
+        .header('content-type', 'text/event-stream; charset=utf-8')
+        .header('cache-control', 'no-cache, no-transform')
+        .header('x-accel-buffering', 'no')
+        .send(stream);
+    },
+  );
+
+  // Sends a push message to a topic; the push command calls it with the admin token.
+  r.post(
+    '/admin/push',
+    {
+      schema: {
+        body: Type.Object({
+          topic: Type.String({ maxLength: 60 }),
+          title: Type.String({ minLength: 1, maxLength: 200 }),
+          body: Type.String({ maxLength: 1000 }),
+          url: Type.Optional(
+            Type.Union([Type.String({ maxLength: 500, pattern: '^/' }), Type.Null()]),
+          ),
+        }),
+      },
+    },
+    async (req) => {
+      const header = req.headers.authorization ?? '';
+      const given = header.startsWith('Bearer ') ? header.slice(7) : '';
+      if (given === '' || !sameSecret(given, ctx.adminToken))
+        throw unauthorized('Admin token required');
+      const { topic, title, body, url } = req.body;
+      if (!TOPIC.test(topic)) throw badRequest('topic must be BOOK.<id> or LANG.<language>');
+      return ctx.push.send({ topic, title, body, url: url ?? null });
+    },
+  );
+}

@@ -1,0 +1,83 @@
+// Pictures, and the web build of the app from the site root with deep links falling back to index.html.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { AppContext } from '../context.js';
+import { notFound } from '../http/errors.js';
+
+// Paths of the API: an unknown one is a 404 in JSON, never the app's page.
+const API_PREFIXES = [
+  '/content/',
+  '/comments/',
+  '/users/',
+  '/user/',
+  '/platform/',
+  '/admin/',
+  '/dev/',
+  '/images/',
+];
+const API_PATHS = new Set(['/login', '/google_auth', '/health']);
+
+export function isApiPath(url: string): boolean {
+  const path = url.split('?', 1)[0]!;
+  return API_PATHS.has(path) || API_PREFIXES.some((p) => path.startsWith(p) || path + '/' === p);
+}
+
+const NOT_BUILT = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Marrowkite</title></head>
+<body><h1>Marrowkite server</h1><p>The API is running. The web app has not been built here:
+run <code>npm run build -w app</code>, or set WEB_ROOT to its folder.</p></body></html>`;
+
+/** Deep links get the app's page; a missing script or picture stays a plain 404. */
+function wantsPage(url: string, accept: string | undefined): boolean {
+  const last = url.split('?', 1)[0]!.split('/').pop() ?? '';
+  return !last.includes('.') || (accept ?? '').includes('text/html');
+}
+
+export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.get<{ Params: { kind: string; name: string } }>('/images/:kind/:name', async (req, reply) => {
+    const bytes = ctx.images.get(req.params.kind, req.params.name);
+    if (!bytes) throw notFound('No such picture');
+    // Names are derived from what the picture shows, so a name never changes its picture.
+    return reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(bytes);
+  });
+
+  const root = ctx.config.webRoot;
+  const built = existsSync(join(root, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: true,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders(reply, path) {
+        // Hashed bundles keep forever; index.html must be fetched again to see a new build.
+        reply.header(
+          'cache-control',
+          path.includes('/_expo/') || path.includes('/assets/')
+            ? 'public, max-age=31536000, immutable'
+            : 'no-cache',
+        );
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (req, reply) => {
+    if (
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !isApiPath(req.url) &&
+      wantsPage(req.url, req.headers.accept)
+    ) {
+      if (built) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT);
+    }
+    return reply.code(404).send({
+      statusCode: 404,
+      error: 'Not Found',
+      message: `No route ${req.method} ${req.url.split('?', 1)[0]}`,
+    });
+  });
+}

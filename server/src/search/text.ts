@@ -1,0 +1,33 @@
+// Text normalisation shared by the search index and the queries, so both sides agree on what a word is.
+
+const JOINERS = /[\u200c\u200d]/g;
+
+// Letters, numbers, marks (Indic vowel signs and viramas belong to the word) and private-use characters.
+const WORD = /[\p{L}\p{N}\p{M}\p{Co}]+/gu;
+
+/** NFC without zero-width (non-)joiners: the same word typed on two keyboards becomes one text. */
+export function normalise(text: string): string {
+  return text.normalize('NFC').replace(JOINERS, '');
+}
+
+/** The words of a user's query, lower-cased, in order, without repeats; at most `max` of them. */
+export function queryTerms(query: string, max = 8): string[] {
+  const out: string[] = [];
+  for (const m of normalise(query).toLowerCase().matchAll(WORD)) {
+    // A word that begins with a mark is a typing slip (a lone vowel sign); the index never starts one there.
+    const word = m[0].replace(/^\p{M}+/u, '');
+    if (word.length > 0 && !out.includes(word)) out.push(word);
+    if (out.length === max) break;
+  }
+  return out;
+}
+
+/** FTS5 query: each term a quoted string with a prefix star, all required. Never user syntax. */
+export function ftsQuery(terms: string[]): string {
+  return terms.map((t) => `"${t.replace(/"/g, '""')}"*`).join(' AND ');
+}
+
+/** tsquery text: each term a quoted lexeme with prefix matching, all required. */
+export function tsQuery(terms: string[]): string {
+  return terms.map((t) => `'${t.replace(/\\/g, '\\\\').replace(/'/g, "''")}':*`).join(' & ');
+}
