@@ -145,8 +145,10 @@ describe('the preference store', () => {
   it('can be opened again after a failed load', async () => {
     const device = new FakeDevice({ pref_theme: '"dark"' });
     const failing: KeyValueBackend = {
-      ...device,
       getAllKeys: () => Promise.reject(new Error('io')),
+      multiGet: (keys) => device.multiGet(keys),
+      setItem: (k, v) => device.setItem(k, v),
+      multiRemove: (keys) => device.multiRemove(keys),
     };
     const store = new PrefStore();
     await expect(store.open('pref_', failing)).rejects.toThrow('io');
