@@ -1,0 +1,168 @@
+// Test servers over a real database: a fresh SQLite file in a temporary folder, and, when
+// DATABASE_URL is set, a fresh PostgreSQL schema each. Every test file runs once per dialect.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe } from 'node:test';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
+import { buildApp, createContext } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import type { AppContext } from '../src/context.js';
+import { openDatabase, type Dialect } from '../src/db/database.js';
+import { migrate } from '../src/db/migrations.js';
+import { Repository } from '../src/db/repository.js';
+import { seedCatalogue } from '../src/seed/seed.js';
+import type { SeedLanguage } from '../src/seed/content/types.js';
+
+export const DIALECTS: Dialect[] = process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+/** Runs the suite once per available database. */
+export function eachDialect(name: string, suite: (dialect: Dialect) => void): void {
+  for (const dialect of DIALECTS) describe(`${name} [${dialect}]`, () => suite(dialect));
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  ctx: AppContext;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export interface ServerOptions {
+  env?: Record<string, string>;
+  /** The catalogue to seed: the demo one (default), a fixture, or none at all. */
+  content?: SeedLanguage[] | 'demo' | 'none';
+}
+
+export async function startServer(
+  dialect: Dialect,
+  options: ServerOptions = {},
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mk-test-'));
+  const config = loadConfig({
+    MARROWKITE_ENV: 'production',
+    FEED_CACHE_SECONDS: '0',
+    WEB_ROOT: join(dataDir, 'no-web-build'),
+    DATA_DIR: dataDir,
+    ...options.env,
+  });
+  const schema = dialect === 'postgres' ? `t_${randomBytes(6).toString('hex')}` : undefined;
+  const db = openDatabase({
+    dataDir,
+    databaseUrl: dialect === 'postgres' ? process.env.DATABASE_URL : undefined,
+    schema,
+    poolSize: 4,
+  });
+  const content = options.content ?? 'demo';
+  if (content !== 'demo') {
+    await migrate(db);
+    if (content !== 'none') await seedCatalogue(new Repository(db), content);
+  }
+  const ctx = await createContext(config, { db, seed: content === 'demo' });
+  const app = await buildApp(ctx);
+  await app.ready();
+  return {
+    app,
+    ctx,
+    dataDir,
+    async close() {
+      await app.close();
+      if (schema) await sql`drop schema ${sql.id(schema)} cascade`.execute(db.kysely);
+      await db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function json<T = unknown>(res: LightMyRequestResponse): T {
+  return JSON.parse(res.body) as T;
+}
+
+export interface BookJson {
+  title: string | null;
+  id: number;
+  photo: string | null;
+  description: string | null;
+  language: { id: number; name: string };
+  author: { id: number; name: string; description: string | null; photo: string | null };
+  downloadCount: number;
+  chapters?: { title: string | null; id: number; bookId: number; content: string | null }[];
+}
+
+/** Signs up and logs in a reader; gives the Authorization value the server issued. */
+export async function signIn(
+  app: FastifyInstance,
+  email = 'reader@example.com',
+  name = 'Reader One',
+): Promise<string> {
+  const password = 'secret-pass';
+  const up = await app.inject({
+    method: 'POST',
+    url: '/users/sign-up',
+    payload: { email, password, newPassword: password, name },
+  });
+  if (up.statusCode !== 200 && up.statusCode !== 409)
+    throw new Error(`sign-up: ${up.statusCode} ${up.body}`);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/login',
+    payload: { email, password, newPassword: password },
+  });
+  const token = res.headers.authorization;
+  if (res.statusCode !== 200 || typeof token !== 'string')
+    throw new Error(`login: ${res.statusCode} ${res.body}`);
+  return token;
+}
+
+/** A small catalogue that shows the faults: two languages, known counts and dates. */
+export const FIXTURE: SeedLanguage[] = [
+  {
+    language: 'english',
+    authors: [
+      { key: 'en-a', name: 'Asha Rao', description: 'Writes about rivers.' },
+      { key: 'en-b', name: 'Bina Das', description: 'Writes about hills.' },
+    ],
+    books: [
+      {
+        title: 'River Songs',
+        author: 'en-a',
+        categories: ['poetry'],
+        description: 'Songs of the river.',
+        chapters: [
+          { title: 'One', html: '<p>First</p>' },
+          { title: 'Two', html: '<p>Second</p>' },
+          { title: 'Three', html: '<p>Third</p>' },
+        ],
+      },
+      {
+        title: 'Hill Stories',
+        author: 'en-b',
+        categories: ['short-stories'],
+        description: 'Stories of the hills.',
+        chapters: [{ title: 'Only', html: '<p>Only</p>' }],
+      },
+      {
+        title: 'River Tales',
+        author: 'en-a',
+        categories: ['folk-tales', 'children'],
+        description: 'Tales of the river.',
+        chapters: [{ title: 'Only', html: '<p>Only</p>' }],
+      },
+    ],
+  },
+  {
+    language: 'hindi',
+    authors: [{ key: 'hi-a', name: 'मीरा जोशी', description: 'कहानियाँ।' }],
+    books: [
+      {
+        title: 'नदी के गीत',
+        author: 'hi-a',
+        categories: ['poetry'],
+        description: 'नदी की कविताएँ।',
+        chapters: [{ title: 'एक', html: '<p>पहला</p>' }],
+      },
+    ],
+  },
+];
