@@ -1,9 +1,218 @@
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export default function App() {
+import { BuildContextProvider, useListenable } from './controller';
+import { prefs, type PrefStore } from './database/pref_storage';
+import {
+  LocalizationsContext,
+  lookupAppLocalizations,
+  resolveLocale,
+  type AppLocalizations,
+} from './l10n/app_localizations';
+import { MarrowkiteNavigator } from './marrowkite_navigator';
+import { AppProvider } from './providers/app_provider';
+import { MessagingProvider } from './providers/messaging_provider';
+import { RemoteConfigProvider } from './providers/remote_config_provider';
+import { AppNavigator } from './routing/app_navigator';
+import type { ParsedRoute } from './routing/parse_route';
+import { TemplateRouteParser } from './routing/parser';
+import {
+  routeInformationProvider,
+  type RouteInformationProvider,
+} from './routing/route_information_provider';
+import { AppRouter } from './routing/router';
+import { RouteState, RouteStateScope } from './routing/route_state';
+import { OverlayHost, Overlays } from './routing/overlays';
+import { NotifierRegistry, ShellContext } from './routing/shell_context';
+import { SimpleRouterDelegate } from './routing/simple_router_delegate';
+import type { Analytics } from './services/analytics_core';
+import { AuthService } from './services/auth_service';
+import { debugLog } from './services/debug_log';
+import { initialisePlatformServices, type PlatformServices } from './services/platform_services';
+import { useAppFonts } from './theme/fonts';
+import { ThemeContext } from './theme/theme_context';
+import { Constants } from './util/consts';
+
+/** The route templates of the app, in order. */
+export const routeTemplates: readonly string[] = [
+  '/',
+  '/login',
+  '/signup',
+  '/search/:keyword',
+  '/settings',
+  '/downloads',
+  '/explore',
+  '/books/popular',
+  '/book/:bookId',
+  '/comments/:bookId',
+  '/author/:authorId',
+  '/post/:slug',
+];
+
+/** Passes every route as it is: access to single screens is those screens' business. */
+export function _guard(route: ParsedRoute): Promise<ParsedRoute> {
+  return Promise.resolve(route);
+}
+
+/** The interface locale for the stored content language. */
+export function _locale(language: string | undefined): string {
+  if (language === 'marathi') return 'mr';
+  if (language === 'tamil') return 'ta';
+  if (language === 'hindi') return 'hi';
+  if (language === 'english') return 'en';
+  if (language === 'bengali') return 'bn';
+  if (language === 'telugu') return 'te';
+  return 'en';
+}
+
+/** The catalogue for the stored content language, after the locale is resolved. */
+export function messagesFor(language: string | undefined): AppLocalizations {
+  return lookupAppLocalizations(resolveLocale(_locale(language)));
+}
+
+/** Registers the four app-wide notifiers; each is made on its first lookup. */
+export function registerNotifiers(
+  registry: NotifierRegistry,
+  services: PlatformServices,
+  store: PrefStore = prefs,
+): void {
+  registry.register(AppProvider, () => new AppProvider(store));
+  registry.register(AuthService, () => new AuthService(store));
+  registry.register(RemoteConfigProvider, () => new RemoteConfigProvider(services.remoteConfig));
+  registry.register(MessagingProvider, () => new MessagingProvider(services.messaging));
+}
+
+export interface Started {
+  registry: NotifierRegistry;
+  services: PlatformServices;
+}
+
+/**
+ * Start-up, in order: the platform services, the app-open event (not awaited), the
+ * preference store, the four notifiers. Nothing is caught: a failure keeps the app root
+ * from running.
+ */
+export async function main(
+  initialise: () => Promise<PlatformServices> = initialisePlatformServices,
+  store: PrefStore = prefs,
+): Promise<Started> {
+  const services = await initialise();
+  services.analytics.logAppOpen();
+  await store.open('pref_');
+  const registry = new NotifierRegistry();
+  registerNotifiers(registry, services, store);
+  return { registry, services };
+}
+
+export interface MyAppProps {
+  registry: NotifierRegistry;
+  analytics: Analytics;
+  routeProvider?: RouteInformationProvider;
+}
+
+interface RootParts {
+  context: ShellContext;
+  parser: TemplateRouteParser;
+  routeState: RouteState;
+  delegate: SimpleRouterDelegate;
+  overlays: Overlays;
+}
+
+/** The app root. It rebuilds with the theme and the interface language when `AppProvider` notifies. */
+export function MyApp({
+  registry,
+  analytics,
+  routeProvider = routeInformationProvider,
+}: MyAppProps) {
+  // Made once, for the life of the app root.
+  const [root] = useState<RootParts>(() => {
+    const navigatorKey = new AppNavigator(routeProvider);
+    const parser = new TemplateRouteParser(routeTemplates, _guard);
+    const routeState = new RouteState(parser);
+    const delegate = new SimpleRouterDelegate(
+      routeState,
+      () => <MarrowkiteNavigator navigatorKey={navigatorKey} />,
+      navigatorKey,
+    );
+    const overlays = new Overlays();
+    registry.provide(RouteState, routeState);
+    const context = new ShellContext({
+      registry,
+      navigator: navigatorKey,
+      overlays,
+      analytics,
+      messages: () => messagesFor(registry.lookup(AppProvider).getLanguage()),
+    });
+    return { context, parser, routeState, delegate, overlays };
+  });
+  useEffect(
+    () => () => {
+      root.delegate.dispose();
+      registry.dispose();
+    },
+    [root, registry],
+  );
+  const appProvider = registry.lookup(AppProvider);
+  useListenable(appProvider);
+  const theme = appProvider.theme;
+  const messages = messagesFor(appProvider.getLanguage());
   return (
-    <View>
-      <Text>Marrowkite</Text>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <BuildContextProvider value={root.context}>
+          <ThemeContext.Provider value={theme}>
+            <LocalizationsContext.Provider value={messages}>
+              <RouteStateScope state={root.routeState}>
+                <View style={[styles.fill, { backgroundColor: theme.background }]}>
+                  <AppRouter
+                    key={appProvider.viewKey}
+                    parser={root.parser}
+                    delegate={root.delegate}
+                    provider={routeProvider}
+                  />
+                  <OverlayHost overlays={root.overlays} />
+                </View>
+              </RouteStateScope>
+            </LocalizationsContext.Provider>
+          </ThemeContext.Provider>
+        </BuildContextProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+let starting: Promise<Started> | undefined;
+
+function Splash({ failed }: { failed: boolean }) {
+  return (
+    <View style={[styles.fill, styles.splash]} testID="splash">
+      <Text style={styles.splashText}>
+        {failed ? `${Constants.appName} could not start.` : Constants.appName}
+      </Text>
     </View>
   );
 }
+
+/** What the platform runs: start-up and the fonts, then the app root. */
+export default function App() {
+  const fontsReady = useAppFonts();
+  const [started, setStarted] = useState<Started | undefined>();
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    starting ??= main();
+    starting.then(setStarted, (error: unknown) => {
+      debugLog(`start-up failed: ${String(error)}`);
+      setFailed(true);
+    });
+  }, []);
+  if (!started || !fontsReady) return <Splash failed={failed} />;
+  return <MyApp registry={started.registry} analytics={started.services.analytics} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  splash: { alignItems: 'center', justifyContent: 'center', backgroundColor: Constants.lightBG },
+  splashText: { fontSize: 20, color: '#000000' },
+});

@@ -1,0 +1,149 @@
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { createContext, useContext, useLayoutEffect, useMemo, useState } from 'react';
+
+import { marrowkitePage, PAGE_DURATION_MS, type MarrowkitePage } from './book/marrowkite_page';
+import type { Transition } from './controller';
+import { MainPage } from './pages/main_page';
+import { PostPage } from './pages/post_page';
+import type { AppNavigator, RootStackParamList } from './routing/app_navigator';
+import type { ParsedRoute, RouteParameters } from './routing/parse_route';
+import { BOOK_TEMPLATE, POST_TEMPLATE } from './routing/parser';
+import { useRouteState } from './routing/route_state';
+import { TransitionView } from './routing/transition_view';
+import { BookDetails } from './screen/details';
+import { debugLog } from './services/debug_log';
+import { useAppTheme } from './theme/theme_context';
+import { Constants, type AppTheme } from './util/consts';
+import { Book } from './util/models';
+
+/** The key of the main page, whichever route is current. */
+export const MAIN_PAGE_KEY = 'Splash';
+
+/** A book id as the route gives it, when it is a decimal integer. */
+export function bookIdOf(text: string | undefined): number | undefined {
+  if (text === undefined || !/^[+-]?\d+$/.test(text)) return undefined;
+  const id = Number.parseInt(text, 10);
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
+/** The page a route puts above the main page, if any. */
+export function _getNextPage(
+  pathTemplate: string,
+  parameters: RouteParameters,
+): MarrowkitePage | undefined {
+  if (pathTemplate.startsWith(BOOK_TEMPLATE)) {
+    // A book route that names no book by number shows the main page alone.
+    const id = bookIdOf(parameters.bookId);
+    if (id === undefined) return undefined;
+    return marrowkitePage(`Book:${parameters.bookId}`, <BookDetails book={new Book(id)} />);
+  }
+  if (pathTemplate.startsWith(POST_TEMPLATE)) {
+    const slug = parameters.slug ?? '';
+    return marrowkitePage(`Post:${slug}`, <PostPage slug={slug} />);
+  }
+  return undefined;
+}
+
+/** The stack for a route, bottom first: the main page, then the route's own page. */
+export function buildPageStack(route: ParsedRoute): MarrowkitePage[] {
+  const next = _getNextPage(route.pathTemplate, route.parameters);
+  debugLog(JSON.stringify(route.parameters));
+  debugLog(`pathTemplate ${route.pathTemplate}`);
+  const main = marrowkitePage(MAIN_PAGE_KEY, <MainPage />);
+  return next ? [main, next] : [main];
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const NavigatorKey = createContext<AppNavigator | null>(null);
+
+function useNavigatorKey(): AppNavigator {
+  const navigator = useContext(NavigatorKey);
+  if (!navigator) throw new Error('No navigator above this screen');
+  return navigator;
+}
+
+function SplashScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Splash'>) {
+  return useNavigatorKey().renderPage(route.key);
+}
+
+function PageScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Page'>) {
+  return (
+    <TransitionView transition="fade">{useNavigatorKey().renderPage(route.key)}</TransitionView>
+  );
+}
+
+function PushedScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Screen'>) {
+  return (
+    <TransitionView transition={route.params.transition}>
+      {useNavigatorKey().renderScreen(route.key)}
+    </TransitionView>
+  );
+}
+
+function animationOf(transition: Transition): NativeStackNavigationOptions {
+  return transition === 'fade'
+    ? { animation: 'fade', animationDuration: PAGE_DURATION_MS }
+    : { animation: 'slide_from_right' };
+}
+
+function navigationTheme(theme: AppTheme): NavigationTheme {
+  const base = theme.brightness === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.accent,
+      background: theme.screenBackground,
+      card: theme.appBar.background,
+      text: theme.text,
+    },
+  };
+}
+
+export interface MarrowkiteNavigatorProps {
+  navigatorKey: AppNavigator;
+}
+
+/** Shows the page stack of the current route, with the screens pushed inside the app on top. */
+export function MarrowkiteNavigator({ navigatorKey }: MarrowkiteNavigatorProps) {
+  const { container } = navigatorKey;
+  const { route } = useRouteState();
+  const pages = useMemo(() => buildPageStack(route), [route]);
+  const [initialState] = useState(() => navigatorKey.initialState(pages));
+  useLayoutEffect(() => navigatorKey.setPages(pages), [navigatorKey, pages]);
+  const theme = useAppTheme();
+  const colours = useMemo(() => navigationTheme(theme), [theme]);
+  return (
+    <NavigatorKey.Provider value={navigatorKey}>
+      <NavigationContainer
+        ref={container}
+        initialState={initialState}
+        theme={colours}
+        documentTitle={{ formatter: () => Constants.appName }}
+        onReady={() => navigatorKey.onReady()}
+        onStateChange={() => navigatorKey.onStateChange()}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Splash" component={SplashScreen} options={{ animation: 'none' }} />
+          <Stack.Screen name="Page" component={PageScreen} options={animationOf('fade')} />
+          <Stack.Screen
+            name="Screen"
+            component={PushedScreen}
+            options={({ route: screen }) => animationOf(screen.params.transition)}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </NavigatorKey.Provider>
+  );
+}

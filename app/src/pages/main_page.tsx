@@ -1,0 +1,221 @@
+import Feather from '@expo/vector-icons/Feather';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useEffect, type ComponentProps, type ComponentType } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ExplorePage } from './explore_page';
+import { HomePage } from './home_page';
+import { SettingsPage } from './settings_page';
+import {
+  ChangeNotifier,
+  Controller,
+  ControllerWidget,
+  useBuildContext,
+  useListenable,
+  useNotifier,
+  Variable,
+  type BuildContext,
+} from '../controller';
+import type { MessageKey } from '../l10n/app_localizations';
+import { AppProvider } from '../providers/app_provider';
+import { Search } from '../screen/search';
+import { exitApp } from '../services/exit_app';
+import { systemBack } from '../services/system_back';
+import { AppText } from '../shared/app_text';
+import { ConfirmDialog } from '../shared/confirm_dialog';
+import { useAppTheme } from '../theme/theme_context';
+
+type FeatherName = ComponentProps<typeof Feather>['name'];
+
+interface Tab {
+  readonly route: string;
+  readonly label: MessageKey;
+  readonly icon: FeatherName;
+  readonly screen: ComponentType;
+}
+
+/** The four tabs, in order. */
+export const TABS: readonly Tab[] = [
+  { route: 'home', label: 'home', icon: 'home', screen: HomePage },
+  { route: 'discover', label: 'discover', icon: 'compass', screen: ExplorePage },
+  { route: 'search', label: 'search', icon: 'search', screen: Search },
+  { route: 'settings', label: 'settings', icon: 'settings', screen: SettingsPage },
+];
+
+/** The colour of the tabs that are not selected. */
+export const UNSELECTED_TAB = '#9e9e9e';
+
+/** Which tab screen the pager shows; the pager follows it. */
+export class PageController extends ChangeNotifier {
+  constructor(private current = 0) {
+    super();
+  }
+
+  get page(): number {
+    return this.current;
+  }
+
+  /** Shows the page at once, without animation. */
+  jumpToPage(page: number): void {
+    if (page === this.current) return;
+    this.current = page;
+    this.notifyListeners();
+  }
+}
+
+export class MainPageController extends Controller {
+  readonly currentIndex = new Variable(0);
+  readonly pageController = new PageController(0);
+  private readonly onPageChanged = () => {
+    this.currentIndex.value = this.pageController.page;
+  };
+
+  override init(): void {
+    this.listenTo(this.currentIndex);
+    this.pageController.addListener(this.onPageChanged);
+  }
+
+  /** A tap on a tab of the bottom bar. */
+  onTabTapped(index: number): void {
+    this.pageController.jumpToPage(index);
+    this.currentIndex.value = index;
+  }
+
+  override dispose(): void {
+    this.pageController.removeListener(this.onPageChanged);
+    super.dispose();
+  }
+}
+
+/** The quit confirmation: "Yes" ends the app, "No" closes it. */
+export function _exitDialog(context: BuildContext): Promise<void> {
+  return context.showDialog((dialogContext, dismiss) => (
+    <ConfirmDialog
+      title=""
+      onYes={exitApp}
+      onNo={() => dialogContext.closeDialog()}
+      onDismiss={dismiss}
+    />
+  ));
+}
+
+function BottomNavigation({
+  controller,
+  navigation,
+  state,
+}: BottomTabBarProps & { controller: MainPageController }) {
+  const context = useBuildContext();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  useListenable(controller);
+  const { pageController } = controller;
+  // The pager follows its controller; a jump needs no animation.
+  useEffect(() => {
+    const follow = () => {
+      const route = state.routes[pageController.page];
+      if (route && state.index !== pageController.page) navigation.jumpTo(route.name);
+    };
+    pageController.addListener(follow);
+    return () => pageController.removeListener(follow);
+  }, [pageController, navigation, state]);
+  const messages = context.messages;
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        { backgroundColor: theme.primary, paddingBottom: insets.bottom, shadowColor: theme.icon },
+      ]}
+      testID="bottom-navigation"
+    >
+      {TABS.map((tab, index) => {
+        const selected = controller.currentIndex.value === index;
+        const colour = selected ? theme.accent : UNSELECTED_TAB;
+        return (
+          <Pressable
+            key={tab.route}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            onPress={() => controller.onTabTapped(index)}
+            style={styles.tab}
+            testID={`tab-${tab.route}`}
+          >
+            <Feather name={tab.icon} size={24} color={colour} />
+            <AppText style={[styles.label, { color: colour }]} numberOfLines={1}>
+              {messages[tab.label]}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The bottom bar of the main page. */
+export function _buildBottomNavigation(props: BottomTabBarProps, controller: MainPageController) {
+  return <BottomNavigation {...props} controller={controller} />;
+}
+
+const Tabs = createBottomTabNavigator();
+
+function MainPageBody({ controller }: { controller: MainPageController }) {
+  const context = useBuildContext();
+  // Back on the main page never takes it off: it asks whether to quit.
+  useEffect(
+    () =>
+      systemBack.listen(() => {
+        if (context.canPop()) return false;
+        void _exitDialog(context);
+        return true;
+      }),
+    [context],
+  );
+  return (
+    <Tabs.Navigator
+      initialRouteName={TABS[controller.pageController.page].route}
+      screenOptions={{ headerShown: false, animation: 'none' }}
+      tabBar={(props) => _buildBottomNavigation(props, controller)}
+      screenListeners={({ route }) => ({
+        focus: () => {
+          const index = TABS.findIndex((tab) => tab.route === route.name);
+          if (index >= 0) controller.pageController.jumpToPage(index);
+        },
+      })}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen key={tab.route} name={tab.route} component={tab.screen} />
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+/** The root screen: four tabs over a bottom bar. */
+export function MainPage() {
+  useNotifier(AppProvider);
+  const context = useBuildContext();
+  return (
+    <ControllerWidget
+      controller={new MainPageController(context)}
+      builder={(_context, controller) => <MainPageBody controller={controller} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    elevation: 20,
+    shadowOffset: { width: 0, height: -2 },
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+  },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 6,
+    minHeight: 56,
+  },
+  label: { fontSize: 12, marginTop: 2 },
+});

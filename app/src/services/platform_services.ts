@@ -1,0 +1,24 @@
+import { startAnalytics } from './analytics';
+import type { Analytics } from './analytics_core';
+import { loadInstallId } from './install_id';
+import { noMessaging, type MessagingService } from './messaging_service';
+import { StoredRemoteConfig, type RemoteConfigService } from './remote_config';
+import { FLAGS_URL, getJson } from './server_link';
+
+/** The outside services the app is started with. */
+export interface PlatformServices {
+  analytics: Analytics;
+  remoteConfig: RemoteConfigService | undefined;
+  messaging: MessagingService;
+}
+
+/**
+ * Brings the services up: the installation id and the flags saved by the last refresh are
+ * read first; new flags are fetched in the background, for the next start.
+ */
+export async function initialisePlatformServices(): Promise<PlatformServices> {
+  const remoteConfig = new StoredRemoteConfig(() => getJson(FLAGS_URL));
+  const [installId] = await Promise.all([loadInstallId(), remoteConfig.load()]);
+  void remoteConfig.refresh();
+  return { analytics: startAnalytics(installId), remoteConfig, messaging: noMessaging };
+}

@@ -1,0 +1,16 @@
+import { NavigationBar } from 'expo-navigation-bar';
+import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
+
+import type { SystemBars } from './system_bars';
+
+// Edge to edge, as on every Android the app supports: both bars show the app's background.
+export const systemBars: SystemBars = {
+  showAll() {
+    setStatusBarHidden(false, 'none');
+    NavigationBar.setHidden(false);
+  },
+  setStatusBar(_background, icons) {
+    setStatusBarStyle(icons);
+    NavigationBar.setStyle(icons);
+  },
+};
