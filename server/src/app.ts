@@ -1,6 +1,7 @@
 // Builds the server: plugins, hooks, error handling and every route family over one context.
 import { STATUS_CODES } from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import AjvCompiler from '@fastify/ajv-compiler';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { Config } from './config.js';
@@ -107,6 +108,24 @@ export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
   };
 }
 
+const ajvFactory = AjvCompiler();
+type BuildValidator = typeof ajvFactory;
+
+// Query strings and path parameters are text and must be read as numbers; JSON bodies already
+// carry types, and turning null into "" or 5 into "5" there would hide bad requests.
+const strictBodies: BuildValidator = (external, options) => {
+  const lenient = ajvFactory(external, options);
+  const strict = ajvFactory(external, {
+    plugins: options?.plugins,
+    onCreate: options?.onCreate,
+    customOptions: {
+      ...(options?.mode === 'JTD' ? {} : options?.customOptions),
+      coerceTypes: false,
+    },
+  });
+  return (route) => (route.httpPart === 'body' ? strict(route) : lenient(route));
+};
+
 export async function buildApp(
   ctx: AppContext,
   logger: FastifyServerOptions['logger'] = false,
@@ -118,6 +137,7 @@ export async function buildApp(
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     forceCloseConnections: true,
+    schemaController: { compilersFactory: { buildValidator: strictBodies } },
   });
 
   // The app sends "Content-Type: application/json" with an empty body on some POSTs.

@@ -5,9 +5,15 @@ const JOINERS = /[\u200c\u200d]/g;
 // Letters, numbers, marks (Indic vowel signs and viramas belong to the word) and private-use characters.
 const WORD = /[\p{L}\p{N}\p{M}\p{Co}]+/gu;
 
-/** NFC without zero-width (non-)joiners: the same word typed on two keyboards becomes one text. */
+// Accents of Latin letters (the combining block U+0300-U+036F); Indic vowel signs are elsewhere and stay.
+const LATIN_ACCENTS = /[\u0300-\u036f]/g;
+
+/**
+ * NFC without zero-width (non-)joiners and Latin accents: the same word typed on two keyboards
+ * becomes one text, and "cafe" finds "café" in both databases.
+ */
 export function normalise(text: string): string {
-  return text.normalize('NFC').replace(JOINERS, '');
+  return text.normalize('NFD').replace(LATIN_ACCENTS, '').normalize('NFC').replace(JOINERS, '');
 }
 
 /** The words of a user's query, lower-cased, in order, without repeats; at most `max` of them. */

@@ -1,0 +1,414 @@
+import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
+import { hashToken } from '../src/auth/sessions.js';
+import { eachDialect, FIXTURE, json, signIn, startServer, type TestServer } from './helpers.js';
+
+const CLIENT = 'test-client.apps.example';
+const ISSUER = 'https://accounts.google.com';
+
+/** A key set served on 127.0.0.1, standing in for Google's. */
+async function keyServer(): Promise<{ url: string; key: CryptoKey; kid: string; server: Server }> {
+  const { privateKey, publicKey } = await generateKeyPair('RS256', { extractable: true });
+  const kid = 'k1';
+  const jwk: JWK = { ...(await exportJWK(publicKey)), kid, alg: 'RS256', use: 'sig' };
+  const server = createServer((_req, res) => {
+    res.setHeader('content-type', 'application/json');
+    res.end(JSON.stringify({ keys: [jwk] }));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/certs`,
+    key: privateKey,
+    kid,
+    server,
+  };
+}
+
+eachDialect('accounts and sessions', (dialect) => {
+  let s: TestServer;
+  let keys: Awaited<ReturnType<typeof keyServer>>;
+  before(async () => {
+    keys = await keyServer();
+    s = await startServer(dialect, {
+      content: FIXTURE,
+      env: { GOOGLE_CLIENT_ID: CLIENT, GOOGLE_JWKS_URL: keys.url, AUTH_RATE_LIMIT: '1000' },
+    });
+  });
+  after(async () => {
+    await s.close();
+    keys.server.close();
+  });
+
+  const post = (url: string, payload: unknown, headers: Record<string, string> = {}) =>
+    s.app.inject({ method: 'POST', url, payload: payload as Record<string, unknown>, headers });
+
+  test('sign-up, then login answers 200 with the token in the Authorization header', async () => {
+    const up = await post('/users/sign-up', {
+      email: 'Ana@Example.com',
+      password: 'hunter22',
+      newPassword: 'hunter22',
+      name: 'Ana',
+    });
+    assert.equal(up.statusCode, 200, up.body);
+    assert.deepEqual(Object.keys(json(up)), ['id', 'name', 'email']);
+    assert.equal(up.headers.authorization, undefined);
+
+    const login = await post(
+      '/login',
+      { email: 'ana@example.COM', password: 'hunter22', newPassword: 'hunter22' },
+      { origin: 'http://app.test' },
+    );
+    assert.equal(login.statusCode, 200);
+    const token = login.headers.authorization as string;
+    assert.match(token, /^Bearer [A-Za-z0-9_-]{43}$/);
+    assert.match(String(login.headers['access-control-expose-headers']), /authorization/i);
+    // The server keeps a hash of the token, never the token.
+    const rows = await s.ctx.repo.db.selectFrom('sessions').select('token_hash').execute();
+    assert.ok(rows.some((r) => r.token_hash === hashToken(token.slice(7))));
+    assert.ok(rows.every((r) => !r.token_hash.includes(token.slice(7))));
+    // Passwords are stored as argon2id hashes.
+    const user = await s.ctx.repo.userByEmail('ana@example.com');
+    assert.match(user!.passwordHash!, /^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+  });
+
+  test('refused logins are 401, taken e-mails 409, invalid bodies 400', async () => {
+    await post('/users/sign-up', {
+      email: 'bo@example.com',
+      password: 'abcde',
+      newPassword: 'abcde',
+      name: 'Bo',
+    });
+    const cases: [string, unknown, number][] = [
+      ['/login', { email: 'bo@example.com', password: 'wrong', newPassword: 'wrong' }, 401],
+      ['/login', { email: 'nobody@example.com', password: 'abcde', newPassword: 'abcde' }, 401],
+      ['/login', { email: 'bo@example.com' }, 400],
+      ['/login', { email: 'bo@example.com', password: null }, 400],
+      ['/login', { email: 5, password: 'abcde' }, 400],
+      [
+        '/users/sign-up',
+        { email: 'BO@example.com', password: 'abcde', newPassword: 'abcde', name: 'Bo' },
+        409,
+      ],
+      [
+        '/users/sign-up',
+        { email: 'not an email', password: 'abcde', newPassword: 'abcde', name: 'X' },
+        400,
+      ],
+      [
+        '/users/sign-up',
+        { email: 'c@example.com', password: 'abcd', newPassword: 'abcd', name: 'Cy' },
+        400,
+      ],
+      [
+        '/users/sign-up',
+        { email: 'c@example.com', password: 'abcde', newPassword: 'abcdf', name: 'Cy' },
+        400,
+      ],
+      [
+        '/users/sign-up',
+        { email: 'c@example.com', password: 'abcde', newPassword: 'abcde', name: null },
+        400,
+      ],
+      [
+        '/users/sign-up',
+        { email: 'c@example.com', password: 'abcde', newPassword: 'abcde', name: '   ' },
+        400,
+      ],
+      ['/users/sign-up', { email: 'c@example.com', password: 'x'.repeat(2000), name: 'Cy' }, 400],
+    ];
+    for (const [url, body, status] of cases) {
+      const res = await post(url, body);
+      assert.equal(
+        res.statusCode,
+        status,
+        `${url} ${JSON.stringify(body).slice(0, 80)}: ${res.body}`,
+      );
+      assert.equal(res.headers.authorization, undefined);
+      assert.ok(json<{ message: string }>(res).message.length > 0);
+    }
+    const broken = await s.app.inject({
+      method: 'POST',
+      url: '/login',
+      payload: '{"email":',
+      headers: { 'content-type': 'application/json' },
+    });
+    assert.equal(broken.statusCode, 400);
+  });
+
+  test('missing, forged and expired tokens: 401 where a session is needed, 403 on the signed-in download', async () => {
+    const token = await signIn(s.app, 'exp@example.com');
+    const bookId = (await s.ctx.repo.db.selectFrom('books').select('id').executeTakeFirstOrThrow())
+      .id;
+    // Expire one session by hand.
+    const expired = await signIn(s.app, 'exp@example.com');
+    await s.ctx.repo.db
+      .updateTable('sessions')
+      .set({ expires_at: '2000-01-01T00:00:00.000Z' })
+      .where('token_hash', '=', hashToken(expired.slice(7)))
+      .execute();
+    const forged = 'Bearer ' + 'A'.repeat(43);
+    const comment = {
+      id: -1,
+      content: 'A fine book.',
+      user: null,
+      book: { id: bookId },
+      createDateTime: null,
+    };
+    const needsSession: [string, string, unknown][] = [
+      ['POST', `/comments/add_for_book/${bookId}`, comment],
+      ['POST', '/users/language/hindi', undefined],
+      ['GET', '/user/push_registration/ANDROID?token=device-token-1', undefined],
+    ];
+    for (const [method, url, payload] of needsSession) {
+      for (const [label, auth, status] of [
+        ['missing', undefined, 401],
+        ['forged', forged, 401],
+        ['garbage', 'not a token', 401],
+        ['expired', expired, 401],
+        ['live', token, method === 'POST' && url.startsWith('/comments') ? 200 : 204],
+      ] as const) {
+        const res = await s.app.inject({
+          method,
+          url,
+          headers: { 'content-type': 'application/json', ...(auth ? { authorization: auth } : {}) },
+          ...(payload ? { payload: JSON.stringify(payload) } : {}),
+        });
+        assert.equal(res.statusCode, status, `${label} ${method} ${url}: ${res.body}`);
+      }
+    }
+    const download = (auth?: string) =>
+      s.app.inject({
+        url: `/content/book_with_chapters?id=${bookId}&random=4`,
+        headers: auth ? { authorization: auth } : {},
+      });
+    assert.equal((await download()).statusCode, 200);
+    assert.equal((await download(token)).statusCode, 200);
+    assert.equal((await download(token.slice(7))).statusCode, 200);
+    assert.equal((await download(forged)).statusCode, 403);
+    assert.equal((await download(expired)).statusCode, 403);
+    assert.equal((await download('garbage')).statusCode, 403);
+  });
+
+  test("the reader's language and push device are recorded for the signed-in user", async () => {
+    const token = await signIn(s.app, 'lang@example.com');
+    const user = await s.ctx.repo.userByEmail('lang@example.com');
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/users/language/Marathi',
+      headers: { authorization: token, 'content-type': 'application/json' },
+    });
+    assert.equal(res.statusCode, 204);
+    assert.equal(await s.ctx.repo.primaryLanguage(user!.id), 'marathi');
+    assert.equal(
+      (
+        await s.app.inject({
+          method: 'POST',
+          url: '/users/language/klingon',
+          headers: { authorization: token },
+        })
+      ).statusCode,
+      400,
+    );
+
+    const reg = await s.app.inject({
+      url: '/user/push_registration/IOS?token=3b241101-e2bb-4255-8caf-4136c566a962',
+      headers: { authorization: token, package: 'org.marrowkite.app' },
+    });
+    assert.equal(reg.statusCode, 204);
+    const device = await s.ctx.repo.device('3b241101-e2bb-4255-8caf-4136c566a962');
+    assert.equal(device?.user_id, user!.id);
+    assert.equal(device?.platform, 'IOS');
+    assert.equal(device?.package, 'org.marrowkite.app');
+    for (const url of [
+      '/user/push_registration/SYMBIAN?token=3b241101-e2bb',
+      '/user/push_registration/IOS?token=a%20b',
+      '/user/push_registration/IOS',
+    ]) {
+      assert.equal(
+        (await s.app.inject({ url, headers: { authorization: token } })).statusCode,
+        400,
+        url,
+      );
+    }
+  });
+
+  describe('Google sign-in', () => {
+    const idToken = (
+      claims: Record<string, unknown> = {},
+      opts: {
+        iss?: string;
+        aud?: string;
+        exp?: string | number;
+        key?: CryptoKey;
+        sub?: string;
+      } = {},
+    ) =>
+      new SignJWT({ email: 'gita@example.com', email_verified: true, name: 'Gita', ...claims })
+        .setProtectedHeader({ alg: 'RS256', kid: keys.kid })
+        .setIssuer(opts.iss ?? ISSUER)
+        .setAudience(opts.aud ?? CLIENT)
+        .setSubject(opts.sub ?? 'google-sub-1')
+        .setIssuedAt()
+        .setExpirationTime(opts.exp ?? '10m')
+        .sign(opts.key ?? keys.key);
+    const google = (t: string) => s.app.inject(`/google_auth?idToken=${t}`);
+
+    test('a valid ID token signs in (and again into the same account)', async () => {
+      const first = await google(await idToken());
+      assert.equal(first.statusCode, 200, first.body);
+      assert.match(first.headers.authorization as string, /^Bearer /);
+      const second = await google(await idToken());
+      assert.equal(json<{ id: number }>(second).id, json<{ id: number }>(first).id);
+      const comment = await s.app.inject({
+        method: 'POST',
+        url: `/comments/add_for_book/1`,
+        headers: { authorization: second.headers.authorization as string },
+        payload: {
+          id: -1,
+          content: 'Signed in with Google.',
+          user: null,
+          book: null,
+          createDateTime: null,
+        },
+      });
+      assert.equal(json<{ user: { name: string } }>(comment).user.name, 'Gita');
+    });
+
+    test('forged, expired and misaddressed tokens are refused', async () => {
+      const other = (await generateKeyPair('RS256')).privateKey;
+      const b64 = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
+      const good = await idToken();
+      const [h, p] = good.split('.');
+      const tampered = `${h}.${b64({ ...JSON.parse(Buffer.from(p!, 'base64url').toString()), email: 'boss@example.com' })}.${good.split('.')[2]}`;
+      const none = `${b64({ alg: 'none', typ: 'JWT' })}.${p}.`;
+      const cases: [string, string][] = [
+        ['wrong audience', await idToken({}, { aud: 'someone-else' })],
+        ['wrong issuer', await idToken({}, { iss: 'https://evil.example' })],
+        ['expired', await idToken({}, { exp: Math.floor(Date.now() / 1000) - 3600 })],
+        ['other key', await idToken({}, { key: other })],
+        ['tampered', tampered],
+        ['alg none', none],
+        ['not a jwt', 'abc'],
+        [
+          'dev issuer in production',
+          await idToken({}, { iss: 'marrowkite-dev-google', aud: 'marrowkite-dev-client' }),
+        ],
+      ];
+      for (const [label, t] of cases) {
+        const res = await google(t);
+        assert.equal(res.statusCode, 401, `${label}: ${res.body}`);
+        assert.equal(res.headers.authorization, undefined, label);
+      }
+    });
+
+    test('an unverified Google address does not take over a password account', async () => {
+      await post('/users/sign-up', {
+        email: 'owner@example.com',
+        password: 'abcde',
+        newPassword: 'abcde',
+        name: 'Owner',
+      });
+      const unverified = await google(
+        await idToken({ email: 'owner@example.com', email_verified: false }, { sub: 'g-2' }),
+      );
+      assert.equal(unverified.statusCode, 401);
+      const verified = await google(await idToken({ email: 'Owner@example.com' }, { sub: 'g-2' }));
+      assert.equal(verified.statusCode, 200);
+      assert.equal(json<{ name: string }>(verified).name, 'Owner');
+    });
+  });
+
+  test('development routes do not exist in production', async () => {
+    assert.equal((await s.app.inject('/dev/google')).statusCode, 404);
+    assert.equal(
+      (await post('/dev/google/id-token', { email: 'a@b.cd', name: 'A' })).statusCode,
+      404,
+    );
+  });
+});
+
+eachDialect('development sign-in', (dialect) => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer(dialect, { content: FIXTURE, env: { MARROWKITE_ENV: 'development' } });
+  });
+  after(() => s.close());
+
+  test('the stand-in page issues ID tokens that /google_auth accepts', async () => {
+    const page = await s.app.inject('/dev/google');
+    assert.equal(page.statusCode, 200);
+    assert.match(page.headers['content-type'] as string, /text\/html/);
+    assert.match(page.body, /<script src="\/dev\/google.js">/);
+    const issued = await s.app.inject({
+      method: 'POST',
+      url: '/dev/google/id-token',
+      payload: { email: 'dev@example.com', name: 'Dev Reader' },
+    });
+    assert.equal(issued.statusCode, 200);
+    const { idToken } = json<{ idToken: string }>(issued);
+    const res = await s.app.inject(`/google_auth?idToken=${idToken}`);
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual(json(res), {
+      id: json<{ id: number }>(res).id,
+      name: 'Dev Reader',
+      email: 'dev@example.com',
+    });
+    assert.equal(
+      (
+        await s.app.inject({
+          method: 'POST',
+          url: '/dev/google/id-token',
+          payload: { email: 'nope', name: 'X' },
+        })
+      ).statusCode,
+      400,
+    );
+  });
+
+  test('the development key is made once per data folder', async () => {
+    const again = await startServer(dialect, {
+      content: 'none',
+      env: { MARROWKITE_ENV: 'development', DATA_DIR: s.dataDir },
+    });
+    try {
+      assert.equal(again.ctx.devKey!.kid, s.ctx.devKey!.kid);
+      const { idToken } = json<{ idToken: string }>(
+        await again.app.inject({
+          method: 'POST',
+          url: '/dev/google/id-token',
+          payload: { email: 'x@example.com', name: 'X' },
+        }),
+      );
+      assert.equal((await s.app.inject(`/google_auth?idToken=${idToken}`)).statusCode, 200);
+    } finally {
+      await again.app.close();
+      await again.ctx.db.close();
+    }
+  });
+});
+
+eachDialect('sign-in rate limit', (dialect) => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer(dialect, { content: 'none', env: { AUTH_RATE_LIMIT: '3' } });
+  });
+  after(() => s.close());
+
+  test('a client that keeps trying is slowed down with 429', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/login',
+        payload: { email: 'x@example.com', password: 'abcdef' },
+      });
+      statuses.push(res.statusCode);
+    }
+    assert.deepEqual(statuses, [401, 401, 401, 429, 429]);
+    // Other routes are not limited.
+    assert.equal((await s.app.inject('/health')).statusCode, 200);
+  });
+});
