@@ -1,5 +1,6 @@
 // Test servers over a real database: a fresh SQLite file in a temporary folder, and, when
 // DATABASE_URL is set, a fresh PostgreSQL schema each. Every test file runs once per dialect.
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +17,8 @@ import { Repository } from '../src/db/repository.js';
 import { seedCatalogue } from '../src/seed/seed.js';
 import type { SeedLanguage } from '../src/seed/content/types.js';
 
+export const SERVER_ROOT = new URL('..', import.meta.url).pathname;
+
 export const DIALECTS: Dialect[] = process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
 /** Runs the suite once per available database. */
@@ -27,6 +30,8 @@ export interface TestServer {
   app: FastifyInstance;
   ctx: AppContext;
   dataDir: string;
+  /** Settings under which a command run as a child process reaches the same data. */
+  childEnv: Record<string, string>;
   close(): Promise<void>;
 }
 
@@ -67,6 +72,13 @@ export async function startServer(
     app,
     ctx,
     dataDir,
+    childEnv: {
+      DATA_DIR: dataDir,
+      MARROWKITE_ENV: config.env,
+      ...(schema
+        ? { DATABASE_URL: process.env.DATABASE_URL!, PGOPTIONS: `-c search_path=${schema}` }
+        : { DATABASE_URL: '' }),
+    },
     async close() {
       await app.close();
       if (schema) await sql`drop schema ${sql.id(schema)} cascade`.execute(db.kysely);
@@ -74,6 +86,30 @@ export async function startServer(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Runs a command of scripts/ and gives its exit status and output. */
+export function runScript(
+  script: string,
+  args: string[],
+  env: Record<string, string>,
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(SERVER_ROOT, 'scripts', script), ...args],
+      {
+        cwd: SERVER_ROOT,
+        env: { ...process.env, ...env },
+      },
+    );
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, stdout, stderr }));
+  });
 }
 
 export function json<T = unknown>(res: LightMyRequestResponse): T {
