@@ -297,6 +297,7 @@ describe('comment dates', () => {
     '2021-03-04T05:60Z',
     '2021-03-04T05:06:07+5',
     '2021-03-04T05:06:07 PST',
+    '2021-03-04T05:06 ',
     '21-03-04',
   ])('refuses %j', (text) => {
     expect(Timestamp.parse(text)).toBeUndefined();
