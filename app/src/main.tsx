@@ -120,6 +120,40 @@ interface RootParts {
   overlays: Overlays;
 }
 
+const rootsByRegistry = new WeakMap<NotifierRegistry, RootParts>();
+
+// The router objects belong to the registry they were made with: React may run a state
+// initialiser twice, and a second run must find the first one's objects.
+function rootParts(
+  registry: NotifierRegistry,
+  analytics: Analytics,
+  routeProvider: RouteInformationProvider,
+): RootParts {
+  const existing = rootsByRegistry.get(registry);
+  if (existing) return existing;
+  const navigatorKey = new AppNavigator(routeProvider);
+  const parser = new TemplateRouteParser(routeTemplates, _guard);
+  const routeState = new RouteState(parser);
+  const delegate = new SimpleRouterDelegate(
+    routeState,
+    () => <MarrowkiteNavigator navigatorKey={navigatorKey} />,
+    navigatorKey,
+  );
+  const overlays = new Overlays();
+  registry.provide(RouteState, routeState);
+  registry.provide(AppNavigator, navigatorKey);
+  const context = new ShellContext({
+    registry,
+    navigator: navigatorKey,
+    overlays,
+    analytics,
+    messages: () => messagesFor(registry.lookup(AppProvider).getLanguage()),
+  });
+  const root = { context, parser, routeState, delegate, overlays };
+  rootsByRegistry.set(registry, root);
+  return root;
+}
+
 /** The app root. It rebuilds with the theme and the interface language when `AppProvider` notifies. */
 export function MyApp({
   registry,
@@ -127,26 +161,7 @@ export function MyApp({
   routeProvider = routeInformationProvider,
 }: MyAppProps) {
   // Made once, for the life of the app root.
-  const [root] = useState<RootParts>(() => {
-    const navigatorKey = new AppNavigator(routeProvider);
-    const parser = new TemplateRouteParser(routeTemplates, _guard);
-    const routeState = new RouteState(parser);
-    const delegate = new SimpleRouterDelegate(
-      routeState,
-      () => <MarrowkiteNavigator navigatorKey={navigatorKey} />,
-      navigatorKey,
-    );
-    const overlays = new Overlays();
-    registry.provide(RouteState, routeState);
-    const context = new ShellContext({
-      registry,
-      navigator: navigatorKey,
-      overlays,
-      analytics,
-      messages: () => messagesFor(registry.lookup(AppProvider).getLanguage()),
-    });
-    return { context, parser, routeState, delegate, overlays };
-  });
+  const [root] = useState(() => rootParts(registry, analytics, routeProvider));
   useEffect(
     () => () => {
       root.delegate.dispose();
