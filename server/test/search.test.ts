@@ -22,6 +22,7 @@ const FIXTURE: SeedLanguage[] = [
       book('River Songs', 'e'),
       book('Riverside Walks', 'e', 'A café by the water.'),
       book('Hill Roads', 'e'),
+      book('Morning Light', 'e', 'Long walks by the sea at dawn.'),
     ],
   },
   {
@@ -75,7 +76,7 @@ eachDialect('search', (dialect) => {
       ['riv son', ['River Songs']],
       ['cafe', ['Riverside Walks']],
       ['CAFÉ', ['Riverside Walks']],
-      ['rao', ['Hill Roads', 'River Songs', 'Riverside Walks']],
+      ['rao', ['Hill Roads', 'Morning Light', 'River Songs', 'Riverside Walks']],
       ['दिल', ['दिल की बात']],
       ['दाल', ['दाल रोटी']],
       ['दि', ['दिल की बात']],
@@ -133,6 +134,7 @@ eachDialect('search', (dialect) => {
   test('the language narrows the search', async () => {
     assert.deepEqual(await search('river', 'hindi'), []);
     assert.deepEqual(await search('river', 'English'), ['River Songs', 'Riverside Walks']);
+    assert.deepEqual(await search('rao', 'hindi'), []);
     assert.equal((await s.app.inject('/content/search_all?language=xx&q=river')).statusCode, 400);
   });
 

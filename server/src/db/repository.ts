@@ -295,25 +295,27 @@ export class Repository {
 
   async search(terms: string[], languageId: number | null, p: Page): Promise<Paged<BookRecord>> {
     if (terms.length === 0) return { items: [], more: false };
-    if (this.dialect === 'sqlite') {
-      let q = bookSelect(this.db)
-        .innerJoin('books_fts', 'books_fts.rowid', 'b.id')
-        .where(sql<boolean>`books_fts match ${ftsQuery(terms)}`);
-      if (languageId !== null) q = q.where('b.language_id', '=', languageId);
-      return paged(
-        q.orderBy(sql`bm25(books_fts, 10.0, 4.0, 1.0)`).orderBy('b.id', 'desc'),
-        p,
-        toBook,
-      );
-    }
-    const tsq = sql`to_tsquery('simple', ${tsQuery(terms)})`;
-    let q = bookSelect(this.db).where(sql<boolean>`b.search_tsv @@ ${tsq}`);
-    if (languageId !== null) q = q.where('b.language_id', '=', languageId);
-    return paged(
-      q.orderBy(sql`ts_rank(b.search_tsv, ${tsq})`, 'desc').orderBy('b.id', 'desc'),
-      p,
-      toBook,
-    );
+    // Rank the matches first and join the few that are shown, not every match.
+    const lang = languageId === null ? sql`` : sql`and b.language_id = ${languageId}`;
+    const window = sql`limit ${p.size + 1} offset ${p.page * p.size}`;
+    const hits =
+      this.dialect === 'sqlite'
+        ? sql<{ id: number; r: number }>`(
+            select f.rowid as id, bm25(books_fts, 10.0, 4.0, 1.0) as r
+            from books_fts f ${languageId === null ? sql`` : sql`join books b on b.id = f.rowid`}
+            where books_fts match ${ftsQuery(terms)} ${lang}
+            order by r, f.rowid desc ${window})`
+        : sql<{ id: number; r: number }>`(
+            select b.id, -ts_rank(b.search_tsv, q.q) as r
+            from books b, to_tsquery('simple', ${tsQuery(terms)}) as q(q)
+            where b.search_tsv @@ q.q ${lang}
+            order by r, b.id desc ${window})`;
+    const rows = await bookSelect(this.db)
+      .innerJoin(hits.as('hits'), 'hits.id', 'b.id')
+      .orderBy('hits.r')
+      .orderBy('b.id', 'desc')
+      .execute();
+    return { items: rows.slice(0, p.size).map(toBook), more: rows.length > p.size };
   }
 
   async insertAuthor(
