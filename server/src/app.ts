@@ -1,6 +1,10 @@
 // Builds the server: plugins, hooks, error handling and every route family over one context.
 import { STATUS_CODES } from 'node:http';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import AjvCompiler from '@fastify/ajv-compiler';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -138,6 +142,12 @@ export async function buildApp(
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     forceCloseConnections: true,
     schemaController: { compilersFactory: { buildValidator: strictBodies } },
+    // Malformed URLs and the like are answered like every other error, headers included.
+    frameworkErrors: (err, _req, reply) => {
+      void (reply as unknown as FastifyReply)
+        .code(400)
+        .send({ statusCode: 400, error: 'Bad Request', message: err.message });
+    },
   });
 
   // The app sends "Content-Type: application/json" with an empty body on some POSTs.
