@@ -122,11 +122,8 @@ function BottomNavigation({
   const messages = context.messages;
   return (
     <View
-      accessibilityRole="tablist"
-      style={[
-        styles.bar,
-        { backgroundColor: theme.primary, paddingBottom: insets.bottom, shadowColor: theme.icon },
-      ]}
+      role="tablist"
+      style={[styles.bar, { backgroundColor: theme.primary, paddingBottom: insets.bottom }]}
       testID="bottom-navigation"
     >
       {TABS.map((tab, index) => {
@@ -135,13 +132,13 @@ function BottomNavigation({
         return (
           <Pressable
             key={tab.route}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            role="tab"
+            aria-selected={selected}
             onPress={() => controller.onTabTapped(index)}
             style={styles.tab}
             testID={`tab-${tab.route}`}
           >
-            <Feather name={tab.icon} size={24} color={colour} />
+            <Feather name={tab.icon} size={24} color={colour} aria-hidden />
             <AppText style={[styles.label, { color: colour }]} numberOfLines={1}>
               {messages[tab.label]}
             </AppText>
@@ -206,9 +203,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     elevation: 20,
-    shadowOffset: { width: 0, height: -2 },
-    shadowOpacity: 0.15,
-    shadowRadius: 8,
+    boxShadow: '0px -1px 10px rgba(0, 0, 0, 0.2)',
   },
   tab: {
     flex: 1,

@@ -1,0 +1,195 @@
+// The app shell in a real browser against the real server: start-up, tabs in the stored
+// interface language, deep links as pages above the main page, and the back button.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { launchBrowser } from './support/browser.js';
+import { repoRoot, startServer, type RunningServer } from './support/server.js';
+
+const shots = join(repoRoot, '.tmp', 'screenshots');
+
+let server: RunningServer;
+let browser: Browser;
+
+before(async () => {
+  mkdirSync(shots, { recursive: true });
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** A fresh browser profile; `language` is stored as the app stores preferences (JSON text). */
+async function openApp(
+  path: string,
+  language?: string,
+): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    reducedMotion: 'reduce',
+  });
+  if (language !== undefined) {
+    await context.addInitScript((value) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('pref_language', JSON.stringify(value));
+        sessionStorage.setItem('seeded', '1');
+      }
+    }, language);
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${server.url}${path}`);
+  await page.getByTestId('bottom-navigation').waitFor({ state: 'attached' });
+  assert.deepEqual(errors, []);
+  return { page, context };
+}
+
+async function tabLabels(page: Page): Promise<string[]> {
+  // The last line of a tab is its label; the icon glyph comes before it.
+  return page
+    .getByRole('tab')
+    .evaluateAll((tabs) =>
+      tabs.map((tab) => (tab as HTMLElement).innerText.trim().split('\n').pop() ?? ''),
+    );
+}
+
+describe('the app shell in Chromium', () => {
+  it('starts on the main page with the four tabs in English, and switches tabs', async () => {
+    const { page, context } = await openApp('/');
+    assert.deepEqual(await tabLabels(page), ['Home', 'Discover', 'Search', 'Settings']);
+    assert.equal(await page.title(), 'Marrowkite');
+    await page.getByTestId('home-page').waitFor();
+    await page.screenshot({ path: join(shots, 'main-en.png') });
+
+    await page.getByRole('tab', { name: 'Discover' }).click();
+    await page.getByTestId('explore-page').waitFor();
+    assert.equal(
+      await page.getByRole('tab', { name: 'Discover' }).getAttribute('aria-selected'),
+      'true',
+    );
+    assert.equal(
+      await page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected'),
+      'false',
+    );
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByTestId('settings-page').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+    await page.screenshot({ path: join(shots, 'settings-tab-en.png') });
+    await context.close();
+  });
+
+  for (const [language, labels] of [
+    ['hindi', ['होम', 'एक्सप्लोर', 'खोजें', 'सेटिंग्स']],
+    ['marathi', ['होम', 'एक्सप्लोर', 'Search', 'सेटिंग्स']],
+    ['tamil', ['Home', 'Discover', 'Search', 'Settings']],
+    ['telugu', ['Home', 'Discover', 'Search', 'Settings']],
+  ] as const) {
+    it(`labels the tabs in the interface language of "${language}"`, async () => {
+      const { page, context } = await openApp('/', language);
+      assert.deepEqual(await tabLabels(page), labels);
+      await page.screenshot({ path: join(shots, `main-${language}.png`) });
+      await context.close();
+    });
+  }
+
+  for (const [path, text, shot] of [
+    ['/book/42', 'Book 42', 'book-42'],
+    ['/post/some-slug', 'Post some-slug', 'post-some-slug'],
+  ] as const) {
+    it(`opens ${path} as a page above the main page, and back returns to the main page`, async () => {
+      const { page, context } = await openApp(path);
+      const top = page.getByText(text);
+      await top.waitFor();
+      assert.equal(new URL(page.url()).pathname, path);
+      await page.screenshot({ path: join(shots, `${shot}.png`) });
+      // The main page lies below, out of sight.
+      assert.equal(await page.getByTestId('bottom-navigation').isVisible(), false);
+
+      await page.goBack();
+      await page.getByTestId('bottom-navigation').waitFor({ state: 'visible' });
+      await top.waitFor({ state: 'detached' });
+      assert.equal(new URL(page.url()).pathname, '/');
+      await page.getByTestId('home-page').waitFor();
+
+      // Forward shows the page again.
+      await page.goForward();
+      await page.getByText(text).waitFor();
+      assert.equal(new URL(page.url()).pathname, path);
+      await context.close();
+    });
+  }
+
+  it('restores the dark theme: a black bar, the selected tab in the dark accent', async () => {
+    const context = await browser.newContext({ reducedMotion: 'reduce' });
+    await context.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('pref_theme', JSON.stringify('dark'));
+        sessionStorage.setItem('seeded', '1');
+      }
+    });
+    const page = await context.newPage();
+    await page.goto(`${server.url}/`);
+    const bar = page.getByTestId('bottom-navigation');
+    await bar.waitFor();
+    // Plain function expressions: the browser gets them as written.
+    const background = (locator: Locator) =>
+      locator.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const label = (route: string) =>
+      page.getByTestId(`tab-${route}`).locator(':scope > :last-child');
+    const colours = {
+      bar: await background(bar),
+      selected: await label('home').evaluate((el) => getComputedStyle(el).color),
+      other: await label('search').evaluate((el) => getComputedStyle(el).color),
+      page: await background(page.getByTestId('home-page')),
+    };
+    assert.deepEqual(colours, {
+      bar: 'rgb(0, 0, 0)',
+      selected: 'rgb(13, 71, 161)',
+      other: 'rgb(158, 158, 158)',
+      page: 'rgb(0, 0, 0)',
+    });
+    assert.equal(await page.locator('meta[name="theme-color"]').getAttribute('content'), '#000000');
+    await page.screenshot({ path: join(shots, 'main-dark.png') });
+    await context.close();
+  });
+
+  it('shows the main page alone for a book link that names no book by number', async () => {
+    const { page, context } = await openApp('/books/popular');
+    await page.getByTestId('bottom-navigation').waitFor({ state: 'visible' });
+    assert.equal(await page.getByTestId('book-details').count(), 0);
+    await context.close();
+  });
+
+  it('reads the flags and sends app_open to the server when the page is hidden', async () => {
+    const context = await browser.newContext({ reducedMotion: 'reduce' });
+    const page = await context.newPage();
+    const flags = page.waitForResponse((r) => r.url().endsWith('/platform/flags'));
+    await page.goto(`${server.url}/`);
+    assert.equal((await flags).status(), 200);
+    await page.getByTestId('bottom-navigation').waitFor();
+    const sent = page.waitForResponse((r) => r.url().endsWith('/platform/analytics'));
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    const response = await sent;
+    assert.equal(response.status(), 204);
+    const body = JSON.parse(response.request().postData() ?? '{}') as {
+      installId: string;
+      events: { name: string; time: string }[];
+    };
+    assert.match(body.installId, /^[0-9a-f-]{36}$/);
+    assert.deepEqual(
+      body.events.map((e) => e.name),
+      ['app_open'],
+    );
+    assert.ok(!Number.isNaN(Date.parse(body.events[0].time)));
+    await context.close();
+  });
+});
