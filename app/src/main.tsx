@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BuildContextProvider, useListenable } from './controller';
@@ -16,6 +15,7 @@ import { AppProvider } from './providers/app_provider';
 import { MessagingProvider } from './providers/messaging_provider';
 import { RemoteConfigProvider } from './providers/remote_config_provider';
 import { AppNavigator } from './routing/app_navigator';
+import { GestureRoot } from './routing/gesture_root';
 import type { ParsedRoute } from './routing/parse_route';
 import { TemplateRouteParser } from './routing/parser';
 import {
@@ -174,7 +174,7 @@ export function MyApp({
   const theme = appProvider.theme;
   const messages = messagesFor(appProvider.getLanguage());
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider>
         <BuildContextProvider value={root.context}>
           <ThemeContext.Provider value={theme}>
@@ -194,7 +194,7 @@ export function MyApp({
           </ThemeContext.Provider>
         </BuildContextProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,0 +1,10 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+// The gesture library is large and the first screen needs none of it in a browser: a
+// screen that uses its gestures on the web wraps itself in GestureHandlerRootView.
+export function GestureRoot({ children }: { children?: ReactNode }) {
+  return <View style={styles.fill}>{children}</View>;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
