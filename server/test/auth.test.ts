@@ -64,6 +64,7 @@ eachDialect('accounts and sessions', (dialect) => {
     assert.equal(login.statusCode, 200);
     const token = login.headers.authorization as string;
     assert.match(token, /^Bearer [A-Za-z0-9_-]{43}$/);
+    assert.equal(login.headers['cache-control'], 'no-store');
     assert.match(String(login.headers['access-control-expose-headers']), /authorization/i);
     // The server keeps a hash of the token, never the token.
     const rows = await s.ctx.repo.db.selectFrom('sessions').select('token_hash').execute();

@@ -5,13 +5,16 @@ import { after, before, test } from 'node:test';
 import { eachDialect, FIXTURE, json, runScript, startServer, type TestServer } from './helpers.js';
 
 /** Reads server-sent events from a live stream until `count` messages arrived. */
-function openStream(url: string): Promise<{
+function openStream(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{
   res: IncomingMessage;
   next: (count: number) => Promise<string[]>;
   close: () => void;
 }> {
   return new Promise((resolve, reject) => {
-    const req = get(url, (res) => {
+    const req = get(url, { headers }, (res) => {
       let buffer = '';
       const frames: string[] = [];
       let waiter: (() => void) | undefined;
@@ -38,6 +41,13 @@ function openStream(url: string): Promise<{
     });
     req.on('error', reject);
   });
+}
+
+function idOf(frame: string): string {
+  return frame
+    .split('\n')
+    .find((l) => l.startsWith('id: '))!
+    .slice(4);
 }
 
 function dataOf(frame: string): unknown {
@@ -142,94 +152,137 @@ eachDialect('platform stand-ins', (dialect) => {
     assert.equal((await s.ctx.repo.events('x')).length, 0);
   });
 
-  test('push: a stream gets the messages of the topics its token subscribed, sent by the push command', async () => {
-    const device = 'a3f1c2d4-5b6e-4f70-8a9b-0c1d2e3f4a5b';
-    const other = 'b3f1c2d4-5b6e-4f70-8a9b-0c1d2e3f4a5b';
-    for (const [token, topic] of [
-      [device, 'BOOK.42'],
-      [device, 'LANG.hindi'],
-      [other, 'BOOK.7'],
-    ]) {
-      const res = await s.app.inject({
-        method: 'POST',
-        url: '/platform/push/subscribe',
-        payload: { token, topic },
-      });
-      assert.equal(res.statusCode, 204);
-    }
-    const stream = await openStream(`${base}/platform/push/stream?token=${device}`);
-    const quiet = await openStream(`${base}/platform/push/stream?token=${other}`);
-    try {
-      assert.equal(stream.res.statusCode, 200);
-      assert.match(String(stream.res.headers['content-type']), /^text\/event-stream/);
-      assert.ok(stream.res.headers['content-security-policy']);
-
-      const sent = await runScript(
-        'push.ts',
-        [
-          '--topic',
-          'BOOK.42',
-          '--url',
-          '/book/42',
-          '--title',
-          'New chapter',
-          '--body',
-          'Read it now',
-          '--server',
-          base,
-        ],
-        s.childEnv,
-      );
-      assert.equal(sent.code, 0, sent.stderr);
-      assert.match(sent.stdout, /1 open stream/);
-      const [frame] = await stream.next(1);
-      const data = dataOf(frame!) as { messageId: string; notification: unknown; data: unknown };
-      assert.deepEqual(Object.keys(data), ['messageId', 'notification', 'data']);
-      assert.match(data.messageId, /^[0-9a-f-]{36}$/);
-      assert.deepEqual(data.notification, { title: 'New chapter', body: 'Read it now' });
-      assert.deepEqual(data.data, { url: '/book/42' });
-
-      const token = (await import('node:fs'))
-        .readFileSync(`${s.dataDir}/admin-token`, 'utf8')
-        .trim();
-      const admin = (payload: Record<string, unknown>, auth = `Bearer ${token}`) =>
-        s.app.inject({
+  test(
+    'push: a stream gets the messages of the topics its token subscribed, sent by the push command',
+    { timeout: 30_000 },
+    async () => {
+      const device = 'a3f1c2d4-5b6e-4f70-8a9b-0c1d2e3f4a5b';
+      const other = 'b3f1c2d4-5b6e-4f70-8a9b-0c1d2e3f4a5b';
+      for (const [token, topic] of [
+        [device, 'BOOK.42'],
+        [device, 'LANG.hindi'],
+        [other, 'BOOK.7'],
+      ]) {
+        const res = await s.app.inject({
           method: 'POST',
-          url: '/admin/push',
-          payload,
-          headers: { authorization: auth },
+          url: '/platform/push/subscribe',
+          payload: { token, topic },
         });
-      const res = await admin({
-        topic: 'LANG.hindi',
-        title: 'नई किताबें',
-        body: 'हिंदी में',
-        url: '/post/welcome',
-      });
-      assert.equal(json<{ delivered: number }>(res).delivered, 1);
-      const frames = await stream.next(2);
-      assert.deepEqual((dataOf(frames[1]!) as { notification: unknown }).notification, {
-        title: 'नई किताबें',
-        body: 'हिंदी में',
-      });
-      // Nothing reached the device that did not subscribe those topics.
-      assert.equal((await quiet.next(0)).length, 0);
+        assert.equal(res.statusCode, 204);
+      }
+      const stream = await openStream(`${base}/platform/push/stream?token=${device}`);
+      const quiet = await openStream(`${base}/platform/push/stream?token=${other}`);
+      try {
+        assert.equal(stream.res.statusCode, 200);
+        assert.match(String(stream.res.headers['content-type']), /^text\/event-stream/);
+        assert.ok(stream.res.headers['content-security-policy']);
 
-      assert.equal(
-        (await admin({ topic: 'BOOK.42', title: 'x', body: 'y' }, 'Bearer wrong')).statusCode,
-        401,
-      );
-      assert.equal((await admin({ topic: 'BOOK.42', title: 'x', body: 'y' }, '')).statusCode, 401);
-      assert.equal((await admin({ topic: 'BOOK.x', title: 'x', body: 'y' })).statusCode, 400);
-      assert.equal(
-        (await admin({ topic: 'BOOK.1', title: 'x', body: 'y', url: 'https://evil.example' }))
-          .statusCode,
-        400,
-      );
-    } finally {
-      stream.close();
-      quiet.close();
-    }
-  });
+        const sent = await runScript(
+          'push.ts',
+          [
+            '--topic',
+            'BOOK.42',
+            '--url',
+            '/book/42',
+            '--title',
+            'New chapter',
+            '--body',
+            'Read it now',
+            '--server',
+            base,
+          ],
+          s.childEnv,
+        );
+        assert.equal(sent.code, 0, sent.stderr);
+        assert.match(sent.stdout, /1 open stream/);
+        const [frame] = await stream.next(1);
+        const data = dataOf(frame!) as { messageId: string; notification: unknown; data: unknown };
+        assert.deepEqual(Object.keys(data), ['messageId', 'notification', 'data']);
+        assert.match(data.messageId, /^[0-9a-f-]{36}$/);
+        assert.deepEqual(data.notification, { title: 'New chapter', body: 'Read it now' });
+        assert.deepEqual(data.data, { url: '/book/42' });
+
+        const token = (await import('node:fs'))
+          .readFileSync(`${s.dataDir}/admin-token`, 'utf8')
+          .trim();
+        const admin = (payload: Record<string, unknown>, auth = `Bearer ${token}`) =>
+          s.app.inject({
+            method: 'POST',
+            url: '/admin/push',
+            payload,
+            headers: { authorization: auth },
+          });
+        const res = await admin({
+          topic: 'LANG.hindi',
+          title: 'नई किताबें',
+          body: 'हिंदी में',
+          url: '/post/welcome',
+        });
+        assert.equal(json<{ delivered: number }>(res).delivered, 1);
+        const frames = await stream.next(2);
+        assert.deepEqual((dataOf(frames[1]!) as { notification: unknown }).notification, {
+          title: 'नई किताबें',
+          body: 'हिंदी में',
+        });
+        // Nothing reached the device that did not subscribe those topics.
+        assert.equal((await quiet.next(0)).length, 0);
+
+        // A device that reconnects with the last id it saw gets what it missed, and nothing twice.
+        stream.close();
+        await admin({ topic: 'BOOK.42', title: 'While away', body: 'missed' });
+        const back = await openStream(`${base}/platform/push/stream?token=${device}`, {
+          'last-event-id': idOf(frames[1]!),
+        });
+        try {
+          const again = await back.next(1);
+          assert.deepEqual(
+            again.map((f) => (dataOf(f) as { notification: { title: string } }).notification.title),
+            ['While away'],
+          );
+        } finally {
+          back.close();
+        }
+        // A topic subscribed later does not bring back what was sent before.
+        const late = 'c3f1c2d4-5b6e-4f70-8a9b-0c1d2e3f4a5b';
+        await s.app.inject({
+          method: 'POST',
+          url: '/platform/push/subscribe',
+          payload: { token: late, topic: 'BOOK.42' },
+        });
+        const lateStream = await openStream(`${base}/platform/push/stream?token=${late}`, {
+          'last-event-id': '0',
+        });
+        try {
+          await admin({ topic: 'BOOK.42', title: 'Fresh', body: 'new' });
+          const got = await lateStream.next(1);
+          assert.deepEqual(
+            got.map((f) => (dataOf(f) as { notification: { title: string } }).notification.title),
+            ['Fresh'],
+          );
+        } finally {
+          lateStream.close();
+        }
+
+        assert.equal(
+          (await admin({ topic: 'BOOK.42', title: 'x', body: 'y' }, 'Bearer wrong')).statusCode,
+          401,
+        );
+        assert.equal(
+          (await admin({ topic: 'BOOK.42', title: 'x', body: 'y' }, '')).statusCode,
+          401,
+        );
+        assert.equal((await admin({ topic: 'BOOK.x', title: 'x', body: 'y' })).statusCode, 400);
+        assert.equal(
+          (await admin({ topic: 'BOOK.1', title: 'x', body: 'y', url: 'https://evil.example' }))
+            .statusCode,
+          400,
+        );
+      } finally {
+        stream.close();
+        quiet.close();
+      }
+    },
+  );
 
   test('push input is validated', async () => {
     const cases: [string, unknown][] = [

@@ -892,6 +892,29 @@ export class Repository {
     return { id: r.id, createdAt, ...m };
   }
 
+  /** Messages after `afterId` on the topics a device had subscribed when they were sent; at most 100. */
+  async messagesSince(token: string, afterId: number): Promise<PushMessageRecord[]> {
+    const rows = await this.db
+      .selectFrom('push_messages as m')
+      .innerJoin('push_subscriptions as s', 's.topic', 'm.topic')
+      .select(['m.id', 'm.message_id', 'm.topic', 'm.title', 'm.body', 'm.url', 'm.created_at'])
+      .where('s.token', '=', token)
+      .where('m.id', '>', afterId)
+      .whereRef('m.created_at', '>=', 's.created_at')
+      .orderBy('m.id')
+      .limit(100)
+      .execute();
+    return rows.map((r) => ({
+      id: r.id,
+      messageId: r.message_id,
+      topic: r.topic,
+      title: r.title,
+      body: r.body,
+      url: r.url,
+      createdAt: r.created_at,
+    }));
+  }
+
   async markDelivered(id: number, count: number): Promise<void> {
     await this.db
       .updateTable('push_messages')

@@ -2,7 +2,7 @@
 // topic goes to every open stream of every token that subscribed the topic.
 import { randomUUID } from 'node:crypto';
 import { PassThrough } from 'node:stream';
-import type { Repository } from '../db/repository.js';
+import type { PushMessageRecord, Repository } from '../db/repository.js';
 
 export interface PushNotice {
   topic: string;
@@ -19,8 +19,19 @@ export interface SentMessage {
 export const TOPIC = /^(BOOK\.[1-9][0-9]{0,9}|LANG\.(all|english|bengali|hindi|marathi|tamil))$/;
 export const DEVICE_TOKEN = /^[A-Za-z0-9_.:-]{8,200}$/;
 
+function frame(m: PushMessageRecord): string {
+  const payload = {
+    messageId: m.messageId,
+    notification: { title: m.title, body: m.body },
+    data: m.url === null ? {} : { url: m.url },
+  };
+  return `id: ${m.id}\nevent: message\ndata: ${JSON.stringify(payload)}\n\n`;
+}
+
 export class PushHub {
   private readonly streams = new Map<string, Set<PassThrough>>();
+  /** The id of the last message each stream got, so a replay and a live send never repeat one. */
+  private readonly lastSent = new WeakMap<PassThrough, number>();
   private readonly timer: NodeJS.Timeout;
 
   constructor(
@@ -31,20 +42,39 @@ export class PushHub {
     this.timer.unref();
   }
 
-  /** Opens a stream for a device; it ends when `close` is called or the hub shuts down. */
-  open(token: string): { stream: PassThrough; close: () => void } {
+  /**
+   * Opens a stream for a device; it ends when `close` is called or the hub shuts down. A client
+   * that reconnects with the id of the last message it saw first gets what it missed meanwhile.
+   */
+  open(
+    token: string,
+    lastEventId?: number,
+  ): { stream: PassThrough; close: () => void; ready: Promise<void> } {
     const stream = new PassThrough();
     let set = this.streams.get(token);
     if (!set) this.streams.set(token, (set = new Set()));
     set.add(stream);
     stream.write('retry: 5000\n: connected\n\n');
+    const ready =
+      lastEventId === undefined
+        ? Promise.resolve()
+        : this.repo.messagesSince(token, lastEventId).then((missed) => {
+            for (const m of missed) this.write(stream, m);
+          });
     const close = () => {
       const s = this.streams.get(token);
       s?.delete(stream);
       if (s?.size === 0) this.streams.delete(token);
       stream.end();
     };
-    return { stream, close };
+    return { stream, close, ready };
+  }
+
+  private write(stream: PassThrough, m: PushMessageRecord): boolean {
+    if ((this.lastSent.get(stream) ?? 0) >= m.id) return false;
+    this.lastSent.set(stream, m.id);
+    stream.write(frame(m));
+    return true;
   }
 
   get openStreams(): number {
@@ -56,18 +86,9 @@ export class PushHub {
   async send(notice: PushNotice): Promise<SentMessage> {
     const messageId = randomUUID();
     const record = await this.repo.addPushMessage({ messageId, ...notice });
-    const payload = {
-      messageId,
-      notification: { title: notice.title, body: notice.body },
-      data: notice.url === null ? {} : { url: notice.url },
-    };
-    const frame = `id: ${record.id}\nevent: message\ndata: ${JSON.stringify(payload)}\n\n`;
     let delivered = 0;
     for (const token of await this.repo.subscribers(notice.topic)) {
-      for (const s of this.streams.get(token) ?? []) {
-        s.write(frame);
-        delivered++;
-      }
+      for (const s of this.streams.get(token) ?? []) if (this.write(s, record)) delivered++;
     }
     await this.repo.markDelivered(record.id, delivered);
     return { messageId, delivered };

@@ -57,7 +57,10 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const ok = await verifyPassword(user?.passwordHash ?? null, req.body.password);
       if (!user || !ok) throw unauthorized('Wrong e-mail or password');
       const token = await ctx.sessions.issue(user.id, packageOf(req));
-      return reply.header('authorization', token).send(userJson(user));
+      return reply
+        .header('authorization', token)
+        .header('cache-control', 'no-store')
+        .send(userJson(user));
     },
   );
 
@@ -144,7 +147,10 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         }
       }
       const token = await ctx.sessions.issue(user.id, packageOf(req));
-      return reply.header('authorization', token).send(userJson(user));
+      return reply
+        .header('authorization', token)
+        .header('cache-control', 'no-store')
+        .send(userJson(user));
     },
   );
 

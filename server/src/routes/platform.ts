@@ -85,8 +85,12 @@ export function platformRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { querystring: Type.Object({ token: Type.String({ maxLength: 200 }) }) } },
     async (req, reply) => {
       if (!DEVICE_TOKEN.test(req.query.token)) throw badRequest('token is not a device token');
-      const { stream, close } = ctx.push.open(req.query.token);
+      const last = Number(req.headers['last-event-id']);
+      const lastEventId =
+        Number.isInteger(last) && last >= 0 && last <= 2147483647 ? last : undefined;
+      const { stream, close, ready } = ctx.push.open(req.query.token, lastEventId);
       reply.raw.on('close', close);
+      await ready;
       return reply
         .header('content-type', 'text/event-stream; charset=utf-8')
         .header('cache-control', 'no-cache, no-transform')
