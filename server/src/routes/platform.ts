@@ -15,7 +15,7 @@ const Event = Type.Object({
   params: Type.Optional(
     Type.Record(
       Type.String({ pattern: '^[A-Za-z][A-Za-z0-9_]{0,39}$' }),
-      Type.Union([Type.String({ maxLength: 500 }), Type.Number()]),
+      Type.Union([Type.String({ maxLength: 1000 }), Type.Number()]),
       {
         maxProperties: 25,
       },
