@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import { createContext } from '../src/app.js';
 import { catalogue } from '../src/seed/content/index.js';
 import { POSTS } from '../src/seed/editorial.js';
+import { cleanHtml } from '../src/seed/html.js';
 import { eachDialect, json, startServer, type BookJson, type TestServer } from './helpers.js';
 
 type Page = { content: BookJson[] };
@@ -136,4 +137,16 @@ eachDialect('demo catalogue', (dialect) => {
     assert.equal(await again.repo.countBooks(), before);
     assert.equal((await again.repo.categories()).length, 8);
   });
+});
+
+test('book and post markup is cut down to simple text markup before it is served', () => {
+  const cases: [string, string][] = [
+    ['<p>Hello <em>there</em></p>', '<p>Hello <em>there</em></p>'],
+    ['<p onclick="x()">a</p><script>alert(1)</script>', '<p>a</p>'],
+    ['<a href="javascript:alert(1)">link</a>', 'link'],
+    ['<iframe src="https://evil.example"></iframe><p>b</p>', '<p>b</p>'],
+    ['<img src=x onerror=alert(1)><h2>T</h2>', '<h2>T</h2>'],
+    ['<blockquote>दिल की बात</blockquote>', '<blockquote>दिल की बात</blockquote>'],
+  ];
+  for (const [input, output] of cases) assert.equal(cleanHtml(input), output, input);
 });

@@ -5,6 +5,7 @@ import type { Transaction } from 'kysely';
 import { isUniqueViolation, Repository, type NewBook } from '../db/repository.js';
 import type { Database } from '../db/schema.js';
 import { seedOf } from '../images/png.js';
+import { cleanHtml } from './html.js';
 import { catalogue } from './content/index.js';
 import type { SeedLanguage } from './content/types.js';
 import {
@@ -53,7 +54,7 @@ export async function seedBase(
         {
           slug: post.slug,
           title: post.title,
-          content: post.html,
+          content: cleanHtml(post.html),
           image: imagePath('banners', `post:${post.slug}`),
         },
         tx,
@@ -114,7 +115,7 @@ export async function seedCatalogue(
             if (id === undefined) throw new Error(`book "${b.title}" names unknown category ${k}`);
             return id;
           }),
-          chapters: b.chapters.map((c) => ({ title: c.title, content: c.html })),
+          chapters: b.chapters.map((c) => ({ title: c.title, content: cleanHtml(c.html) })),
         };
       });
       const ids = await repo.insertBooks(books, tx);
