@@ -6,7 +6,7 @@ import { BuildContextProvider, useListenable } from './controller';
 import { prefs, type PrefStore } from './database/pref_storage';
 import {
   LocalizationsContext,
-  lookupAppLocalizations,
+  appLocalizationsDelegate,
   resolveLocale,
   type AppLocalizations,
 } from './l10n/app_localizations';
@@ -69,7 +69,7 @@ export function _locale(language: string | undefined): string {
 
 /** The catalogue for the stored content language, after the locale is resolved. */
 export function messagesFor(language: string | undefined): AppLocalizations {
-  return lookupAppLocalizations(resolveLocale(_locale(language)));
+  return appLocalizationsDelegate.load(resolveLocale(_locale(language)));
 }
 
 /** Registers the four app-wide notifiers; each is made on its first lookup. */

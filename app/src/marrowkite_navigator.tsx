@@ -16,7 +16,8 @@ import type { Transition } from './controller';
 import { MainPage } from './pages/main_page';
 import { PostPage } from './pages/post_page';
 import type { AppNavigator, RootStackParamList } from './routing/app_navigator';
-import type { ParsedRoute, RouteParameters } from './routing/parse_route';
+import { PageBasedFadeTransitionRoute } from './routing/page_based_fade_transition_route';
+import { mapText, type ParsedRoute, type RouteParameters } from './routing/parse_route';
 import { BOOK_TEMPLATE, POST_TEMPLATE } from './routing/parser';
 import { useRouteState } from './routing/route_state';
 import { TransitionView } from './routing/transition_view';
@@ -57,7 +58,7 @@ export function _getNextPage(
 /** The stack for a route, bottom first: the main page, then the route's own page. */
 export function buildPageStack(route: ParsedRoute): MarrowkitePage[] {
   const next = _getNextPage(route.pathTemplate, route.parameters);
-  debugLog(JSON.stringify(route.parameters));
+  debugLog(mapText(route.parameters));
   debugLog(`pathTemplate ${route.pathTemplate}`);
   const main = marrowkitePage(MAIN_PAGE_KEY, <MainPage />);
   return next ? [main, next] : [main];
@@ -136,7 +137,11 @@ export function MarrowkiteNavigator({ navigatorKey }: MarrowkiteNavigatorProps) 
       >
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Splash" component={SplashScreen} options={{ animation: 'none' }} />
-          <Stack.Screen name="Page" component={PageScreen} options={animationOf('fade')} />
+          <Stack.Screen
+            name="Page"
+            component={PageScreen}
+            options={PageBasedFadeTransitionRoute.screenOptions}
+          />
           <Stack.Screen
             name="Screen"
             component={PushedScreen}

@@ -138,6 +138,10 @@ export class AppNavigator {
     return this.screens.get(key)?.name;
   }
 
+  page(key: string): MarrowkitePage | undefined {
+    return this.pages.get(key);
+  }
+
   renderPage(key: string): ReactElement | null {
     return this.pages.get(key)?.child ?? null;
   }

@@ -25,7 +25,8 @@ function sameMap(a: RouteParameters, b: RouteParameters): boolean {
   return keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && a[key] === b[key]);
 }
 
-function mapText(map: RouteParameters): string {
+/** A map as text: {key: value, key: value}. */
+export function mapText(map: RouteParameters): string {
   return `{${Object.entries(map)
     .map(([key, value]) => `${key}: ${value}`)
     .join(', ')}}`;

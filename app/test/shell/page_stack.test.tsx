@@ -3,6 +3,7 @@ import { reconcileStack, type StackEntry } from '../../src/routing/page_stack';
 import { ParsedRoute } from '../../src/routing/parse_route';
 import { PostPage } from '../../src/pages/post_page';
 import { BookDetails } from '../../src/screen/details';
+import { setDebugSink } from '../../src/services/debug_log';
 
 const book = (id: string) => new ParsedRoute(`/book/${id}`, '/book/:bookId', { bookId: id });
 const post = (slug: string) => new ParsedRoute(`/post/${slug}`, '/post/:slug', { slug });
@@ -27,6 +28,15 @@ describe('the page stack of a route', () => {
     const pages = buildPageStack(route);
     expect(pages.map((p) => p.key)).toEqual(keys);
     expect(pages.every((p) => p.duration === 300)).toBe(true);
+  });
+
+  it('writes the parameters and the template to the debug log', () => {
+    const lines: string[] = [];
+    const previous = setDebugSink((line) => lines.push(line));
+    buildPageStack(book('42'));
+    buildPageStack(new ParsedRoute('/', '/'));
+    setDebugSink(previous);
+    expect(lines).toEqual(['{bookId: 42}', 'pathTemplate /book/:bookId', '{}', 'pathTemplate /']);
   });
 
   it('shows the details of a book that has only its id', () => {
