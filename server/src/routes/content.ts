@@ -32,7 +32,9 @@ export function languageIdOf(ctx: AppContext, text: string | undefined): number 
   return lang.id;
 }
 
-function sendJson(reply: FastifyReply, body: string) {
+const NULL = Buffer.from('null');
+
+function sendJson(reply: FastifyReply, body: Buffer) {
   return reply.type(JSON_TYPE).send(body);
 }
 
@@ -98,7 +100,7 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
           return res.items.map((b) => bookJson(o, b));
         },
       );
-      if (body === 'null') throw notFound('No such category');
+      if (body.equals(NULL)) throw notFound('No such category');
       return sendJson(reply, body);
     },
   );
@@ -162,7 +164,7 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
         const c = await ctx.repo.collection(req.params.id);
         return c ? { id: c.id, title: c.title, books: c.books.map((b) => bookJson(o, b)) } : null;
       });
-      if (body === 'null') throw notFound('No such collection');
+      if (body.equals(NULL)) throw notFound('No such collection');
       return sendJson(reply, body);
     },
   );
