@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
@@ -387,6 +388,7 @@ eachDialect('development sign-in', (dialect) => {
     } finally {
       await again.app.close();
       await again.ctx.db.close();
+      rmSync(again.dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -134,6 +134,7 @@ eachDialect('HTTP behaviour', (dialect) => {
       assert.doesNotMatch(res.body, /at |\.ts|sqlite|postgres|stack/i);
     } finally {
       await broken.app.close();
+      rmSync(broken.dataDir, { recursive: true, force: true });
     }
   });
 
