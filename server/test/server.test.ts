@@ -54,9 +54,15 @@ eachDialect('HTTP behaviour', (dialect) => {
     assert.match(String(js.headers['cache-control']), /immutable/);
     assert.equal((await s.app.inject('/_expo/static/js/web/missing.js')).statusCode, 404);
     for (const url of ['/content/nothing', '/comments/x', '/platform/nope', '/images/covers/']) {
-      const res = await s.app.inject({ url, headers: { accept: 'text/html' } });
+      const res = await s.app.inject({ url, headers: { accept: 'application/json, */*' } });
       assert.equal(res.statusCode, 404, url);
       assert.equal(json<{ statusCode: number }>(res).statusCode, 404);
+    }
+    // App locations that share a prefix with the API still open the app in a browser.
+    for (const url of ['/login', '/comments/5']) {
+      const res = await s.app.inject({ url, headers: { accept: 'text/html,*/*;q=0.8' } });
+      assert.equal(res.statusCode, 200, url);
+      assert.match(res.body, /<div id="root">/, url);
     }
     assert.equal((await s.app.inject({ method: 'POST', url: '/book/42' })).statusCode, 404);
   });

@@ -28,10 +28,15 @@ const NOT_BUILT = `<!doctype html><html lang="en"><head><meta charset="utf-8"><t
 <body><h1>Marrowkite server</h1><p>The API is running. The web app has not been built here:
 run <code>npm run build -w app</code>, or set WEB_ROOT to its folder.</p></body></html>`;
 
-/** Deep links get the app's page; a missing script or picture stays a plain 404. */
+/**
+ * Deep links get the app's page; a missing script or picture stays a plain 404. A browser opening
+ * an address that is also an API path (/login, /comments/5) asks for HTML and gets the app too.
+ */
 function wantsPage(url: string, accept: string | undefined): boolean {
+  if ((accept ?? '').includes('text/html')) return true;
+  if (isApiPath(url)) return false;
   const last = url.split('?', 1)[0]!.split('/').pop() ?? '';
-  return !last.includes('.') || (accept ?? '').includes('text/html');
+  return !last.includes('.');
 }
 
 export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -66,11 +71,7 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
   }
 
   app.setNotFoundHandler(async (req, reply) => {
-    if (
-      (req.method === 'GET' || req.method === 'HEAD') &&
-      !isApiPath(req.url) &&
-      wantsPage(req.url, req.headers.accept)
-    ) {
+    if ((req.method === 'GET' || req.method === 'HEAD') && wantsPage(req.url, req.headers.accept)) {
       if (built) return reply.header('cache-control', 'no-cache').sendFile('index.html');
       return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT);
     }
