@@ -34,7 +34,7 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
 }
 
 // Deterministic pseudo-random numbers (mulberry32): the same seed always draws the same picture.
-function rng(seed: number): () => number {
+export function rng(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

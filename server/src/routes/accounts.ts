@@ -1,5 +1,5 @@
 // Accounts and sessions: login, sign-up, Google sign-in, the reader's language and push device.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
@@ -39,6 +39,18 @@ const userJson = (u: Pick<UserRecord, 'id' | 'name' | 'email'>) => ({
   email: u.email,
 });
 
+/** A sign-in answer: the session token travels in the Authorization header and is never cached. */
+function signedIn(
+  reply: FastifyReply,
+  token: string,
+  user: Pick<UserRecord, 'id' | 'name' | 'email'>,
+): FastifyReply {
+  return reply
+    .header('authorization', token)
+    .header('cache-control', 'no-store')
+    .send(userJson(user));
+}
+
 const Credentials = {
   email: Type.String({ maxLength: 254 }),
   password: Type.String({ maxLength: 1024 }),
@@ -56,11 +68,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const user = await ctx.repo.userByEmail(emailKey(req.body.email));
       const ok = await verifyPassword(user?.passwordHash ?? null, req.body.password);
       if (!user || !ok) throw unauthorized('Wrong e-mail or password');
-      const token = await ctx.sessions.issue(user.id, packageOf(req));
-      return reply
-        .header('authorization', token)
-        .header('cache-control', 'no-store')
-        .send(userJson(user));
+      return signedIn(reply, await ctx.sessions.issue(user.id, packageOf(req)), user);
     },
   );
 
@@ -146,11 +154,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
           }
         }
       }
-      const token = await ctx.sessions.issue(user.id, packageOf(req));
-      return reply
-        .header('authorization', token)
-        .header('cache-control', 'no-store')
-        .send(userJson(user));
+      return signedIn(reply, await ctx.sessions.issue(user.id, packageOf(req)), user);
     },
   );
 

@@ -3,6 +3,7 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { NewBook, Repository } from '../db/repository.js';
+import { rng } from '../images/png.js';
 import { imagePath } from '../images/store.js';
 import { seedBase } from './seed.js';
 import type { SeedLanguageCode } from './content/types.js';
@@ -83,17 +84,6 @@ const SYLLABLES: Record<SeedLanguageCode, string[]> = {
     'ய்',
   ],
 };
-
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A vocabulary of `size` words for a language; early words are drawn far more often (Zipf-like). */
 function vocabulary(code: SeedLanguageCode, size: number, r: () => number): string[] {
