@@ -65,6 +65,9 @@ eachDialect('HTTP behaviour', (dialect) => {
       assert.match(res.body, /<div id="root">/, url);
     }
     assert.equal((await s.app.inject({ method: 'POST', url: '/book/42' })).statusCode, 404);
+    const shared = await s.app.inject({ url: '/page/monsoon%20reads?utm=x' });
+    assert.equal(shared.statusCode, 301);
+    assert.equal(shared.headers.location, '/post/monsoon%20reads');
   });
 
   test('security headers on every kind of answer', async () => {

@@ -50,6 +50,11 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       .send(bytes);
   });
 
+  // Shared post links name /page/<slug>; the app opens posts at /post/<slug>.
+  app.get<{ Params: { slug: string } }>('/page/:slug', async (req, reply) =>
+    reply.redirect(`/post/${encodeURIComponent(req.params.slug)}`, 301),
+  );
+
   const root = ctx.config.webRoot;
   const built = existsSync(join(root, 'index.html'));
   if (built) {
