@@ -32,7 +32,8 @@ function waitForUrl(child: ChildProcess, output: string[]): Promise<string> {
 }
 
 async function waitForHealth(url: string): Promise<void> {
-  for (;;) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
     try {
       const response = await fetch(`${url}/health`);
       if (response.ok) return;
@@ -41,6 +42,7 @@ async function waitForHealth(url: string): Promise<void> {
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+  throw new Error(`${url}/health did not answer within 30 s`);
 }
 
 export async function startServer(): Promise<RunningServer> {
