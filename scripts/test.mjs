@@ -23,12 +23,22 @@ function run(name, cmd, args, cwd = root) {
 
 function nodeTests(name, cwd, files) {
   const tap = join(out, `${name.replace(/\W+/g, '-')}.tap`);
-  run(name, 'node', [
-    '--import', 'tsx', '--test', '--test-concurrency=1',
-    '--test-reporter=spec', '--test-reporter-destination=stdout',
-    '--test-reporter=tap', `--test-reporter-destination=${tap}`,
-    ...files,
-  ], cwd);
+  run(
+    name,
+    'node',
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=1',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${tap}`,
+      ...files,
+    ],
+    cwd,
+  );
   if (!existsSync(tap)) return;
   const text = readFileSync(tap, 'utf8');
   const count = (key) => Number(new RegExp(`^# ${key} (\\d+)$`, 'm').exec(text)?.[1] ?? 0);
@@ -47,6 +57,14 @@ function testFiles(dir) {
 
 run('lint: app', 'npx', ['eslint', '.', '--max-warnings', '0'], join(root, 'app'));
 run('lint: server', 'npx', ['eslint', '.', '--max-warnings', '0'], join(root, 'server'));
+run('lint: e2e, bench and scripts', 'npx', [
+  'eslint',
+  'e2e',
+  'bench',
+  'scripts',
+  '--max-warnings',
+  '0',
+]);
 run('typecheck: app', 'npx', ['tsc', '--noEmit', '-p', '.'], join(root, 'app'));
 run('typecheck: server', 'npx', ['tsc', '--noEmit', '-p', '.'], join(root, 'server'));
 run('typecheck: e2e and bench', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], root);
