@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -10,19 +10,16 @@ import {
   type BuildContext,
 } from '../../src/controller';
 import type { PrefStore } from '../../src/database/pref_storage';
-import { MyApp, registerNotifiers } from '../../src/main';
 import { MainPageController } from '../../src/pages/main_page';
 import { AppProvider } from '../../src/providers/app_provider';
 import { AppNavigator } from '../../src/routing/app_navigator';
 import { RouteState } from '../../src/routing/route_state';
 import { NotifierRegistry } from '../../src/routing/shell_context';
 import { exitApp } from '../../src/services/exit_app';
-import { noMessaging } from '../../src/services/messaging_service';
 import { useAppTheme } from '../../src/theme/theme_context';
 import { Constants } from '../../src/util/consts';
-import { RecordingAnalytics } from './support/fake_context';
-import { openStore } from './support/memory_backend';
 import { MemoryRouteProvider } from './support/memory_route_provider';
+import { mountApp } from './support/mount_app';
 
 jest.mock('../../src/services/exit_app', () => ({ exitApp: jest.fn() }));
 
@@ -97,16 +94,8 @@ function ContextProbe() {
 }
 
 async function startApp(initial = '/', stored: Record<string, string> = {}): Promise<Shell> {
-  const { store } = await openStore(stored);
-  const registry = new NotifierRegistry();
-  const analytics = new RecordingAnalytics();
-  registerNotifiers(
-    registry,
-    { analytics, remoteConfig: undefined, messaging: noMessaging },
-    store,
-  );
   const provider = new MemoryRouteProvider(initial);
-  render(<MyApp registry={registry} analytics={analytics} routeProvider={provider} />);
+  const { registry, store } = await mountApp(provider, stored);
   await waitFor(() => expect(provider.reports.length).toBeGreaterThan(0));
   // The probe reaches the build context as any view does.
   const navigator = () => registry.lookup(AppNavigator);

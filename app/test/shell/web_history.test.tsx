@@ -1,17 +1,14 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { BuildContext } from '../../src/controller';
-import { MyApp, registerNotifiers } from '../../src/main';
 import { AppNavigator } from '../../src/routing/app_navigator';
 import { routeInformationProvider } from '../../src/routing/route_information_provider.web';
 import { Overlays } from '../../src/routing/overlays';
 import { RouteState } from '../../src/routing/route_state';
 import { NotifierRegistry, ShellContext } from '../../src/routing/shell_context';
-import { noMessaging } from '../../src/services/messaging_service';
-import { RecordingAnalytics } from './support/fake_context';
 import { installBrowser, uninstallBrowser, type FakeBrowser } from './support/fake_browser';
-import { openStore } from './support/memory_backend';
+import { mountApp } from './support/mount_app';
 
 jest.mock('../../src/services/system_bars', () => ({
   systemBars: { showAll: () => undefined, setStatusBar: () => undefined },
@@ -27,17 +24,7 @@ interface WebShell {
 
 async function openAt(url: string): Promise<WebShell> {
   const browser = installBrowser(url);
-  const { store } = await openStore();
-  const registry = new NotifierRegistry();
-  const analytics = new RecordingAnalytics();
-  registerNotifiers(
-    registry,
-    { analytics, remoteConfig: undefined, messaging: noMessaging },
-    store,
-  );
-  render(
-    <MyApp registry={registry} analytics={analytics} routeProvider={routeInformationProvider} />,
-  );
+  const { registry, analytics } = await mountApp(routeInformationProvider);
   // The first report marks the entry the app opened in.
   await waitFor(() => expect(browser.depths[0]).toBe(0));
   const navigator = registry.lookup(AppNavigator);
@@ -93,17 +80,7 @@ describe('the address bar and the browser history', () => {
       { url: '/post/a', state: { marrowkiteDepth: 1 } },
     ];
     browser.index = 1;
-    const { store } = await openStore();
-    const registry = new NotifierRegistry();
-    const analytics = new RecordingAnalytics();
-    registerNotifiers(
-      registry,
-      { analytics, remoteConfig: undefined, messaging: noMessaging },
-      store,
-    );
-    render(
-      <MyApp registry={registry} analytics={analytics} routeProvider={routeInformationProvider} />,
-    );
+    const { registry } = await mountApp(routeInformationProvider);
     await waitFor(() => expect(registry.lookup(AppNavigator).keys).toEqual(['Splash', 'Post:a']));
     expect(browser.urls).toEqual(['/', '/post/a']);
   });
