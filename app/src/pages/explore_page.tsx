@@ -1,21 +1,6 @@
-import { StyleSheet, View } from 'react-native';
-
 import { useMessages } from '../l10n/app_localizations';
-import { AppText } from '../shared/app_text';
-import { useAppTheme } from '../theme/theme_context';
+import { TitlePage } from '../widgets/title_page';
 
 export function ExplorePage() {
-  const messages = useMessages();
-  const theme = useAppTheme();
-  return (
-    <View style={[styles.page, { backgroundColor: theme.screenBackground }]} testID="explore-page">
-      <AppText style={theme.appBarTitle} accessibilityRole="header">
-        {messages.discover}
-      </AppText>
-    </View>
-  );
+  return <TitlePage title={useMessages().discover} testID="explore-page" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-});

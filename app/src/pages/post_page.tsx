@@ -1,23 +1,9 @@
-import { StyleSheet, View } from 'react-native';
-
-import { AppText } from '../shared/app_text';
-import { useAppTheme } from '../theme/theme_context';
+import { TitlePage } from '../widgets/title_page';
 
 export interface PostPageProps {
   slug: string;
 }
 
 export function PostPage({ slug }: PostPageProps) {
-  const theme = useAppTheme();
-  return (
-    <View style={[styles.page, { backgroundColor: theme.screenBackground }]} testID="post-page">
-      <AppText style={theme.appBarTitle} accessibilityRole="header">
-        {`Post ${slug}`}
-      </AppText>
-    </View>
-  );
+  return <TitlePage title={`Post ${slug}`} testID="post-page" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-});
