@@ -21,6 +21,12 @@ export const PrefKeys = {
 } as const;
 
 /**
+ * Keys that outlive a session: the downloaded library belongs to the device, and its files
+ * stay when a reader signs out, so its index must stay too.
+ */
+export const deviceKeys: readonly string[] = [PrefKeys.booksList];
+
+/**
  * Preferences held in memory and saved in the background. Reads never wait;
  * writes are applied to memory at once and persisted in call order.
  */
@@ -89,12 +95,13 @@ export class PrefStore {
     this.persist((b) => b.multiRemove([this.prefix + key]));
   }
 
-  /** Removes every key of this store, also those written by earlier runs. */
-  clear(): void {
+  /** Removes every key of this store but `keep`, also those written by earlier runs. */
+  clear(keep: readonly string[] = []): void {
     this.requireOpen();
-    this.values.clear();
+    for (const key of [...this.values.keys()]) if (!keep.includes(key)) this.values.delete(key);
+    const kept = new Set(keep.map((key) => this.prefix + key));
     this.persist(async (b) => {
-      const keys = (await b.getAllKeys()).filter((k) => k.startsWith(this.prefix));
+      const keys = (await b.getAllKeys()).filter((k) => k.startsWith(this.prefix) && !kept.has(k));
       if (keys.length) await b.multiRemove(keys);
     });
   }

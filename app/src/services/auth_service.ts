@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../controller';
-import { prefs, PrefKeys, type PrefStore } from '../database/pref_storage';
+import { deviceKeys, prefs, PrefKeys, type PrefStore } from '../database/pref_storage';
 
 /** The reader's session: nothing but the token stored under `auth_token`. */
 export class AuthService extends ChangeNotifier {
@@ -17,9 +17,9 @@ export class AuthService extends ChangeNotifier {
     return this.store.getString(PrefKeys.authToken);
   }
 
-  /** Ends the session and forgets every preference, not only the token. */
+  /** Ends the session and forgets every preference but the device's own (the library index). */
   scrub(): void {
-    this.store.clear();
+    this.store.clear(deviceKeys);
     this.notifyListeners();
   }
 }

@@ -7,47 +7,9 @@ import path from 'node:path';
 
 import type { CacheEntry, CacheStore } from '../../src/util/http/cache_store';
 
-jest.mock('expo-file-system', () => {
-  const nodeFs: typeof import('node:fs') = require('node:fs');
-  const nodePath: typeof import('node:path') = require('node:path');
-  const os: typeof import('node:os') = require('node:os');
-  const root = nodeFs.mkdtempSync(nodePath.join(os.tmpdir(), 'marrowkite-cache-'));
-  type MockPart = string | { path: string };
-  const join = (parts: MockPart[]) =>
-    nodePath.join(...parts.map((p) => (typeof p === 'string' ? p : p.path)));
-  class Directory {
-    readonly path: string;
-    constructor(...parts: MockPart[]) {
-      this.path = join(parts);
-    }
-    get exists() {
-      return nodeFs.existsSync(this.path);
-    }
-    create(options: { intermediates?: boolean; idempotent?: boolean } = {}) {
-      if (this.exists && !options.idempotent) throw new Error('exists');
-      nodeFs.mkdirSync(this.path, { recursive: options.intermediates });
-    }
-  }
-  class File {
-    readonly path: string;
-    constructor(...parts: MockPart[]) {
-      this.path = join(parts);
-    }
-    get exists() {
-      return nodeFs.existsSync(this.path);
-    }
-    async text() {
-      return nodeFs.readFileSync(this.path, 'utf8');
-    }
-    write(content: string) {
-      nodeFs.writeFileSync(this.path, content); // fails when the folder is missing, as on a phone
-    }
-    delete() {
-      nodeFs.unlinkSync(this.path);
-    }
-  }
-  return { Directory, File, Paths: { cache: new Directory(root) }, testRoot: root };
-});
+jest.mock('expo-file-system', () =>
+  require('../support/expo_file_system').expoFileSystemOverTempDir(),
+);
 
 jest.mock('expo-crypto', () => ({
   CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
@@ -99,8 +61,9 @@ describe.each<Platform>(['native', 'web'])('the %s store', (platform) => {
 });
 
 describe('the native store on disk', () => {
-  const root: string = jest.requireMock('expo-file-system').testRoot;
-  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+  const testRoot: string = jest.requireMock('expo-file-system').testRoot;
+  const root = path.join(testRoot, 'cache');
+  afterAll(() => fs.rmSync(testRoot, { recursive: true, force: true }));
   const files = () => fs.readdirSync(path.join(root, 'http-cache'));
 
   it('names files by a hash of the key, so no URL text reaches a file name', async () => {

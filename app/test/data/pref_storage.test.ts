@@ -122,6 +122,16 @@ describe('the preference store', () => {
     expect(Object.fromEntries(device.data)).toEqual({ unrelated: 'x', pref_language: '"tamil"' });
   });
 
+  it('clears every key but the ones it is told to keep, in memory and on the device', async () => {
+    const device = new FakeDevice({ pref_books_list: '"[]"', pref_auth_token: '"t"' });
+    const store = await opened(device);
+    store.clear([PrefKeys.booksList]);
+    expect(store.get(PrefKeys.authToken)).toBeUndefined();
+    expect(store.getString(PrefKeys.booksList)).toBe('[]');
+    await store.flush();
+    expect(Object.fromEntries(device.data)).toEqual({ pref_books_list: '"[]"' });
+  });
+
   it('is not usable until its keys are loaded, so a load never overwrites a write', async () => {
     const device = new FakeDevice({ pref_language: '"bengali"' });
     device.hold();

@@ -265,12 +265,12 @@ describe('AuthService', () => {
     expect(auth.getToken()).toBe(token);
   });
 
-  it('scrub forgets every preference, also on the device, then notifies', async () => {
+  it('scrub forgets every preference but the library index, also on the device, then notifies', async () => {
     const { store, backend } = await openStore({
       auth_token: 't',
       language: 'hindi',
       theme: 'dark',
-      books_list: '[]',
+      books_list: '[{"id":7}]',
       action_12: false,
     });
     backend.data.set('marrowkite_install_id', 'kept');
@@ -280,8 +280,9 @@ describe('AuthService', () => {
     auth.scrub();
     expect(seen).toEqual([undefined]);
     expect(auth.isAuthenticated()).toBe(false);
+    expect(store.getString('books_list')).toBe('[{"id":7}]');
     await store.flush();
-    expect([...backend.data.keys()]).toEqual(['marrowkite_install_id']);
+    expect([...backend.data.keys()].sort()).toEqual(['marrowkite_install_id', 'pref_books_list']);
   });
 });
 

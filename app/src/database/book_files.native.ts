@@ -1,0 +1,32 @@
+import { File, Paths } from 'expo-file-system';
+
+import type { BookFiles } from './book_folder';
+
+class DocumentFiles implements BookFiles {
+  directory(): Promise<string> {
+    return Promise.resolve(Paths.document.uri.replace(/\/+$/, ''));
+  }
+
+  async read(name: string): Promise<string> {
+    return new File(Paths.document, name).text();
+  }
+
+  async write(name: string, text: string): Promise<void> {
+    new File(Paths.document, name).write(text);
+  }
+
+  async exists(name: string): Promise<boolean> {
+    return new File(Paths.document, name).exists;
+  }
+
+  async delete(name: string): Promise<void> {
+    const file = new File(Paths.document, name);
+    if (file.exists) file.delete();
+  }
+}
+
+const files = new DocumentFiles();
+
+export function documentFiles(): BookFiles {
+  return files;
+}
