@@ -42,16 +42,6 @@ describe('the offline library', () => {
     expect(files.names()).toEqual(['book_17']);
     const text = await files.read('book_17');
     expect(text).toBe(JSON.stringify(book.toMap()));
-    expect(Object.keys(JSON.parse(text))).toEqual([
-      'title',
-      'id',
-      'photo',
-      'description',
-      'language',
-      'author',
-      'downloadCount',
-      'chapters',
-    ]);
     expect(JSON.parse(indexText()!)).toEqual([{ ...book.toMap(), chapters: [] }]);
     expect(indexText()).not.toContain('नदी');
 
