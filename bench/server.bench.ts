@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { openDatabase } from '../server/src/db/database.js';
 import { migrate } from '../server/src/db/migrations.js';
-import { Repository } from '../server/src/db/repository.js';
+import { SeedWriter } from '../server/src/db/seedWriter.js';
 import { seedSynthetic } from '../server/src/seed/synthetic.js';
 
 const BOOKS = Number(process.env.BENCH_BOOKS ?? 100_000);
@@ -75,7 +75,7 @@ try {
   const started = Date.now();
   const db = openDatabase({ dataDir: dir });
   await migrate(db);
-  const { sampleWords } = await seedSynthetic(new Repository(db), { books: BOOKS });
+  const { sampleWords } = await seedSynthetic(SeedWriter.of(db), { books: BOOKS });
   await db.close();
   console.log(
     `catalogue: ${BOOKS} books generated in ${((Date.now() - started) / 1000).toFixed(1)} s (SQLite, WAL)`,

@@ -4,7 +4,7 @@ import { parseArgs } from 'node:util';
 import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
-import { Repository } from '../src/db/repository.js';
+import { SeedWriter } from '../src/db/seedWriter.js';
 import { seedSynthetic } from '../src/seed/synthetic.js';
 
 const { values } = parseArgs({
@@ -23,15 +23,15 @@ const config = loadConfig();
 const db = openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
 try {
   await migrate(db);
-  const repo = new Repository(db);
-  if ((await repo.languages()).length > 0) {
+  const writer = SeedWriter.of(db);
+  if (await writer.hasCatalogue()) {
     console.error(
       `${db.location} already holds a catalogue; point DATA_DIR or DATABASE_URL at an empty one`,
     );
     process.exit(1);
   }
   const started = Date.now();
-  await seedSynthetic(repo, {
+  await seedSynthetic(writer, {
     books,
     chaptersPerBook: chapters,
     onProgress: (n) => {

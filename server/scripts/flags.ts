@@ -3,7 +3,7 @@
 import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
-import { Repository } from '../src/db/repository.js';
+import { repositories } from '../src/db/repositories.js';
 
 const KEY = /^[a-z][a-z0-9_]{0,63}$/;
 const [command, key, value] = process.argv.slice(2);
@@ -21,13 +21,13 @@ const config = loadConfig();
 const db = openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, poolSize: 1 });
 try {
   await migrate(db);
-  const repo = new Repository(db);
+  const { platform } = repositories(db);
   if (command === 'set') {
-    await repo.setFlag(key!, value!);
+    await platform.setFlag(key!, value!);
   } else if (command === 'unset') {
-    if (!(await repo.unsetFlag(key!))) console.error(`${key} was not set`);
+    if (!(await platform.unsetFlag(key!))) console.error(`${key} was not set`);
   }
-  for (const [k, v] of Object.entries(await repo.flags())) console.log(`${k}=${v}`);
+  for (const [k, v] of Object.entries(await platform.flags())) console.log(`${k}=${v}`);
 } finally {
   await db.close();
 }

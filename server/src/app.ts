@@ -12,12 +12,15 @@ import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { openDatabase, type Db } from './db/database.js';
 import { migrate } from './db/migrations.js';
-import { Repository, type LanguageRecord } from './db/repository.js';
+import type { LanguageRecord } from './db/catalogue.js';
+import { repositories } from './db/repositories.js';
+import { SeedWriter } from './db/seedWriter.js';
 import { GoogleVerifier } from './auth/google.js';
 import { adminToken, loadDevSigningKey } from './auth/secrets.js';
 import { Sessions } from './auth/sessions.js';
 import { AnswerCache } from './http/cache.js';
 import { forbidden } from './http/errors.js';
+import { decorateRequests } from './http/requests.js';
 import { addSecurityHeaders, securityHeaders } from './http/security.js';
 import { ImageStore } from './images/store.js';
 import { PushHub } from './push/hub.js';
@@ -27,6 +30,7 @@ import { commentRoutes } from './routes/comments.js';
 import { contentRoutes } from './routes/content.js';
 import { devRoutes } from './routes/dev.js';
 import { platformRoutes } from './routes/platform.js';
+import { searchRoutes } from './routes/search.js';
 import { webRoutes } from './routes/web.js';
 
 export const DEFAULT_BODY_LIMIT = 256 * 1024;
@@ -54,14 +58,14 @@ export async function createContext(
   const db =
     options.db ?? openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   await migrate(db);
-  const repo = new Repository(db);
-  if (options.seed ?? true) await seedIfEmpty(repo);
+  const repos = repositories(db);
+  if (options.seed ?? true) await seedIfEmpty(SeedWriter.of(db));
   const devKey = config.env === 'development' ? await loadDevSigningKey(config.dataDir) : undefined;
   return {
     config,
     db,
-    repo,
-    sessions: new Sessions(repo, config.sessionDays),
+    repos,
+    sessions: new Sessions(repos.accounts, config.sessionDays),
     google: new GoogleVerifier({
       clientIds: config.googleClientIds,
       issuers: config.googleIssuers,
@@ -71,15 +75,15 @@ export async function createContext(
     devKey,
     adminToken: adminToken(config.dataDir, config.adminToken),
     images: new ImageStore(config.dataDir),
-    push: new PushHub(repo),
+    push: new PushHub(repos.platform),
     cache: new AnswerCache(config.feedCacheMs),
-    languages: languageIndex(await repo.languages()),
+    languages: languageIndex(await repos.catalogue.languages()),
   };
 }
 
 /** Reloads what the context keeps in memory after the catalogue was changed underneath it. */
 export async function refreshContext(ctx: AppContext): Promise<void> {
-  ctx.languages = languageIndex(await ctx.repo.languages());
+  ctx.languages = languageIndex(await ctx.repos.catalogue.languages());
   ctx.cache.clear();
 }
 
@@ -201,23 +205,17 @@ export async function buildApp(
 
   app.get('/health', async () => ({ status: 'UP' }));
 
-  contentRoutes(app, ctx);
-  commentRoutes(app, ctx);
-  accountRoutes(app, ctx);
-  platformRoutes(app, ctx);
-  devRoutes(app, ctx);
-  await webRoutes(app, ctx);
-
-  const sweep = setInterval(() => {
-    ctx.repo
-      .deleteExpiredSessions(new Date().toISOString())
-      .catch((err: unknown) => app.log.warn({ err }, 'session sweep failed'));
-  }, 3_600_000);
-  sweep.unref();
-
-  app.addHook('preClose', async () => {
-    clearInterval(sweep);
-    ctx.push.shutdown();
-  });
+  decorateRequests(app, ctx);
+  for (const routes of [
+    contentRoutes,
+    searchRoutes,
+    commentRoutes,
+    accountRoutes,
+    platformRoutes,
+    devRoutes,
+    webRoutes,
+  ]) {
+    await app.register(routes, { ctx });
+  }
   return app;
 }

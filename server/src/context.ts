@@ -1,7 +1,9 @@
 // Everything a route needs, made once per server.
+import type { FastifyPluginAsync } from 'fastify';
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
-import type { LanguageRecord, Repository } from './db/repository.js';
+import type { LanguageRecord } from './db/catalogue.js';
+import type { Repositories } from './db/repositories.js';
 import type { GoogleVerifier } from './auth/google.js';
 import type { SigningKey } from './auth/secrets.js';
 import type { Sessions } from './auth/sessions.js';
@@ -12,7 +14,7 @@ import type { PushHub } from './push/hub.js';
 export interface AppContext {
   config: Config;
   db: Db;
-  repo: Repository;
+  repos: Repositories;
   sessions: Sessions;
   google: GoogleVerifier;
   /** Development only: signs the stand-in Google ID tokens. */
@@ -24,3 +26,6 @@ export interface AppContext {
   /** Language codes and names, lower-cased, to the language. */
   languages: Map<string, LanguageRecord>;
 }
+
+/** A family of routes, registered with the context as its option. */
+export type RoutePlugin = FastifyPluginAsync<{ ctx: AppContext }>;

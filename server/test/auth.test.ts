@@ -68,11 +68,11 @@ eachDialect('accounts and sessions', (dialect) => {
     assert.equal(login.headers['cache-control'], 'no-store');
     assert.match(String(login.headers['access-control-expose-headers']), /authorization/i);
     // The server keeps a hash of the token, never the token.
-    const rows = await s.ctx.repo.db.selectFrom('sessions').select('token_hash').execute();
+    const rows = await s.ctx.db.kysely.selectFrom('sessions').select('token_hash').execute();
     assert.ok(rows.some((r) => r.token_hash === hashToken(token.slice(7))));
     assert.ok(rows.every((r) => !r.token_hash.includes(token.slice(7))));
     // Passwords are stored as argon2id hashes.
-    const user = await s.ctx.repo.userByEmail('ana@example.com');
+    const user = await s.ctx.repos.accounts.userByEmail('ana@example.com');
     assert.match(user!.passwordHash!, /^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
   });
 
@@ -142,11 +142,12 @@ eachDialect('accounts and sessions', (dialect) => {
 
   test('missing, forged and expired tokens: 401 where a session is needed, 403 on the signed-in download', async () => {
     const token = await signIn(s.app, 'exp@example.com');
-    const bookId = (await s.ctx.repo.db.selectFrom('books').select('id').executeTakeFirstOrThrow())
-      .id;
+    const bookId = (
+      await s.ctx.db.kysely.selectFrom('books').select('id').executeTakeFirstOrThrow()
+    ).id;
     // Expire one session by hand.
     const expired = await signIn(s.app, 'exp@example.com');
-    await s.ctx.repo.db
+    await s.ctx.db.kysely
       .updateTable('sessions')
       .set({ expires_at: '2000-01-01T00:00:00.000Z' })
       .where('token_hash', '=', hashToken(expired.slice(7)))
@@ -196,14 +197,19 @@ eachDialect('accounts and sessions', (dialect) => {
 
   test("the reader's language and push device are recorded for the signed-in user", async () => {
     const token = await signIn(s.app, 'lang@example.com');
-    const user = await s.ctx.repo.userByEmail('lang@example.com');
+    const user = await s.ctx.repos.accounts.userByEmail('lang@example.com');
     const res = await s.app.inject({
       method: 'POST',
       url: '/users/language/Marathi',
       headers: { authorization: token, 'content-type': 'application/json' },
     });
     assert.equal(res.statusCode, 204);
-    assert.equal(await s.ctx.repo.primaryLanguage(user!.id), 'marathi');
+    const stored = await s.ctx.db.kysely
+      .selectFrom('users')
+      .select('primary_language')
+      .where('id', '=', user!.id)
+      .executeTakeFirstOrThrow();
+    assert.equal(stored.primary_language, 'marathi');
     assert.equal(
       (
         await s.app.inject({
@@ -220,7 +226,11 @@ eachDialect('accounts and sessions', (dialect) => {
       headers: { authorization: token, package: 'org.marrowkite.app' },
     });
     assert.equal(reg.statusCode, 204);
-    const device = await s.ctx.repo.device('3b241101-e2bb-4255-8caf-4136c566a962');
+    const device = await s.ctx.db.kysely
+      .selectFrom('push_devices')
+      .selectAll()
+      .where('token', '=', '3b241101-e2bb-4255-8caf-4136c566a962')
+      .executeTakeFirst();
     assert.equal(device?.user_id, user!.id);
     assert.equal(device?.platform, 'IOS');
     assert.equal(device?.package, 'org.marrowkite.app');

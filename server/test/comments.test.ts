@@ -27,7 +27,7 @@ eachDialect('comments', (dialect) => {
   before(async () => {
     s = await startServer(dialect, { content: FIXTURE });
     const id = (
-      await s.ctx.repo.db
+      await s.ctx.db.kysely
         .selectFrom('books')
         .select('id')
         .where('title', '=', 'River Songs')

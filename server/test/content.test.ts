@@ -17,7 +17,7 @@ eachDialect('catalogue reads', (dialect) => {
 
   before(async () => {
     s = await startServer(dialect, { content: FIXTURE });
-    for (const b of await s.ctx.repo.db.selectFrom('books').select(['id', 'title']).execute())
+    for (const b of await s.ctx.db.kysely.selectFrom('books').select(['id', 'title']).execute())
       ids[b.title] = b.id;
     // Download counts that disagree with the order of addition.
     const counts: Record<string, number> = {
@@ -27,7 +27,7 @@ eachDialect('catalogue reads', (dialect) => {
       'नदी के गीत': 40,
     };
     for (const [title, n] of Object.entries(counts)) {
-      await s.ctx.repo.db
+      await s.ctx.db.kysely
         .updateTable('books')
         .set({ download_count: n })
         .where('id', '=', ids[title]!)
@@ -282,7 +282,7 @@ eachDialect('catalogue answer cache and public address', (dialect) => {
     const url = '/content/latest_all/all?&page=0&size=30';
     const first = json<Page>(await s.app.inject(url));
     assert.match(first.content[0]!.photo!, /^https:\/\/books\.example\.org\/images\//);
-    await s.ctx.repo.db.updateTable('books').set({ title: 'Renamed' }).execute();
+    await s.ctx.db.kysely.updateTable('books').set({ title: 'Renamed' }).execute();
     assert.deepEqual(json<Page>(await s.app.inject(url)), first);
     s.ctx.cache.clear();
     assert.ok(json<Page>(await s.app.inject(url)).content.every((b) => b.title === 'Renamed'));

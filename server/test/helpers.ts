@@ -13,7 +13,9 @@ import { loadConfig } from '../src/config.js';
 import type { AppContext } from '../src/context.js';
 import { openDatabase, type Dialect } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
-import { Repository } from '../src/db/repository.js';
+import { readJson } from '../src/db/dialect.js';
+import type { Database } from '../src/db/schema.js';
+import { SeedWriter } from '../src/db/seedWriter.js';
 import { seedCatalogue } from '../src/seed/seed.js';
 import type { SeedLanguage } from '../src/seed/content/types.js';
 
@@ -63,7 +65,7 @@ export async function startServer(
   const content = options.content ?? 'demo';
   if (content !== 'demo') {
     await migrate(db);
-    if (content !== 'none') await seedCatalogue(new Repository(db), content);
+    if (content !== 'none') await seedCatalogue(SeedWriter.of(db), content);
   }
   const ctx = await createContext(config, { db, seed: content === 'demo' });
   const app = await buildApp(ctx);
@@ -202,3 +204,27 @@ export const FIXTURE: SeedLanguage[] = [
     ],
   },
 ];
+
+/** The analytics events stored for an installation, in the order they arrived. */
+export async function storedEvents(ctx: AppContext, installId: string) {
+  const rows = await ctx.db.kysely
+    .selectFrom('analytics_events')
+    .selectAll()
+    .where('install_id', '=', installId)
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => ({
+    name: r.name,
+    params: readJson<Record<string, string | number>>(r.params),
+    time: r.event_time,
+    package: r.package,
+  }));
+}
+
+export async function countRows(ctx: AppContext, table: keyof Database): Promise<number> {
+  const r = await ctx.db.kysely
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
+}

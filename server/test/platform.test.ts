@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { get, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
-import { eachDialect, FIXTURE, json, runScript, startServer, type TestServer } from './helpers.js';
+import {
+  eachDialect,
+  FIXTURE,
+  json,
+  runScript,
+  startServer,
+  storedEvents,
+  type TestServer,
+} from './helpers.js';
 
 /** Reads server-sent events from a live stream until `count` messages arrived. */
 function openStream(
@@ -109,7 +117,7 @@ eachDialect('platform stand-ins', (dialect) => {
       events: [event(1), event(2), { name: 'app_open', time: '2026-01-02T03:04:06Z' }],
     });
     assert.equal(ok.statusCode, 204, ok.body);
-    const stored = await s.ctx.repo.events('install-1');
+    const stored = await storedEvents(s.ctx, 'install-1');
     assert.deepEqual(
       stored.map((e) => [e.name, e.params, e.time, e.package]),
       [
@@ -149,7 +157,7 @@ eachDialect('platform stand-ins', (dialect) => {
     ];
     for (const body of bad)
       assert.equal((await send(body)).statusCode, 400, JSON.stringify(body).slice(0, 120));
-    assert.equal((await s.ctx.repo.events('x')).length, 0);
+    assert.equal((await storedEvents(s.ctx, 'x')).length, 0);
   });
 
   test(

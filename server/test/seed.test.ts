@@ -4,7 +4,14 @@ import { createContext } from '../src/app.js';
 import { catalogue } from '../src/seed/content/index.js';
 import { POSTS } from '../src/seed/editorial.js';
 import { cleanHtml } from '../src/seed/html.js';
-import { eachDialect, json, startServer, type BookJson, type TestServer } from './helpers.js';
+import {
+  countRows,
+  eachDialect,
+  json,
+  startServer,
+  type BookJson,
+  type TestServer,
+} from './helpers.js';
 
 type Page = { content: BookJson[] };
 
@@ -132,10 +139,10 @@ eachDialect('demo catalogue', (dialect) => {
   });
 
   test('a second start over the same database adds nothing', async () => {
-    const before = await s.ctx.repo.countBooks();
+    const before = await countRows(s.ctx, 'books');
     const again = await createContext(s.ctx.config, { db: s.ctx.db });
-    assert.equal(await again.repo.countBooks(), before);
-    assert.equal((await again.repo.categories()).length, 8);
+    assert.equal(await countRows(again, 'books'), before);
+    assert.equal((await again.repos.catalogue.categories()).length, 8);
   });
 });
 

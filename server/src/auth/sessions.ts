@@ -1,6 +1,6 @@
 // Sign-in sessions: the client holds a long random token, the server only its SHA-256 and an expiry.
 import { createHash, randomBytes } from 'node:crypto';
-import type { Repository } from '../db/repository.js';
+import type { AccountRepository } from '../db/accounts.js';
 
 export interface SessionUser {
   id: number;
@@ -19,7 +19,7 @@ export function hashToken(token: string): string {
 
 export class Sessions {
   constructor(
-    private readonly repo: Repository,
+    private readonly accounts: AccountRepository,
     private readonly days: number,
   ) {}
 
@@ -27,7 +27,12 @@ export class Sessions {
   async issue(userId: number, pkg: string | null): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const expiresAt = new Date(Date.now() + this.days * 86_400_000).toISOString();
-    await this.repo.createSession({ userId, tokenHash: hashToken(token), package: pkg, expiresAt });
+    await this.accounts.createSession({
+      userId,
+      tokenHash: hashToken(token),
+      package: pkg,
+      expiresAt,
+    });
     return SCHEME + token;
   }
 
@@ -40,7 +45,7 @@ export class Sessions {
         : header;
     const token = raw.trim();
     if (!TOKEN.test(token)) return { kind: 'invalid' };
-    const user = await this.repo.sessionUser(hashToken(token), new Date().toISOString());
+    const user = await this.accounts.sessionUser(hashToken(token), new Date().toISOString());
     return user ? { kind: 'user', user } : { kind: 'invalid' };
   }
 }

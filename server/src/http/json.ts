@@ -1,13 +1,9 @@
 // Answer shapes of the API. Keys are written in the order the app's records use; picture paths
 // become absolute URLs so phones can load them.
-import type {
-  ActionRecord,
-  BookRecord,
-  CategoryRecord,
-  ChapterRecord,
-  CommentRecord,
-  PostRecord,
-} from '../db/repository.js';
+import type { BookRecord } from '../db/books.js';
+import type { CategoryRecord, ChapterRecord } from '../db/catalogue.js';
+import type { CommentRecord } from '../db/comments.js';
+import type { ActionRecord, PostRecord } from '../db/editorial.js';
 
 /** An absolute URL for a stored picture path; stored absolute URLs pass unchanged. */
 export function absolute(origin: string, path: string | null): string | null {

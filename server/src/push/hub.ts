@@ -2,7 +2,7 @@
 // topic goes to every open stream of every token that subscribed the topic.
 import { randomUUID } from 'node:crypto';
 import { PassThrough } from 'node:stream';
-import type { PushMessageRecord, Repository } from '../db/repository.js';
+import type { PlatformRepository, PushMessageRecord } from '../db/platform.js';
 
 export interface PushNotice {
   topic: string;
@@ -35,7 +35,7 @@ export class PushHub {
   private readonly timer: NodeJS.Timeout;
 
   constructor(
-    private readonly repo: Repository,
+    private readonly repo: PlatformRepository,
     keepAliveMs = 25_000,
   ) {
     this.timer = setInterval(() => this.broadcast(': keep-alive\n\n'), keepAliveMs);

@@ -1,37 +1,19 @@
 // Accounts and sessions: login, sign-up, Google sign-in, the reader's language and push device.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { AppContext } from '../context.js';
-import { UniqueViolation, type UserRecord } from '../db/repository.js';
+import type { RoutePlugin } from '../context.js';
+import type { UserRecord } from '../db/accounts.js';
+import { UniqueViolation } from '../db/dialect.js';
 import { GoogleNotConfigured, GoogleTokenRejected } from '../auth/google.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
-import type { SessionUser } from '../auth/sessions.js';
 import { badRequest, HttpError, unauthorized } from '../http/errors.js';
 import { DEVICE_TOKEN } from '../push/hub.js';
-import { languageIdOf } from './content.js';
+import { emailKey, googleUser } from '../services/accounts.js';
 
 // The same rule as the app's forms, without the rarely used quoted local part.
 const EMAIL =
   /^[^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*@(\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\]|([a-zA-Z0-9-]+\.)+[a-zA-Z]{2,})$/;
-
-/** The key of an account: the address in lower case. */
-export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
-}
-
-export function packageOf(req: FastifyRequest): string | null {
-  const p = req.headers.package;
-  return typeof p === 'string' && p.length > 0 ? p.slice(0, 200) : null;
-}
-
-/** The signed-in reader, or 401 for a missing, unknown or expired token. */
-export async function requireUser(ctx: AppContext, req: FastifyRequest): Promise<SessionUser> {
-  const check = await ctx.sessions.check(req.headers.authorization);
-  if (check.kind !== 'user')
-    throw unauthorized(check.kind === 'none' ? 'Sign in first' : 'The session has ended');
-  return check.user;
-}
 
 const userJson = (u: Pick<UserRecord, 'id' | 'name' | 'email'>) => ({
   id: u.id,
@@ -57,18 +39,19 @@ const Credentials = {
   newPassword: Type.Optional(Type.Union([Type.String({ maxLength: 1024 }), Type.Null()])),
 };
 
-export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const accountRoutes: RoutePlugin = async (app, { ctx }) => {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { accounts, platform } = ctx.repos;
   const limited = { rateLimit: { max: ctx.config.authRateLimit, timeWindow: 60_000 } };
 
   r.post(
     '/login',
     { config: limited, schema: { body: Type.Object(Credentials) } },
     async (req, reply) => {
-      const user = await ctx.repo.userByEmail(emailKey(req.body.email));
+      const user = await accounts.userByEmail(emailKey(req.body.email));
       const ok = await verifyPassword(user?.passwordHash ?? null, req.body.password);
       if (!user || !ok) throw unauthorized('Wrong e-mail or password');
-      return signedIn(reply, await ctx.sessions.issue(user.id, packageOf(req)), user);
+      return signedIn(reply, await ctx.sessions.issue(user.id, req.packageOf()), user);
     },
   );
 
@@ -94,7 +77,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const cleanName = (name ?? '').trim();
       if (cleanName.length === 0) throw badRequest('A name is required');
       try {
-        const user = await ctx.repo.createUser({
+        const user = await accounts.createUser({
           email: emailKey(email),
           name: cleanName,
           passwordHash: await hashPassword(password),
@@ -128,33 +111,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
           throw unauthorized('The Google sign-in was not accepted');
         throw err;
       }
-      let user = await ctx.repo.userByGoogleSub(identity.sub);
-      if (!user) {
-        const key = emailKey(identity.email);
-        const existing = await ctx.repo.userByEmail(key);
-        if (existing) {
-          // Joining a Google identity to a password account needs Google's word that the address is theirs.
-          if (!identity.emailVerified || existing.googleSub !== null) {
-            throw unauthorized('This e-mail belongs to another account');
-          }
-          await ctx.repo.linkGoogle(existing.id, identity.sub, identity.name);
-          user = existing;
-        } else {
-          try {
-            user = await ctx.repo.createUser({
-              email: key,
-              name: identity.name,
-              passwordHash: null,
-              googleSub: identity.sub,
-            });
-          } catch (err) {
-            if (err instanceof UniqueViolation)
-              throw new HttpError(409, 'Signed in twice at once; try again');
-            throw err;
-          }
-        }
-      }
-      return signedIn(reply, await ctx.sessions.issue(user.id, packageOf(req)), user);
+      const user = await googleUser(accounts, identity);
+      return signedIn(reply, await ctx.sessions.issue(user.id, req.packageOf()), user);
     },
   );
 
@@ -162,9 +120,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/users/language/:language',
     { schema: { params: Type.Object({ language: Type.String({ maxLength: 40 }) }) } },
     async (req, reply) => {
-      const user = await requireUser(ctx, req);
-      languageIdOf(ctx, req.params.language);
-      await ctx.repo.setPrimaryLanguage(user.id, req.params.language.toLowerCase());
+      const user = await req.requireUser();
+      req.languageIdOf(req.params.language);
+      await accounts.setPrimaryLanguage(user.id, req.params.language.toLowerCase());
       return reply.code(204).send();
     },
   );
@@ -178,18 +136,26 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (req, reply) => {
-      const user = await requireUser(ctx, req);
-      const platform = req.params.platform.toUpperCase();
-      if (!['ANDROID', 'IOS', 'WEB'].includes(platform))
+      const user = await req.requireUser();
+      const kind = req.params.platform.toUpperCase();
+      if (!['ANDROID', 'IOS', 'WEB'].includes(kind))
         throw badRequest('platform must be ANDROID, IOS or WEB');
       if (!DEVICE_TOKEN.test(req.query.token)) throw badRequest('token is not a device token');
-      await ctx.repo.registerDevice({
+      await platform.registerDevice({
         token: req.query.token,
         userId: user.id,
-        platform,
-        package: packageOf(req),
+        platform: kind,
+        package: req.packageOf(),
       });
       return reply.code(204).send();
     },
   );
-}
+
+  const sweep = setInterval(() => {
+    accounts
+      .deleteExpiredSessions(new Date().toISOString())
+      .catch((err: unknown) => app.log.warn({ err }, 'session sweep failed'));
+  }, 3_600_000);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+};

@@ -1,30 +1,37 @@
 // Comments of a book: everybody reads them, signed-in readers add them.
-import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { AppContext } from '../context.js';
-import { badRequest, notFound } from '../http/errors.js';
+import type { RoutePlugin } from '../context.js';
+import { notFound } from '../http/errors.js';
 import { commentJson, pageJson } from '../http/json.js';
-import { requestOrigin } from '../http/origin.js';
-import { packageOf, requireUser } from './accounts.js';
+import { checkComment } from '../services/comments.js';
 import { Id, PageQuery, pageOf } from './schemas.js';
 
-export const COMMENT_MIN = 5;
-export const COMMENT_MAX = 5000;
 // The app sends the whole book with its chapters along with a comment.
 export const COMMENT_BODY_LIMIT = 8 * 1024 * 1024;
 
-export function commentRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const commentRoutes: RoutePlugin = async (app, { ctx }) => {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { catalogue, comments } = ctx.repos;
+
+  r.get(
+    '/comments/content/comments_count/:id',
+    { schema: { params: Type.Object({ id: Id }) } },
+    async (req) => {
+      if (!(await catalogue.book(req.params.id))) throw notFound('No such book');
+      return comments.count(req.params.id);
+    },
+  );
 
   r.get(
     '/comments/content/book/:bookId',
     { schema: { params: Type.Object({ bookId: Id }), querystring: Type.Object(PageQuery) } },
     async (req) => {
       const p = pageOf(req.query);
-      if (!(await ctx.repo.book(req.params.bookId))) throw notFound('No such book');
-      const res = await ctx.repo.comments(req.params.bookId, p);
-      const o = requestOrigin(req, ctx.config.publicUrl);
+      const book = await catalogue.book(req.params.bookId);
+      if (!book) throw notFound('No such book');
+      const res = await comments.ofBook(book, p);
+      const o = req.origin();
       return pageJson(
         res.items.map((c) => commentJson(o, c)),
         p.page,
@@ -53,25 +60,18 @@ export function commentRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (req) => {
-      const user = await requireUser(ctx, req);
-      const { content, book: sent } = req.body;
-      // Counted in UTF-16 code units, like the app's form.
-      if (content.length < COMMENT_MIN || content.length > COMMENT_MAX) {
-        throw badRequest(`A comment has ${COMMENT_MIN} to ${COMMENT_MAX} characters`);
-      }
+      const user = await req.requireUser();
       const bookId = req.params.bookId;
-      if (sent && typeof sent.id === 'number' && sent.id !== bookId) {
-        throw badRequest('The book of the comment is not the book of the address');
-      }
-      const book = await ctx.repo.book(bookId);
+      const content = checkComment(req.body, bookId);
+      const book = await catalogue.book(bookId);
       if (!book) throw notFound('No such book');
-      const added = await ctx.repo.addComment({
+      const added = await comments.add({
         bookId,
         userId: user.id,
         content,
-        package: packageOf(req),
+        package: req.packageOf(),
       });
-      return commentJson(requestOrigin(req, ctx.config.publicUrl), {
+      return commentJson(req.origin(), {
         id: added.id,
         content,
         createdAt: added.createdAt,
@@ -80,4 +80,4 @@ export function commentRoutes(app: FastifyInstance, ctx: AppContext): void {
       });
     },
   );
-}
+};

@@ -1,9 +1,8 @@
 // Development only: a stand-in for Google's account chooser. It issues ID tokens signed with the
 // server's own development key, which /google_auth accepts in development and nowhere else.
-import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { AppContext } from '../context.js';
+import type { RoutePlugin } from '../context.js';
 import { devIdToken } from '../auth/google.js';
 import { badRequest } from '../http/errors.js';
 
@@ -51,7 +50,7 @@ const SCRIPT = `document.getElementById('f').addEventListener('submit', async fu
   else { out.textContent = idToken; }
 });`;
 
-export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const devRoutes: RoutePlugin = async (app, { ctx }) => {
   const key = ctx.devKey;
   if (!key) return;
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -78,4 +77,4 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
       return { idToken: await devIdToken(key, email, name.trim()) };
     },
   );
-}
+};

@@ -1,12 +1,10 @@
 // Stand-ins for the hosted services the app talks to: remote flags, analytics and push messages.
 import { timingSafeEqual, createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { AppContext } from '../context.js';
+import type { RoutePlugin } from '../context.js';
 import { badRequest, unauthorized } from '../http/errors.js';
 import { DEVICE_TOKEN, TOPIC } from '../push/hub.js';
-import { packageOf } from './accounts.js';
 
 export const MAX_EVENTS = 100;
 
@@ -30,10 +28,11 @@ function sameSecret(a: string, b: string): boolean {
   return timingSafeEqual(ha, hb);
 }
 
-export function platformRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const platformRoutes: RoutePlugin = async (app, { ctx }) => {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { platform } = ctx.repos;
 
-  r.get('/platform/flags', async () => ctx.repo.flags());
+  r.get('/platform/flags', async () => platform.flags());
 
   r.post(
     '/platform/analytics',
@@ -47,8 +46,8 @@ export function platformRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (req, reply) => {
-      const pkg = packageOf(req);
-      await ctx.repo.addEvents(
+      const pkg = req.packageOf();
+      await platform.addEvents(
         req.body.events.map((e) => ({
           installId: req.body.installId,
           name: e.name,
@@ -75,7 +74,7 @@ export function platformRoutes(app: FastifyInstance, ctx: AppContext): void {
       const { token, topic } = req.body;
       if (!DEVICE_TOKEN.test(token)) throw badRequest('token is not a device token');
       if (!TOPIC.test(topic)) throw badRequest('topic must be BOOK.<id> or LANG.<language>');
-      await ctx.repo.subscribe(token, topic);
+      await platform.subscribe(token, topic);
       return reply.code(204).send();
     },
   );
@@ -124,4 +123,6 @@ export function platformRoutes(app: FastifyInstance, ctx: AppContext): void {
       return ctx.push.send({ topic, title, body, url: url ?? null });
     },
   );
-}
+
+  app.addHook('preClose', async () => ctx.push.shutdown());
+};

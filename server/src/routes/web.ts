@@ -1,9 +1,8 @@
 // Pictures, and the web build of the app from the site root with deep links falling back to index.html.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { AppContext } from '../context.js';
+import type { RoutePlugin } from '../context.js';
 import { notFound } from '../http/errors.js';
 
 // Paths of the API: an unknown one is a 404 in JSON, never the app's page.
@@ -39,7 +38,7 @@ function wantsPage(url: string, accept: string | undefined): boolean {
   return !last.includes('.');
 }
 
-export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export const webRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get<{ Params: { kind: string; name: string } }>('/images/:kind/:name', async (req, reply) => {
     const bytes = ctx.images.get(req.params.kind, req.params.name);
     if (!bytes) throw notFound('No such picture');
@@ -86,4 +85,4 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       message: `No route ${req.method} ${req.url.split('?', 1)[0]}`,
     });
   });
-}
+};

@@ -1,10 +1,9 @@
 // Fills an empty database with the demo catalogue. Runs inside one transaction: a half-seeded
 // database never exists, and a second start finds the rows and leaves them alone.
-import { imagePath } from '../images/store.js';
-import type { Transaction } from 'kysely';
-import { isUniqueViolation, Repository, type NewBook } from '../db/repository.js';
-import type { Database } from '../db/schema.js';
+import { isUniqueViolation } from '../db/dialect.js';
+import type { NewBook, SeedWriter } from '../db/seedWriter.js';
 import { seedOf } from '../images/png.js';
+import { imagePath } from '../images/store.js';
 import { cleanHtml } from './html.js';
 import { catalogue } from './content/index.js';
 import type { SeedLanguage } from './content/types.js';
@@ -24,41 +23,40 @@ export interface SeedSummary {
 
 /** Languages, categories and the flags every catalogue needs, demo books or not. */
 export async function seedBase(
-  repo: Repository,
-  tx: Transaction<Database>,
+  w: SeedWriter,
 ): Promise<{ languages: Map<string, number>; categories: Map<string, number> }> {
   const languages = new Map<string, number>();
   const categories = new Map<string, number>();
   {
     for (const code of LANGUAGE_CODES)
-      languages.set(code, await repo.insertLanguage(code, LANGUAGE_NAMES[code], tx));
+      languages.set(code, await w.insertLanguage(code, LANGUAGE_NAMES[code]));
     for (const [position, c] of CATEGORIES.entries()) {
       categories.set(
         c.key,
-        await repo.insertCategory(
-          { ...c, smallPhoto: imagePath('banners', `category:${c.key}`), position },
-          tx,
-        ),
+        await w.insertCategory({
+          ...c,
+          smallPhoto: imagePath('banners', `category:${c.key}`),
+          position,
+        }),
       );
     }
-    await repo.setFlag('show_actions', 'true', tx);
-    await repo.setFlag('show_auth_upsell', 'true', tx);
+    await w.setFlag('show_actions', 'true');
+    await w.setFlag('show_auth_upsell', 'true');
     for (const [position, a] of ACTIONS.entries()) {
-      await repo.insertAction(
-        { ...a, languageId: null, position, image: imagePath('banners', `action:${a.title}`) },
-        tx,
-      );
+      await w.insertAction({
+        ...a,
+        languageId: null,
+        position,
+        image: imagePath('banners', `action:${a.title}`),
+      });
     }
     for (const post of POSTS) {
-      await repo.insertPost(
-        {
-          slug: post.slug,
-          title: post.title,
-          content: cleanHtml(post.html),
-          image: imagePath('banners', `post:${post.slug}`),
-        },
-        tx,
-      );
+      await w.insertPost({
+        slug: post.slug,
+        title: post.title,
+        content: cleanHtml(post.html),
+        image: imagePath('banners', `post:${post.slug}`),
+      });
     }
   }
   return { languages, categories };
@@ -70,30 +68,27 @@ export function seedDownloads(title: string): number {
 }
 
 export async function seedCatalogue(
-  repo: Repository,
+  writer: SeedWriter,
   content: SeedLanguage[] = catalogue,
   now = Date.now(),
 ): Promise<SeedSummary> {
   const total = content.reduce((n, l) => n + l.books.length, 0);
   let collectionId = 0;
   let added = 0;
-  await repo.transaction(async (tx) => {
-    const { languages, categories } = await seedBase(repo, tx);
+  await writer.transaction(async (w) => {
+    const { languages, categories } = await seedBase(w);
     const picks: number[] = [];
     for (const lang of content) {
       const languageId = languages.get(lang.language);
       if (languageId === undefined) throw new Error(`unknown language ${lang.language}`);
       const authors = new Map<string, { id: number; name: string }>();
       for (const a of lang.authors) {
-        const id = await repo.insertAuthor(
-          {
-            seedKey: a.key,
-            name: a.name,
-            description: a.description,
-            photo: imagePath('portraits', `author:${a.key}`),
-          },
-          tx,
-        );
+        const id = await w.insertAuthor({
+          seedKey: a.key,
+          name: a.name,
+          description: a.description,
+          photo: imagePath('portraits', `author:${a.key}`),
+        });
         authors.set(a.key, { id, name: a.name });
       }
       const books: NewBook[] = lang.books.map((b) => {
@@ -118,23 +113,23 @@ export async function seedCatalogue(
           chapters: b.chapters.map((c) => ({ title: c.title, content: cleanHtml(c.html) })),
         };
       });
-      const ids = await repo.insertBooks(books, tx);
+      const ids = await w.insertBooks(books);
       picks.push(...ids.slice(0, 2));
     }
-    collectionId = await repo.insertCollection(COLLECTION_TITLE, picks, tx);
-    await repo.setFlag('top_collection', String(collectionId), tx);
+    collectionId = await w.insertCollection(COLLECTION_TITLE, picks);
+    await w.setFlag('top_collection', String(collectionId));
   });
   return { books: total, collectionId };
 }
 
 /** Seeds when the database holds no language yet; true when it did. */
-export async function seedIfEmpty(repo: Repository): Promise<boolean> {
-  if ((await repo.languages()).length > 0) return false;
+export async function seedIfEmpty(writer: SeedWriter): Promise<boolean> {
+  if (await writer.hasCatalogue()) return false;
   try {
-    await seedCatalogue(repo);
+    await seedCatalogue(writer);
   } catch (err) {
     // Another process seeding the same database at the same moment won the race.
-    if (isUniqueViolation(err) && (await repo.languages()).length > 0) return false;
+    if (isUniqueViolation(err) && (await writer.hasCatalogue())) return false;
     throw err;
   }
   return true;

@@ -1,8 +1,6 @@
 // A large made-up catalogue for measurements: words built from syllables of each script, so
 // search has a realistic spread of common and rare words.
-import type { Transaction } from 'kysely';
-import type { Database } from '../db/schema.js';
-import type { NewBook, Repository } from '../db/repository.js';
+import type { NewBook, SeedWriter } from '../db/seedWriter.js';
 import { rng } from '../images/png.js';
 import { imagePath } from '../images/store.js';
 import { seedBase } from './seed.js';
@@ -113,7 +111,7 @@ export interface SyntheticOptions {
 
 /** Fills an empty database with `books` made-up books; gives a few words that occur in it. */
 export async function seedSynthetic(
-  repo: Repository,
+  writer: SeedWriter,
   options: SyntheticOptions,
 ): Promise<{ sampleWords: string[] }> {
   const r = rng(options.seed ?? 42);
@@ -123,27 +121,24 @@ export async function seedSynthetic(
   const sampleWords = LANGUAGE_CODES.map((c) => vocab.get(c)![40]!);
   let languages = new Map<string, number>();
   let categories: number[] = [];
-  await repo.transaction(async (tx: Transaction<Database>) => {
-    const base = await seedBase(repo, tx);
+  await writer.transaction(async (w) => {
+    const base = await seedBase(w);
     languages = base.languages;
     categories = [...base.categories.values()];
   });
   const authorsPerLanguage = Math.max(1, Math.ceil(options.books / 20 / LANGUAGE_CODES.length));
   const authors = new Map<SeedLanguageCode, { id: number; name: string }[]>();
-  await repo.transaction(async (tx) => {
+  await writer.transaction(async (w) => {
     for (const code of LANGUAGE_CODES) {
       const list: { id: number; name: string }[] = [];
       for (let i = 0; i < authorsPerLanguage; i++) {
         const name = sentence(vocab.get(code)!, 2, r);
-        const id = await repo.insertAuthor(
-          {
-            seedKey: null,
-            name,
-            description: sentence(vocab.get(code)!, 12, r),
-            photo: imagePath('portraits', `synthetic-author:${i % 32}`),
-          },
-          tx,
-        );
+        const id = await w.insertAuthor({
+          seedKey: null,
+          name,
+          description: sentence(vocab.get(code)!, 12, r),
+          photo: imagePath('portraits', `synthetic-author:${i % 32}`),
+        });
         list.push({ id, name });
       }
       authors.set(code, list);
@@ -174,12 +169,12 @@ export async function seedSynthetic(
         })),
       });
     }
-    await repo.transaction((tx) => repo.insertBooks(books, tx));
+    await writer.transaction((w) => w.insertBooks(books));
     options.onProgress?.(Math.min(options.books, start + batch));
   }
-  await repo.setFlag(
+  await writer.setFlag(
     'top_collection',
-    String(await repo.insertCollection('Sample', [1, 2, 3, 4, 5])),
+    String(await writer.insertCollection('Sample', [1, 2, 3, 4, 5])),
   );
   return { sampleWords };
 }

@@ -1,0 +1,106 @@
+// Catalogue reads: languages, categories, books and their chapters, the feeds and search.
+import { bookSelect, ordered, toBook, type BookRecord, type FeedOrder } from './books.js';
+import type { Handle } from './dialect.js';
+import { paged, type Page, type Paged } from './paging.js';
+import { searchBooks } from './search.js';
+
+export interface LanguageRecord {
+  id: number;
+  code: string;
+  name: string;
+}
+
+export interface ChapterRecord {
+  id: number;
+  bookId: number;
+  title: string | null;
+  content: string | null;
+}
+
+export interface CategoryRecord {
+  id: number;
+  key: string;
+  name: string;
+  description: string | null;
+  smallPhoto: string | null;
+}
+
+export class CatalogueRepository {
+  constructor(private readonly h: Handle) {}
+
+  async languages(): Promise<LanguageRecord[]> {
+    return this.h.q.selectFrom('languages').select(['id', 'code', 'name']).orderBy('id').execute();
+  }
+
+  async categories(): Promise<CategoryRecord[]> {
+    const rows = await this.h.q
+      .selectFrom('categories')
+      .select(['id', 'key', 'name', 'description', 'small_photo'])
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => ({
+      id: r.id,
+      key: r.key,
+      name: r.name,
+      description: r.description,
+      smallPhoto: r.small_photo,
+    }));
+  }
+
+  async feed(order: FeedOrder, languageId: number | null, p: Page): Promise<Paged<BookRecord>> {
+    let q = bookSelect(this.h.q);
+    if (languageId !== null) q = q.where('b.language_id', '=', languageId);
+    return paged(ordered(q, order), p, toBook);
+  }
+
+  async categoryBooks(
+    categoryId: number,
+    languageId: number | null,
+    p: Page,
+  ): Promise<Paged<BookRecord>> {
+    let q = bookSelect(this.h.q)
+      .innerJoin('book_categories as bc', 'bc.book_id', 'b.id')
+      .where('bc.category_id', '=', categoryId);
+    if (languageId !== null) q = q.where('b.language_id', '=', languageId);
+    return paged(ordered(q, 'popular'), p, toBook);
+  }
+
+  async authorBooks(authorId: number, p: Page): Promise<Paged<BookRecord>> {
+    return paged(
+      ordered(bookSelect(this.h.q).where('b.author_id', '=', authorId), 'popular'),
+      p,
+      toBook,
+    );
+  }
+
+  async search(terms: string[], languageId: number | null, p: Page): Promise<Paged<BookRecord>> {
+    return searchBooks(this.h, terms, languageId, p);
+  }
+
+  async book(id: number): Promise<BookRecord | undefined> {
+    const row = await bookSelect(this.h.q).where('b.id', '=', id).executeTakeFirst();
+    return row ? toBook(row) : undefined;
+  }
+
+  async chapters(bookId: number): Promise<ChapterRecord[]> {
+    const rows = await this.h.q
+      .selectFrom('chapters')
+      .select(['id', 'book_id', 'title', 'content'])
+      .where('book_id', '=', bookId)
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => ({ id: r.id, bookId: r.book_id, title: r.title, content: r.content }));
+  }
+
+  /** Counts one download; false when the book does not exist. */
+  async countDownload(bookId: number): Promise<boolean> {
+    const r = await this.h.q
+      .updateTable('books')
+      .set((eb) => ({ download_count: eb('download_count', '+', 1) }))
+      .where('id', '=', bookId)
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+}

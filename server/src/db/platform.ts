@@ -1,0 +1,153 @@
+// The stand-ins for hosted services: remote flags, analytics events, push devices and messages.
+import { jsonText, nowIso, type Handle } from './dialect.js';
+
+export interface AnalyticsEventInput {
+  installId: string;
+  name: string;
+  params: Record<string, string | number>;
+  time: string;
+  package: string | null;
+}
+
+export interface PushMessageRecord {
+  id: number;
+  messageId: string;
+  topic: string;
+  title: string;
+  body: string;
+  url: string | null;
+  createdAt: string;
+}
+
+export class PlatformRepository {
+  constructor(private readonly h: Handle) {}
+
+  async flags(): Promise<Record<string, string>> {
+    const rows = await this.h.q
+      .selectFrom('flags')
+      .select(['key', 'value'])
+      .orderBy('key')
+      .execute();
+    return Object.fromEntries(rows.map((r) => [r.key, r.value]));
+  }
+
+  async setFlag(key: string, value: string): Promise<void> {
+    await this.h.q
+      .insertInto('flags')
+      .values({ key, value })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+      .execute();
+  }
+
+  async unsetFlag(key: string): Promise<boolean> {
+    const r = await this.h.q.deleteFrom('flags').where('key', '=', key).executeTakeFirst();
+    return Number(r.numDeletedRows) > 0;
+  }
+
+  async addEvents(events: AnalyticsEventInput[]): Promise<void> {
+    if (events.length === 0) return;
+    const receivedAt = nowIso();
+    await this.h.q
+      .insertInto('analytics_events')
+      .values(
+        events.map((e) => ({
+          install_id: e.installId,
+          name: e.name,
+          params: jsonText(e.params),
+          event_time: e.time,
+          received_at: receivedAt,
+          package: e.package,
+        })),
+      )
+      .execute();
+  }
+
+  async registerDevice(d: {
+    token: string;
+    userId: number | null;
+    platform: string | null;
+    package: string | null;
+  }): Promise<void> {
+    const updated_at = nowIso();
+    await this.h.q
+      .insertInto('push_devices')
+      .values({
+        token: d.token,
+        user_id: d.userId,
+        platform: d.platform,
+        package: d.package,
+        updated_at,
+      })
+      .onConflict((oc) =>
+        oc
+          .column('token')
+          .doUpdateSet({ user_id: d.userId, platform: d.platform, package: d.package, updated_at }),
+      )
+      .execute();
+  }
+
+  async subscribe(token: string, topic: string): Promise<void> {
+    await this.h.q
+      .insertInto('push_subscriptions')
+      .values({ token, topic, created_at: nowIso() })
+      .onConflict((oc) => oc.columns(['token', 'topic']).doNothing())
+      .execute();
+  }
+
+  async subscribers(topic: string): Promise<string[]> {
+    const rows = await this.h.q
+      .selectFrom('push_subscriptions')
+      .select('token')
+      .where('topic', '=', topic)
+      .execute();
+    return rows.map((r) => r.token);
+  }
+
+  async addPushMessage(m: Omit<PushMessageRecord, 'id' | 'createdAt'>): Promise<PushMessageRecord> {
+    const createdAt = nowIso();
+    const r = await this.h.q
+      .insertInto('push_messages')
+      .values({
+        message_id: m.messageId,
+        topic: m.topic,
+        title: m.title,
+        body: m.body,
+        url: m.url,
+        created_at: createdAt,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id: r.id, createdAt, ...m };
+  }
+
+  /** Messages after `afterId` on the topics a device had subscribed when they were sent; at most 100. */
+  async messagesSince(token: string, afterId: number): Promise<PushMessageRecord[]> {
+    const rows = await this.h.q
+      .selectFrom('push_messages as m')
+      .innerJoin('push_subscriptions as s', 's.topic', 'm.topic')
+      .select(['m.id', 'm.message_id', 'm.topic', 'm.title', 'm.body', 'm.url', 'm.created_at'])
+      .where('s.token', '=', token)
+      .where('m.id', '>', afterId)
+      .whereRef('m.created_at', '>=', 's.created_at')
+      .orderBy('m.id')
+      .limit(100)
+      .execute();
+    return rows.map((r) => ({
+      id: r.id,
+      messageId: r.message_id,
+      topic: r.topic,
+      title: r.title,
+      body: r.body,
+      url: r.url,
+      createdAt: r.created_at,
+    }));
+  }
+
+  async markDelivered(id: number, count: number): Promise<void> {
+    await this.h.q
+      .updateTable('push_messages')
+      .set({ delivered: count })
+      .where('id', '=', id)
+      .execute();
+  }
+}

@@ -1,0 +1,26 @@
+// One repository per area of the server, all over the same database.
+import { AccountRepository } from './accounts.js';
+import { CatalogueRepository } from './catalogue.js';
+import { CommentRepository } from './comments.js';
+import type { Db } from './database.js';
+import { EditorialRepository } from './editorial.js';
+import { PlatformRepository } from './platform.js';
+
+export interface Repositories {
+  catalogue: CatalogueRepository;
+  editorial: EditorialRepository;
+  accounts: AccountRepository;
+  comments: CommentRepository;
+  platform: PlatformRepository;
+}
+
+export function repositories(db: Db): Repositories {
+  const h = { q: db.kysely, dialect: db.dialect };
+  return {
+    catalogue: new CatalogueRepository(h),
+    editorial: new EditorialRepository(h),
+    accounts: new AccountRepository(h),
+    comments: new CommentRepository(h),
+    platform: new PlatformRepository(h),
+  };
+}

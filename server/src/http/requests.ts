@@ -1,0 +1,49 @@
+// Helpers every route family reads its request through, decorated once on the root instance.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import type { SessionUser } from '../auth/sessions.js';
+import { badRequest, unauthorized } from './errors.js';
+import { requestOrigin } from './origin.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in reader, or 401 for a missing, unknown or expired token. */
+    requireUser(): Promise<SessionUser>;
+    /** The app package named by the "package" header, if any. */
+    packageOf(): string | null;
+    /** "all" gives null (every language); names and codes are matched without regard to case. */
+    languageIdOf(text: string | undefined): number | null;
+    /** The origin absolute picture URLs start with. */
+    origin(): string;
+  }
+}
+
+function packageOf(req: FastifyRequest): string | null {
+  const p = req.headers.package;
+  return typeof p === 'string' && p.length > 0 ? p.slice(0, 200) : null;
+}
+
+export function decorateRequests(app: FastifyInstance, ctx: AppContext): void {
+  app.decorateRequest('requireUser', async function (this: FastifyRequest) {
+    const check = await ctx.sessions.check(this.headers.authorization);
+    if (check.kind !== 'user')
+      throw unauthorized(check.kind === 'none' ? 'Sign in first' : 'The session has ended');
+    return check.user;
+  });
+  app.decorateRequest('packageOf', function (this: FastifyRequest) {
+    return packageOf(this);
+  });
+  app.decorateRequest('languageIdOf', function (this: FastifyRequest, text: string | undefined) {
+    const key = (text ?? 'all').toLowerCase();
+    if (key === 'all') return null;
+    const lang = ctx.languages.get(key);
+    if (!lang) {
+      const codes = [...new Set([...ctx.languages.values()].map((l) => l.code))];
+      throw badRequest(`Unknown language "${text!.slice(0, 40)}": use all, ${codes.join(', ')}`);
+    }
+    return lang.id;
+  });
+  app.decorateRequest('origin', function (this: FastifyRequest) {
+    return requestOrigin(this, ctx.config.publicUrl);
+  });
+}
