@@ -20,6 +20,8 @@ export interface Reply {
   body?: unknown;
   /** Drop the connection instead of answering. */
   hangUp?: boolean;
+  /** Answer (or hang up) only after this many milliseconds. */
+  delayMs?: number;
 }
 
 export type Handler = (req: Received) => Reply;
@@ -44,23 +46,27 @@ export class TestServer {
       } catch (e) {
         reply = { status: 599, body: String(e) };
       }
-      if (reply.hangUp) {
-        req.socket.destroy();
-        return;
-      }
-      const body =
-        reply.body === undefined
-          ? ''
-          : typeof reply.body === 'string'
-            ? reply.body
-            : JSON.stringify(reply.body);
-      res.writeHead(reply.status ?? 200, {
-        'Content-Type': 'application/json; charset=utf-8',
-        ...reply.headers,
-      });
-      res.end(body);
+      setTimeout(() => this.answer(req, res, reply), reply.delayMs ?? 0);
     });
   });
+
+  private answer(req: http.IncomingMessage, res: http.ServerResponse, reply: Reply): void {
+    if (reply.hangUp) {
+      req.socket.destroy();
+      return;
+    }
+    const body =
+      reply.body === undefined
+        ? ''
+        : typeof reply.body === 'string'
+          ? reply.body
+          : JSON.stringify(reply.body);
+    res.writeHead(reply.status ?? 200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      ...reply.headers,
+    });
+    res.end(body);
+  }
 
   async start(): Promise<string> {
     await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));

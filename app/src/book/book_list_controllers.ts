@@ -1,0 +1,104 @@
+import { BookListHorizontalType, BookListVerticalType } from './book_list_types';
+import { Controller, Variable, type BuildContext } from '../controller';
+import { debugLog } from '../services/debug_log';
+import { Api, CATEGORY_URL, FEED_URL, RECENT_URL } from '../util/api';
+import type { Book, MarrowkiteCategory } from '../util/models';
+import { shuffled } from '../util/shuffle';
+
+export const FEATURED_SIZE = 30;
+export const CATEGORY_SIZE = 40;
+export const LATEST_SIZE = 100;
+
+function categoryFeed(category: MarrowkiteCategory | undefined): string {
+  if (category?.id == null) throw new Error('A category list needs a category with an id');
+  return CATEGORY_URL + category.id;
+}
+
+/** A feed's first page, in a random order drawn for this load. */
+async function shuffledFeed(template: string, size: number): Promise<Book[]> {
+  return shuffled(await Api.getFeed(template, size));
+}
+
+// Background lists fail silently: they keep what they had and stay hidden when empty.
+function quietly(what: string, error: unknown): void {
+  debugLog(`${what} failed: ${String(error)}`);
+}
+
+export class BookListHorizontalController extends Controller {
+  readonly books = new Variable<Book[]>([]);
+  readonly heading: Variable<string>;
+
+  constructor(
+    context: BuildContext,
+    readonly category: MarrowkiteCategory | undefined,
+    readonly collectionId: number,
+    title: string | undefined,
+    readonly type: BookListHorizontalType,
+  ) {
+    super(context);
+    this.heading = new Variable(title ?? '');
+  }
+
+  override init(): void {
+    this.listenTo(this.books, this.heading);
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      switch (this.type) {
+        case BookListHorizontalType.FEATURED:
+          this.books.value = await shuffledFeed(FEED_URL, FEATURED_SIZE);
+          break;
+        case BookListHorizontalType.CATEGORY:
+          this.books.value = await shuffledFeed(categoryFeed(this.category), CATEGORY_SIZE);
+          break;
+        case BookListHorizontalType.COLLECTION: {
+          const collection = await Api.getCollectionBooks(this.collectionId);
+          this.books.value = collection.books;
+          this.heading.value = collection.title;
+          break;
+        }
+        case BookListHorizontalType.LATEST:
+          break;
+      }
+    } catch (error) {
+      quietly(`BookListHorizontalType.${this.type}`, error);
+    }
+  }
+}
+
+export class BookListVerticalController extends Controller {
+  readonly books = new Variable<Book[]>([]);
+
+  constructor(
+    context: BuildContext,
+    readonly category: MarrowkiteCategory | undefined,
+    readonly type: BookListVerticalType,
+  ) {
+    super(context);
+  }
+
+  override init(): void {
+    this.listenTo(this.books);
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      switch (this.type) {
+        case BookListVerticalType.FEATURED:
+          this.books.value = await shuffledFeed(FEED_URL, FEATURED_SIZE);
+          break;
+        case BookListVerticalType.LATEST:
+          this.books.value = await shuffledFeed(RECENT_URL, LATEST_SIZE);
+          break;
+        case BookListVerticalType.CATEGORY:
+          this.books.value = await shuffledFeed(categoryFeed(this.category), CATEGORY_SIZE);
+          break;
+      }
+    } catch (error) {
+      quietly(`BookListVerticalType.${this.type}`, error);
+    }
+  }
+}

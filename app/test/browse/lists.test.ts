@@ -1,0 +1,125 @@
+// Book lists load their one page once, in a random order drawn per load, and fail silently.
+import {
+  BookListHorizontalController,
+  BookListVerticalController,
+} from '../../src/book/book_list_controllers';
+import { BookListHorizontalType, BookListVerticalType } from '../../src/book/book_list_types';
+import { descriptionPreview } from '../../src/book/description_preview';
+import { PrefKeys } from '../../src/database/pref_storage';
+import { MarrowkiteCategory } from '../../src/util/models';
+import { feed } from '../data/support/fixtures';
+import { Catalogue, eventually, makeApp, settle } from './support/catalogue';
+
+jest.mock('expo-application', () => ({ applicationId: 'in.marrowkite.test' }));
+
+const catalogue = new Catalogue();
+beforeAll(() => catalogue.start());
+afterAll(() => catalogue.stop());
+beforeEach(() => catalogue.reset({ [PrefKeys.language]: 'bengali' }));
+
+const novels = new MarrowkiteCategory(4, 'Novels');
+const ids = (books: { id: number | null }[]) => books.map((b) => b.id);
+
+function horizontal(type: BookListHorizontalType, title?: string, collectionId = 0) {
+  const controller = new BookListHorizontalController(
+    makeApp().context,
+    novels,
+    collectionId,
+    title,
+    type,
+  );
+  controller.init();
+  return controller;
+}
+
+function vertical(type: BookListVerticalType) {
+  const controller = new BookListVerticalController(makeApp().context, novels, type);
+  controller.init();
+  return controller;
+}
+
+describe('what each list asks for', () => {
+  it.each`
+    make                                                                  | request
+    ${() => horizontal(BookListHorizontalType.FEATURED)}                  | ${'GET /content/popular_all/bengali?&page=0&size=30'}
+    ${() => horizontal(BookListHorizontalType.CATEGORY)}                  | ${'GET /content/category_books_by_language?language=bengali&page=0&size=40&catId=4'}
+    ${() => vertical(BookListVerticalType.LATEST)}                        | ${'GET /content/latest_all/bengali?&page=0&size=100'}
+    ${() => vertical(BookListVerticalType.CATEGORY)}                      | ${'GET /content/category_books_by_language?language=bengali&page=0&size=40&catId=4'}
+    ${() => horizontal(BookListHorizontalType.COLLECTION, undefined, 12)} | ${'GET /content/get_collection/12'}
+  `('$request', async ({ make, request }: { make: () => unknown; request: string }) => {
+    make();
+    await eventually(() => expect(catalogue.requests).toEqual([request]));
+  });
+
+  it('LATEST as a row loads nothing', async () => {
+    const row = horizontal(BookListHorizontalType.LATEST, 'Latest');
+    await settle();
+    expect(catalogue.requests).toEqual([]);
+    expect(row.heading.value).toBe('Latest');
+  });
+});
+
+describe('loading', () => {
+  it('shows the same books in an order drawn anew at each load', async () => {
+    catalogue.serve({ 'GET /content/popular_all/bengali': { body: { content: feed(30) } } });
+    const orders = new Set<string>();
+    for (let i = 0; i < 3; i++) {
+      const row = horizontal(BookListHorizontalType.FEATURED, 'Featured');
+      await eventually(() => expect(row.books.value).toHaveLength(30));
+      expect([...ids(row.books.value)].sort((a, b) => a! - b!)).toEqual(feed(30).map((b) => b.id));
+      orders.add(ids(row.books.value).join(','));
+    }
+    expect(orders.size).toBeGreaterThan(1);
+    // The response cache answered the later loads: one request, three orders.
+    expect(catalogue.requests).toHaveLength(1);
+  });
+
+  it('gives a collection row its heading once the collection arrives, in the server order', async () => {
+    catalogue.serve({
+      'GET /content/get_collection/12': {
+        body: { id: 12, title: 'Monsoon Picks', books: feed(5) },
+        delayMs: 50,
+      },
+    });
+    const row = horizontal(BookListHorizontalType.COLLECTION, undefined, 12);
+    expect(row.heading.value).toBe('');
+    await eventually(() => expect(row.heading.value).toBe('Monsoon Picks'));
+    expect(ids(row.books.value)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it.each`
+    reply
+    ${{ body: { content: [] } }}
+    ${{ status: 500 }}
+    ${{ hangUp: true }}
+    ${{ body: { content: [{ id: 'not a number' }] } }}
+  `('stays empty, without a word, for $reply', async ({ reply }) => {
+    catalogue.serve({ 'GET /content/latest_all/bengali': reply });
+    const list = vertical(BookListVerticalType.LATEST);
+    await eventually(() => expect(catalogue.requests).toHaveLength(1));
+    await settle();
+    expect(list.books.value).toEqual([]);
+  });
+
+  it('loads once: nothing reloads a list later', async () => {
+    catalogue.serve({ 'GET /content/latest_all/bengali': { body: { content: feed(3) } } });
+    const list = vertical(BookListVerticalType.LATEST);
+    await eventually(() => expect(list.books.value).toHaveLength(3));
+    await settle();
+    expect(catalogue.requests).toHaveLength(1);
+  });
+});
+
+describe('the description preview', () => {
+  const chars = (n: number) => 'ক'.repeat(n);
+  it.each`
+    name                        | description              | shown
+    ${'80 characters, whole'}   | ${chars(80)}             | ${`${chars(80)}...`}
+    ${'150 characters, cut'}    | ${chars(150)}            | ${`${chars(100)}...`}
+    ${'100 characters exactly'} | ${chars(100)}            | ${`${chars(100)}...`}
+    ${'escapes replaced'}       | ${"one\\ntwo\\r it\\'s"} | ${"one\n\ntwo it's..."}
+    ${'no description'}         | ${null}                  | ${''}
+  `('$name', ({ description, shown }) => {
+    expect(descriptionPreview(description)).toBe(shown);
+  });
+});
