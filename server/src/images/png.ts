@@ -85,6 +85,11 @@ function raster(width: number, height: number, colours: Rgb[], paint: Painter): 
 
 /** A book cover: one of a few patterns (bands, rings, diamonds, waves) with a plain title block. */
 export function coverPng(seed: number, width = 240, height = 360): Buffer {
+  return encodePng(width, height, coverRaster(seed, width, height));
+}
+
+/** The cover's pattern as an RGB raster, 3 bytes a pixel. */
+export function coverRaster(seed: number, width: number, height: number): Uint8Array {
   const r = rng(seed);
   const colours = palette(r);
   const kind = Math.floor(r() * 4);
@@ -111,7 +116,7 @@ export function coverPng(seed: number, width = 240, height = 360): Buffer {
         return Math.floor((y + step + Math.sin(x / step) * step) / step) % 3;
     }
   };
-  return encodePng(width, height, raster(width, height, colours, paint));
+  return raster(width, height, colours, paint);
 }
 
 /** A round portrait placeholder: concentric circle on a tinted ground. */

@@ -2,17 +2,15 @@
 // missing file: the database keeps only the path, the files under <data>/images are a cache.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { coverTexts } from '../seed/covers.js';
 import { bannerPng, coverPng, portraitPng, seedOf } from './png.js';
+import { titledCoverPng, type CoverText } from './titled_cover.js';
 
 export const IMAGE_PREFIX = '/images/';
 
-const DRAW = {
-  covers: coverPng,
-  portraits: portraitPng,
-  banners: bannerPng,
-} as const;
+const KINDS = ['covers', 'portraits', 'banners'] as const;
 
-export type ImageKind = keyof typeof DRAW;
+export type ImageKind = (typeof KINDS)[number];
 
 const NAME = /^([0-9a-f]{8})\.png$/;
 
@@ -25,8 +23,19 @@ export class ImageStore {
   readonly root: string;
   private readonly memory = new Map<string, Buffer>();
 
-  constructor(dataDir: string) {
+  /** `titles`: the covers that carry a title and an author, by seed; others get the pattern alone. */
+  constructor(
+    dataDir: string,
+    private readonly titles: ReadonlyMap<number, CoverText> = coverTexts(),
+  ) {
     this.root = join(dataDir, 'images');
+  }
+
+  private draw(kind: ImageKind, seed: number): Buffer {
+    if (kind === 'portraits') return portraitPng(seed);
+    if (kind === 'banners') return bannerPng(seed);
+    const text = this.titles.get(seed);
+    return text ? titledCoverPng(seed, text) : coverPng(seed);
   }
 
   /** The bytes of /images/<kind>/<name>, or undefined for a name that no picture has. */
@@ -34,7 +43,7 @@ export class ImageStore {
     const key = `${kind}/${name}`;
     const hit = this.memory.get(key);
     if (hit) return hit;
-    if (!Object.hasOwn(DRAW, kind)) return undefined;
+    if (!(KINDS as readonly string[]).includes(kind)) return undefined;
     const m = NAME.exec(name);
     if (!m) return undefined;
     const file = join(this.root, kind, name);
@@ -42,7 +51,7 @@ export class ImageStore {
     try {
       bytes = readFileSync(file);
     } catch {
-      bytes = DRAW[kind as ImageKind](parseInt(m[1]!, 16));
+      bytes = this.draw(kind as ImageKind, parseInt(m[1]!, 16));
       try {
         mkdirSync(dirname(file), { recursive: true });
         writeFileSync(file, bytes);

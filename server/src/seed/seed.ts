@@ -4,6 +4,7 @@ import { isUniqueViolation } from '../db/dialect.js';
 import type { NewBook, SeedWriter } from '../db/seedWriter.js';
 import { seedOf } from '../images/png.js';
 import { imagePath } from '../images/store.js';
+import { coverKey } from './covers.js';
 import { cleanHtml } from './html.js';
 import { catalogue } from './content/index.js';
 import type { SeedLanguage } from './content/types.js';
@@ -99,7 +100,7 @@ export async function seedCatalogue(
         return {
           title: b.title,
           description: b.description,
-          cover: imagePath('covers', `book:${lang.language}:${b.title}`),
+          cover: imagePath('covers', coverKey(lang.language, b.title)),
           languageId,
           authorId: author.id,
           authorName: author.name,
