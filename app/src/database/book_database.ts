@@ -72,7 +72,7 @@ export class BooksDB {
   }
 
   /** Where every new handle keeps its books from now on; undefined restores the app's own. */
-  static usePlaces(places: LibraryPlaces | undefined): void {
+  static keepIn(places: LibraryPlaces | undefined): void {
     defaultPlaces = places;
   }
 

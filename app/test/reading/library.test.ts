@@ -202,12 +202,12 @@ describe.each<Platform>(['native', 'web'])('the %s documents folder', (platform)
   });
 
   it('serves the library of a new handle by default', async () => {
-    BooksDB.usePlaces({ files: deviceFiles(platform), store });
+    BooksDB.keepIn({ files: deviceFiles(platform), store });
     try {
       await new BooksDB().addBook(storedBook(9));
       expect((await new BooksDB().getBook(9)).chapters).toHaveLength(3);
     } finally {
-      BooksDB.usePlaces(undefined);
+      BooksDB.keepIn(undefined);
     }
   });
 });

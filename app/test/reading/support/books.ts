@@ -18,3 +18,12 @@ export function storedBook(id: number, chapters = 3, extra: Record<string, unkno
     }),
   );
 }
+
+/** A comment on a book as the server sends it. */
+export function commentJson(
+  id: number,
+  content: string,
+  createDateTime = '2026-01-02T10:00:00Z',
+): Record<string, unknown> {
+  return { id, content, user: { id: 2, name: 'Asha' }, book: bookJson(5), createDateTime };
+}

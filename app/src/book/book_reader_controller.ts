@@ -1,0 +1,177 @@
+import { Controller, Variable, type BuildContext } from '../controller';
+import { BooksDB } from '../database/book_database';
+import { debugLog } from '../services/debug_log';
+import { shareThrough } from '../services/share';
+import type { ShareSheet } from '../services/share_sheet';
+import { Api } from '../util/api';
+import type { Book, Chapter, Comment } from '../util/models';
+import { SITE_BASE_URL } from '../util/settings';
+import { ReadingScreens } from './reading_screens';
+
+export const INDEX_TAB = 0;
+export const CONTENT_TAB = 1;
+export const COMMENTS_TAB = 2;
+
+/** A swipe slower than this, in logical pixels per second, turns no page. */
+export const SWIPE_MIN_SPEED = 40;
+
+export interface BookReaderOptions {
+  db?: BooksDB;
+  share?: ShareSheet;
+}
+
+/** What the reader's back does: go to the index, or leave from it. */
+export type BackOutcome = 'index' | 'leave';
+
+/** The reader of one downloaded book: its chapter index, one chapter, and its comments. */
+export class BookReaderController extends Controller {
+  readonly book = new Variable<Book | null>(null);
+  readonly selectedTab = new Variable(INDEX_TAB);
+  readonly currentChapter = new Variable<Chapter | null>(null);
+  readonly authenticated = new Variable(false);
+  readonly commentsLoading = new Variable(true);
+  readonly comments = new Variable<readonly Comment[]>([]);
+  readonly db: BooksDB;
+  private readonly sheet: ShareSheet | undefined;
+
+  constructor(
+    context: BuildContext,
+    readonly givenBook: Book,
+    readonly authenticatedAtStart: boolean,
+    options: BookReaderOptions = {},
+  ) {
+    super(context);
+    this.db = options.db ?? new BooksDB();
+    this.sheet = options.share;
+  }
+
+  override init(): void {
+    this.listenTo(
+      this.book,
+      this.selectedTab,
+      this.currentChapter,
+      this.authenticated,
+      this.commentsLoading,
+      this.comments,
+    );
+    void this.load();
+    this.analytics.logEvent('book_read', { title: this.givenBook.title ?? '' });
+  }
+
+  // Only the stored copy is read: a book that is not stored stays loading.
+  private async load(): Promise<void> {
+    try {
+      if (!(await this.db.checkBook({ id: this.givenBook.id }))) return;
+      const stored = await this.db.getBook(this.givenBook.id ?? NaN);
+      if (this.isDisposed) return;
+      this.book.value = stored;
+      if (this.selectedTab.value === CONTENT_TAB) this.showFirstChapterIfNone();
+    } catch (error) {
+      debugLog(`reader: book ${this.givenBook.id} not loaded: ${String(error)}`);
+    }
+  }
+
+  get chapters(): readonly Chapter[] {
+    return this.book.value?.chapters ?? [];
+  }
+
+  private get position(): number {
+    const current = this.currentChapter.value;
+    return current === null ? -1 : this.chapters.indexOf(current);
+  }
+
+  get hasNextChapter(): boolean {
+    return this.currentChapter.value !== null && this.position + 1 !== this.chapters.length;
+  }
+
+  get hasPreviousChapter(): boolean {
+    return this.currentChapter.value !== null && this.position > 0;
+  }
+
+  nextChapter = (): void => {
+    if (this.hasNextChapter) this.currentChapter.value = this.chapters[this.position + 1];
+  };
+
+  previousChapter = (): void => {
+    if (this.hasPreviousChapter) this.currentChapter.value = this.chapters[this.position - 1];
+  };
+
+  onNavigationTap = (index: number): void => {
+    if (index > CONTENT_TAB) {
+      this.checkAuthenticationStatus();
+      void this.loadComments();
+    }
+    this.selectedTab.value = index;
+    if (index === CONTENT_TAB) this.showFirstChapterIfNone();
+  };
+
+  /** A chapter chosen in the index, shown at once on the content tab. */
+  selectChapter = (chapter: Chapter): void => {
+    this.currentChapter.value = chapter;
+    this.onNavigationTap(CONTENT_TAB);
+  };
+
+  // The content tab shows the first chapter until another is chosen.
+  private showFirstChapterIfNone(): void {
+    if (this.currentChapter.value === null && this.chapters.length > 0) {
+      this.currentChapter.value = this.chapters[0];
+    }
+  }
+
+  /** A horizontal swipe on the content tab, judged by its speed when the finger lifts. */
+  onSwipeEnd = (velocityX: number): void => {
+    if (Math.abs(velocityX) < SWIPE_MIN_SPEED) return;
+    if (velocityX < 0) this.nextChapter();
+    else this.previousChapter();
+  };
+
+  /** Back returns to the index; from the index it leaves the reader. */
+  onBack = (): BackOutcome => {
+    const outcome = this.selectedTab.value === INDEX_TAB ? 'leave' : 'index';
+    this.selectedTab.value = INDEX_TAB;
+    return outcome;
+  };
+
+  checkAuthenticationStatus(): void {
+    this.authenticated.value = this.authenticatedAtStart;
+  }
+
+  /** Whether the floating button adds a comment; otherwise it shares the book. */
+  get offersAddComment(): boolean {
+    return this.selectedTab.value === COMMENTS_TAB && this.authenticated.value;
+  }
+
+  loadComments = async (): Promise<void> => {
+    this.analytics.logEvent('book_comments', { title: this.givenBook.title ?? '' });
+    this.commentsLoading.value = true;
+    try {
+      const answer =
+        this.givenBook.id === null ? undefined : await Api.getComments(this.givenBook.id);
+      if (this.isDisposed) return;
+      this.commentsLoading.value = false;
+      if (answer) this.comments.value = answer;
+    } catch (error) {
+      debugLog(`reader: comments of book ${this.givenBook.id}: ${String(error)}`);
+      if (!this.isDisposed) this.commentsLoading.value = false;
+    }
+  };
+
+  get shareText(): string {
+    const { title, id } = this.givenBook;
+    return `Read/Download for free ${title} from ${SITE_BASE_URL}/book/${id}.`;
+  }
+
+  get shareSubject(): string {
+    const { title, author } = this.givenBook;
+    // A book without an author is shared under its title alone.
+    return author?.name ? `${title} by ${author.name}\n` : `${title}\n`;
+  }
+
+  share = async (): Promise<void> => {
+    this.analytics.logEvent('shared');
+    await shareThrough(this.context, this.shareText, this.shareSubject, this.sheet);
+  };
+
+  addComment = (): Promise<void> =>
+    this.context.lookup(ReadingScreens).openAddComment(this.givenBook);
+}

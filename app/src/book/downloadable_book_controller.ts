@@ -1,0 +1,153 @@
+import { Controller, Variable, type BuildContext } from '../controller';
+import { BooksDB } from '../database/book_database';
+import { AuthService } from '../services/auth_service';
+import { debugLog } from '../services/debug_log';
+import { Api } from '../util/api';
+import type { Book } from '../util/models';
+import { ReadingScreens } from './reading_screens';
+
+/** Fetches a book with its chapters, for the session's reader when signed in. */
+export function fetchDownloadableBook(
+  context: BuildContext,
+  id: number,
+): Promise<Book | undefined> {
+  const session = context.lookup(AuthService);
+  return session.isAuthenticated()
+    ? Api.getDownloadableBookWithAuthToken(session, id)
+    : Api.getDownloadableBook(id);
+}
+
+/**
+ * The download dialog's state: it fetches the book once, stores it, and then offers to close,
+ * which runs the read action whether the download succeeded or not.
+ */
+export class DownloadDialogState extends Controller {
+  readonly title: Variable<string>;
+  readonly downloading = new Variable(true);
+
+  constructor(
+    context: BuildContext,
+    readonly book: Book,
+    private readonly onRead: () => void,
+    firstTitle: string,
+    private readonly db: BooksDB = new BooksDB(),
+  ) {
+    super(context);
+    this.title = new Variable(firstTitle);
+  }
+
+  override init(): void {
+    this.listenTo(this.title, this.downloading);
+    void this.download();
+  }
+
+  private async download(): Promise<void> {
+    let stored = false;
+    try {
+      const answer =
+        this.book.id === null ? undefined : await fetchDownloadableBook(this.context, this.book.id);
+      if (answer) {
+        await this.db.addBook(answer);
+        stored = true;
+      }
+    } catch (error) {
+      // Unreachable server or full storage: said as a failed download, never a spinner forever.
+      debugLog(`download of book ${this.book.id}: ${String(error)}`);
+    }
+    if (this.isDisposed) return;
+    const messages = this.context.messages;
+    this.title.value = stored ? messages.downloadSuccess : messages.downloadFailed;
+    this.downloading.value = false;
+  }
+
+  close = (): void => {
+    this.context.closeDialog();
+    this.onRead();
+  };
+}
+
+export interface DownloadableBookOptions {
+  /** Shows the modal download dialog over this state, not closed by a tap beside it. */
+  presentDialog: (state: DownloadDialogState) => Promise<void>;
+  db?: BooksDB;
+  /** Closes the screen that shows the section; the top screen unless told otherwise. */
+  closeScreen?: () => void;
+}
+
+/** The download card of a book: its details, "Read", and its comment count. */
+export class DownloadableBookController extends Controller {
+  readonly book = new Variable<Book | null>(null);
+  readonly commentCount = new Variable(0);
+  private readonly db: BooksDB;
+  private readonly closeScreen: () => void;
+  private readonly presentDialog: (state: DownloadDialogState) => Promise<void>;
+
+  constructor(
+    context: BuildContext,
+    readonly givenBook: Book,
+    options: DownloadableBookOptions,
+  ) {
+    super(context);
+    this.presentDialog = options.presentDialog;
+    this.db = options.db ?? new BooksDB();
+    this.closeScreen = options.closeScreen ?? (() => context.pop());
+  }
+
+  override init(): void {
+    this.listenTo(this.book, this.commentCount);
+    void this.refreshCommentCount();
+    if (this.givenBook.title) this.book.value = this.givenBook;
+    else void this.loadDetails();
+  }
+
+  private async refreshCommentCount(): Promise<void> {
+    if (this.givenBook.id === null) return;
+    try {
+      const count = await Api.getCommentCount(this.givenBook.id);
+      if (!this.isDisposed) this.commentCount.value = count;
+    } catch (error) {
+      debugLog(`comment count of book ${this.givenBook.id}: ${String(error)}`);
+    }
+  }
+
+  private async loadDetails(): Promise<void> {
+    try {
+      const found = this.givenBook.id === null ? undefined : await Api.getBook(this.givenBook.id);
+      if (this.isDisposed) return;
+      if (found) {
+        this.book.value = found;
+        return;
+      }
+    } catch (error) {
+      debugLog(`details of book ${this.givenBook.id}: ${String(error)}`);
+      if (this.isDisposed) return;
+    }
+    this.closeScreen();
+  }
+
+  /** "Read": the stored copy opens at once; otherwise the download dialog fetches it first. */
+  download = async (): Promise<void> => {
+    if (await this.db.checkBook({ id: this.givenBook.id })) {
+      await this.read();
+      return;
+    }
+    const state = new DownloadDialogState(
+      this.context,
+      this.givenBook,
+      () => void this.read(),
+      this.context.messages.downloading,
+      this.db,
+    );
+    await this.presentDialog(state);
+  };
+
+  read = async (): Promise<void> => {
+    await this.context.lookup(ReadingScreens).openReader(this.givenBook);
+    if (!this.isDisposed) await this.refreshCommentCount();
+  };
+
+  openComments = (): Promise<void> => {
+    const book = this.book.value ?? this.givenBook;
+    return this.context.lookup(ReadingScreens).openComments(book);
+  };
+}

@@ -1,0 +1,83 @@
+// A build context with a session and the reading screens, over a library in a temporary
+// folder: what the reading controllers reach the app through.
+import { BooksDB } from '../../../src/database/book_database';
+import type { PrefStore } from '../../../src/database/pref_storage';
+import { ReadingScreens } from '../../../src/book/reading_screens';
+import { AuthService } from '../../../src/services/auth_service';
+import type { Book } from '../../../src/util/models';
+import { fakeContext, type FakeContext } from '../../shell/support/fake_context';
+import { openStore } from '../../shell/support/memory_backend';
+import { TempDirFiles } from './temp_files';
+
+export interface Opened {
+  screen: 'reader' | 'comments' | 'addComment';
+  book: Book;
+  /** Takes the screen off again. */
+  close: () => void;
+}
+
+export class RecordingScreens extends ReadingScreens {
+  readonly opened: Opened[] = [];
+
+  private open(screen: Opened['screen'], book: Book): Promise<void> {
+    return new Promise((close) => this.opened.push({ screen, book, close }));
+  }
+
+  openReader(book: Book): Promise<void> {
+    return this.open('reader', book);
+  }
+
+  openComments(book: Book): Promise<void> {
+    return this.open('comments', book);
+  }
+
+  openAddComment(book: Book): Promise<void> {
+    return this.open('addComment', book);
+  }
+}
+
+export interface Reading {
+  context: FakeContext;
+  screens: RecordingScreens;
+  store: PrefStore;
+  files: TempDirFiles;
+  db: BooksDB;
+  dispose(): void;
+}
+
+/** `token`: the stored auth token, signed out without one. */
+export async function readingContext(token?: string): Promise<Reading> {
+  const { store } = await openStore(token === undefined ? {} : { auth_token: token });
+  const files = new TempDirFiles();
+  BooksDB.keepIn({ files, store });
+  const screens = new RecordingScreens();
+  const context = fakeContext([
+    [AuthService, new AuthService(store)],
+    [ReadingScreens, screens],
+  ]);
+  return {
+    context,
+    screens,
+    store,
+    files,
+    db: new BooksDB(),
+    dispose() {
+      BooksDB.keepIn(undefined);
+      files.dispose();
+    },
+  };
+}
+
+/** Waits until the condition holds, failing after two seconds. */
+export async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
+  const deadline = Date.now() + 2000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** Lets answers that may still be on their way arrive, for checks that nothing changed. */
+export function pause(ms = 50): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
