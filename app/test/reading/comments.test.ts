@@ -132,7 +132,7 @@ describe('adding a comment', () => {
     controller.init();
     return { controller, closed };
   }
-  const posts = () => catalogue.received.filter((q) => q.method === 'POST');
+  const posts = () => catalogue.server.received.filter((q) => q.method === 'POST');
 
   it('sends nothing for a text under 5 characters, and says why under the field', async () => {
     catalogue.serve({ 'POST /comments/add_for_book/5': {} });

@@ -92,7 +92,7 @@ describe('the download card', () => {
     const { controller, dialogs } = await card(given(), token);
     await controller.download();
     await until(() => !dialogs[0].downloading.value);
-    const download = catalogue.received.filter((q) => q.url.startsWith('/content/book'));
+    const download = catalogue.server.received.filter((q) => q.url.startsWith('/content/book'));
     expect(download.map((q) => q.headers.authorization)).toEqual(sent);
   });
 
@@ -240,12 +240,12 @@ describe('the downloads screen', () => {
     await until(() => controller.books.value.length === 2);
     await controller.onRefreshPressed();
     // Both books are asked for before either answer is read.
-    const paths = catalogue.received.map((q) => q.url.split('?')[0]);
+    const paths = catalogue.server.received.map((q) => q.url.split('?')[0]);
     expect(paths.slice(0, 2)).toEqual([
       '/content/book_with_chapters',
       '/content/book_with_chapters',
     ]);
-    const auth = catalogue.received.map((q) => q.headers.authorization);
+    const auth = catalogue.server.received.map((q) => q.headers.authorization);
     expect(auth).toEqual(['Bearer t', 'Bearer t', 'Bearer t', 'Bearer t']);
     expect((await r.db.getBook(2)).chapters).toHaveLength(5);
     expect((await r.db.listAll()).map((b) => b.title)).toEqual(['Book 1', 'Book 2']);
