@@ -43,9 +43,6 @@ export const TABS: readonly Tab[] = [
   { route: 'settings', label: 'settings', icon: 'settings', screen: SettingsPage },
 ];
 
-/** The colour of the tabs that are not selected. */
-export const UNSELECTED_TAB = '#9e9e9e';
-
 /** Which tab screen the pager shows; the pager follows it. */
 export class PageController extends ChangeNotifier {
   constructor(private current = 0) {
@@ -128,7 +125,7 @@ function BottomNavigation({
     >
       {TABS.map((tab, index) => {
         const selected = controller.currentIndex.value === index;
-        const colour = selected ? theme.accent : UNSELECTED_TAB;
+        const colour = selected ? theme.accentText : theme.unselected;
         return (
           <Pressable
             key={tab.route}

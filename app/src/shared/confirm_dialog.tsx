@@ -34,7 +34,9 @@ export function ConfirmDialog({ title, onYes, onNo, onDismiss }: ConfirmDialogPr
             style={({ pressed }) => [styles.noButton, pressed && styles.noPressed]}
             testID="confirm-dialog-no"
           >
-            <AppText style={[styles.noLabel, { color: theme.accent }]}>{messages.no}</AppText>
+            <AppText style={[styles.noLabel, { color: theme.accentTextOnWhite }]}>
+              {messages.no}
+            </AppText>
           </Pressable>
         </View>
         <View style={styles.buttonBox} testID="confirm-dialog-yes-box">

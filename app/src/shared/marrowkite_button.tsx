@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: 'rgba(30, 136, 229, 0.12)' },
   disabled: { backgroundColor: 'rgba(0, 0, 0, 0.12)' },
   label: {
-    color: Constants.lightAccent,
+    color: Constants.lightAccentText,
     fontFamily: 'roboto',
     fontSize: 14,
     fontWeight: '500',

@@ -1,8 +1,8 @@
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 
-import type { FontRole, FontWeight } from './font_roles';
-import { robotoFace, robotoFaces } from './roboto_faces';
+import { robotoFace, type FontRole, type FontWeight } from './font_roles';
+import { robotoFaces } from './roboto_faces';
 
 export { fontRoles, isFontRole, type FontRole, type FontWeight } from './font_roles';
 

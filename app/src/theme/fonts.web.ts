@@ -1,41 +1,18 @@
-import { NotoSansBengali_400Regular } from '@expo-google-fonts/noto-sans-bengali/400Regular';
-import { NotoSansBengali_700Bold } from '@expo-google-fonts/noto-sans-bengali/700Bold';
-import { NotoSansDevanagari_400Regular } from '@expo-google-fonts/noto-sans-devanagari/400Regular';
-import { NotoSansDevanagari_700Bold } from '@expo-google-fonts/noto-sans-devanagari/700Bold';
-import { NotoSansTamil_400Regular } from '@expo-google-fonts/noto-sans-tamil/400Regular';
-import { NotoSansTamil_700Bold } from '@expo-google-fonts/noto-sans-tamil/700Bold';
-import { useFonts } from 'expo-font';
-import { useEffect } from 'react';
-
-import type { FontRole, FontWeight } from './font_roles';
-import { robotoFace, robotoFaces } from './roboto_faces';
+import { robotoFace, type FontRole, type FontWeight } from './font_roles';
 
 export { fontRoles, isFontRole, type FontRole, type FontWeight } from './font_roles';
 
-// A browser may have no Indic font at all, so the Noto faces are bundled and every
-// family is a stack: Roboto for Latin text, then one face per Indic script.
-const indicFaces = {
-  NotoSansDevanagari_400Regular,
-  NotoSansBengali_400Regular,
-  NotoSansTamil_400Regular,
-  NotoSansDevanagari_700Bold,
-  NotoSansBengali_700Bold,
-  NotoSansTamil_700Bold,
-} as const;
-
+// The faces are declared in index.html (written by scripts/subset-fonts.mjs), one per script,
+// each with a unicode-range and font-display: swap. The browser fetches a face only when a page
+// shows its script and draws with a fallback until it arrives, so nothing here waits.
 const indicStack: Readonly<Record<FontWeight, string>> = {
-  normal: 'NotoSansDevanagari_400Regular, NotoSansBengali_400Regular, NotoSansTamil_400Regular',
-  bold: 'NotoSansDevanagari_700Bold, NotoSansBengali_700Bold, NotoSansTamil_700Bold',
+  normal:
+    'IndicDanda_400Regular, NotoSansDevanagari_400Regular, NotoSansBengali_400Regular, NotoSansTamil_400Regular',
+  bold: 'IndicDanda_700Bold, NotoSansDevanagari_700Bold, NotoSansBengali_700Bold, NotoSansTamil_700Bold',
 };
 
-const allFaces = { ...robotoFaces, ...indicFaces };
-
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(allFaces);
-  useEffect(() => {
-    if (error) console.log(`fonts: loading failed, using browser fonts: ${error.message}`);
-  }, [error]);
-  return loaded || error !== null;
+  return true;
 }
 
 export function fontFamily(role: FontRole, weight: FontWeight = 'normal'): string {

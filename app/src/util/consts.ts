@@ -7,6 +7,12 @@ export interface AppTheme {
   bodyFontFamily: 'roboto light';
   primary: string;
   accent: string;
+  /** The accent for small text on the theme's background: the accent itself is too faint there. */
+  accentText: string;
+  /** The accent for small text on white surfaces (dialogs, buttons), in either theme. */
+  accentTextOnWhite: string;
+  /** Icons and labels of the tabs not selected. */
+  unselected: string;
   cursor: string;
   background: string;
   screenBackground: string;
@@ -35,6 +41,10 @@ const lightAccent = argb(0xff1e88e5);
 const darkPrimary = argb(0xff000000);
 const darkBG = argb(0xff000000);
 const darkAccent = argb(0xff0d47a1);
+// Darker and lighter shades of the accents that reach a contrast of 4.5:1 for small text:
+// #1976d2 on white 4.6:1, #64b5f6 on black 9.6:1.
+const lightAccentText = argb(0xff1976d2);
+const darkAccentText = argb(0xff64b5f6);
 
 const lightTheme: AppTheme = {
   name: 'light',
@@ -42,6 +52,9 @@ const lightTheme: AppTheme = {
   bodyFontFamily: 'roboto light',
   primary: lightPrimary,
   accent: lightAccent,
+  accentText: lightAccentText,
+  accentTextOnWhite: lightAccentText,
+  unselected: argb(0xff757575),
   cursor: lightAccent,
   background: lightBG,
   screenBackground: lightBG,
@@ -58,6 +71,9 @@ const darkTheme: AppTheme = {
   bodyFontFamily: 'roboto light',
   primary: darkPrimary,
   accent: darkAccent,
+  accentText: darkAccentText,
+  accentTextOnWhite: darkAccent,
+  unselected: argb(0xff9e9e9e),
   cursor: darkAccent,
   background: darkBG,
   screenBackground: darkBG,
@@ -74,6 +90,7 @@ export const Constants = {
   lightPrimary,
   lightBG,
   lightAccent,
+  lightAccentText,
   darkPrimary,
   darkBG,
   darkAccent,

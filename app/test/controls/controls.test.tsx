@@ -142,7 +142,7 @@ describe('MarrowkiteButton', () => {
       elevation: 0,
     });
     expect(StyleSheet.flatten(screen.getByText('Read').props.style).color).toBe(
-      Constants.lightAccent,
+      Constants.lightAccentText,
     );
   });
 

@@ -1,6 +1,6 @@
 // Pictures, and the web build of the app from the site root with deep links falling back to index.html.
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { RoutePlugin } from '../context.js';
 import { notFound } from '../http/errors.js';
@@ -61,12 +61,14 @@ export const webRoutes: RoutePlugin = async (app, { ctx }) => {
       root,
       wildcard: true,
       index: ['index.html'],
+      // The build writes .br and .gz copies beside each text file.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(reply, path) {
-        // Hashed bundles keep forever; index.html must be fetched again to see a new build.
+        // Hashed files keep forever; index.html must be fetched again to see a new build.
         reply.header(
           'cache-control',
-          path.includes('/_expo/') || path.includes('/assets/')
+          /^(_expo|assets|fonts)\//.test(relative(root, path))
             ? 'public, max-age=31536000, immutable'
             : 'no-cache',
         );
