@@ -17,7 +17,7 @@ const indexHtml = join(appDir, 'public', 'index.html');
 
 /** Inclusive code point ranges, as in a CSS unicode-range. */
 const ranges = {
-  // ZWJ and ZWNJ belong to the Indic faces: they join within Indic syllables.
+  // ZWJ and ZWNJ are left to the Indic faces: they join within Indic syllables.
   latin: [
     [0x0000, 0x00ff],
     [0x0131],
@@ -51,14 +51,16 @@ const ranges = {
     [0x2c60, 0x2c7f],
     [0xa720, 0xa7ff],
   ],
-  // The dandas are shared by Devanagari, Bengali and other scripts: a face of their own
+  // The dandas and the joiners are shared by Devanagari, Bengali and Tamil: a face of their own
   // keeps a Bengali page from fetching the Devanagari face for its full stops.
-  danda: [[0x0964, 0x0965]],
+  shared: [
+    [0x0964, 0x0965],
+    [0x200c, 0x200d],
+  ],
   devanagari: [
     [0x0900, 0x0963],
     [0x0966, 0x097f],
     [0x1cd0, 0x1cf9],
-    [0x200c, 0x200d],
     [0x20f0],
     [0x25cc],
     [0xa830, 0xa839],
@@ -86,14 +88,14 @@ const faces = [
     ['devanagari'],
   ],
   [
-    'IndicDanda_400Regular',
+    'IndicShared_400Regular',
     pkg('noto-sans-devanagari', '400Regular/NotoSansDevanagari_400Regular.ttf'),
-    ['danda'],
+    ['shared'],
   ],
   [
-    'IndicDanda_700Bold',
+    'IndicShared_700Bold',
     pkg('noto-sans-devanagari', '700Bold/NotoSansDevanagari_700Bold.ttf'),
-    ['danda'],
+    ['shared'],
   ],
   [
     'NotoSansBengali_400Regular',
@@ -132,7 +134,8 @@ const preloads = [];
 for (const [family, source, subsets] of faces) {
   const ttf = readFileSync(source);
   for (const subset of subsets) {
-    const woff2 = await subsetFont(ttf, text(ranges[subset]), {
+    const joiners = subset === 'latin' || subset === 'latin-ext' ? '' : '\u200c\u200d';
+    const woff2 = await subsetFont(ttf, text(ranges[subset]) + joiners, {
       targetFormat: 'woff2',
       noHinting: true,
     });

@@ -7,8 +7,8 @@ export { fontRoles, isFontRole, type FontRole, type FontWeight } from './font_ro
 // shows its script and draws with a fallback until it arrives, so nothing here waits.
 const indicStack: Readonly<Record<FontWeight, string>> = {
   normal:
-    'IndicDanda_400Regular, NotoSansDevanagari_400Regular, NotoSansBengali_400Regular, NotoSansTamil_400Regular',
-  bold: 'IndicDanda_700Bold, NotoSansDevanagari_700Bold, NotoSansBengali_700Bold, NotoSansTamil_700Bold',
+    'IndicShared_400Regular, NotoSansDevanagari_400Regular, NotoSansBengali_400Regular, NotoSansTamil_400Regular',
+  bold: 'IndicShared_700Bold, NotoSansDevanagari_700Bold, NotoSansBengali_700Bold, NotoSansTamil_700Bold',
 };
 
 export function useAppFonts(): boolean {

@@ -17,25 +17,25 @@ describe('fontFamily', () => {
       'roboto light',
       undefined,
       'Roboto_300Light',
-      'Roboto_300Light, IndicDanda_400Regular, NotoSansDevanagari_400Regular, NotoSansBengali_400Regular, NotoSansTamil_400Regular, sans-serif',
+      'Roboto_300Light, IndicShared_400Regular, NotoSansDevanagari_400Regular, NotoSansBengali_400Regular, NotoSansTamil_400Regular, sans-serif',
     ],
     [
       'roboto',
       'normal',
       'Roboto_400Regular',
-      'Roboto_400Regular, IndicDanda_400Regular, NotoSansDevanagari_400Regular, NotoSansBengali_400Regular, NotoSansTamil_400Regular, sans-serif',
+      'Roboto_400Regular, IndicShared_400Regular, NotoSansDevanagari_400Regular, NotoSansBengali_400Regular, NotoSansTamil_400Regular, sans-serif',
     ],
     [
       'roboto light',
       'bold',
       'Roboto_700Bold',
-      'Roboto_700Bold, IndicDanda_700Bold, NotoSansDevanagari_700Bold, NotoSansBengali_700Bold, NotoSansTamil_700Bold, sans-serif',
+      'Roboto_700Bold, IndicShared_700Bold, NotoSansDevanagari_700Bold, NotoSansBengali_700Bold, NotoSansTamil_700Bold, sans-serif',
     ],
     [
       'roboto',
       'bold',
       'Roboto_700Bold',
-      'Roboto_700Bold, IndicDanda_700Bold, NotoSansDevanagari_700Bold, NotoSansBengali_700Bold, NotoSansTamil_700Bold, sans-serif',
+      'Roboto_700Bold, IndicShared_700Bold, NotoSansDevanagari_700Bold, NotoSansBengali_700Bold, NotoSansTamil_700Bold, sans-serif',
     ],
   ];
 
