@@ -143,7 +143,7 @@ describe('web fonts in Chromium', () => {
     // A Bengali sentence ends in a danda, which Devanagari shares: it must not bring that face.
     const sentence = 'র\u200D্যাঁদা দিয়ে কাঠ মসৃণ করা হয়।';
     await page.evaluate(
-      ({ samples, stack, sentence }) => {
+      ({ stack, sentence }) => {
         const box = document.createElement('div');
         box.style.cssText = `position:fixed;inset:0;background:#fff;padding:24px;font:36px/1.6 ${stack};z-index:9`;
         const first = document.createElement('div');
@@ -151,12 +151,15 @@ describe('web fonts in Chromium', () => {
         box.append(first);
         document.body.append(box);
       },
-      { samples, stack, sentence },
+      { stack, sentence },
     );
     await page.evaluate(() => document.fonts.ready);
     assert.deepEqual(
-      fonts.filter((f) => scriptFaces.test(f)).map((f) => f.split('.')[0]),
-      ['NotoSansBengali_400Regular', 'IndicShared_400Regular'].sort(),
+      fonts
+        .filter((f) => scriptFaces.test(f))
+        .map((f) => f.split('.')[0])
+        .sort(),
+      ['IndicShared_400Regular', 'NotoSansBengali_400Regular'],
     );
     await page.evaluate(
       ({ samples }) => {
