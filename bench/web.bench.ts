@@ -1,0 +1,142 @@
+// The web app's first load: Lighthouse (mobile, simulated slow 4G and a 4x slower CPU) on the
+// built app served by the real server, in Debian's Chromium, beside the budgets. The median of
+// three runs; the JavaScript and font figures come from what the English home page fetched.
+// Run: node --import tsx bench/web.bench.ts   (BENCH_LIGHTHOUSE_RUNS=1 for a quicker run)
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { chromiumPath } from '../e2e/support/browser.js';
+import { repoRoot, startServer } from '../e2e/support/server.js';
+
+const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+
+interface Request {
+  url: string;
+  resourceType?: string;
+  transferSize?: number;
+}
+
+interface Report {
+  categories: Record<string, { score: number | null }>;
+  audits: Record<
+    string,
+    {
+      numericValue?: number;
+      details?: { items?: Request[] };
+      score: number | null;
+      scoreDisplayMode?: string;
+    }
+  >;
+}
+
+function build(): void {
+  const r = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'ignore' });
+  if (r.status !== 0) throw new Error('the web build failed: run npm run build -w app');
+}
+
+function lighthouse(url: string): Report {
+  const r = spawnSync(
+    join(repoRoot, 'node_modules', '.bin', 'lighthouse'),
+    [
+      url,
+      '--form-factor=mobile',
+      '--only-categories=performance,accessibility,best-practices',
+      '--output=json',
+      '--output-path=stdout',
+      '--quiet',
+      '--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --disable-sync',
+    ],
+    {
+      env: { ...process.env, CHROME_PATH: chromiumPath() },
+      maxBuffer: 64 * 1024 * 1024,
+      encoding: 'utf8',
+    },
+  );
+  if (r.status !== 0) throw new Error(`lighthouse failed: ${r.stderr}`);
+  return JSON.parse(r.stdout) as Report;
+}
+
+/** The gzip size of a response, as a browser without Brotli would receive it. */
+async function gzipBytes(url: string): Promise<number> {
+  const res = await fetch(url, { headers: { 'accept-encoding': 'gzip' } });
+  const encoding = res.headers.get('content-encoding');
+  // fetch decodes the body; the length header is what came over the wire.
+  const length = Number(res.headers.get('content-length'));
+  const body = await res.arrayBuffer();
+  if (encoding !== 'gzip') console.log(`  (${url} came without gzip)`);
+  return length || body.byteLength;
+}
+
+const score = (r: Report, id: string) => Math.round((r.categories[id]?.score ?? 0) * 100);
+const median = <T>(xs: T[], by: (x: T) => number): T =>
+  [...xs].sort((a, b) => by(a) - by(b))[Math.floor(xs.length / 2)]!;
+
+function row(label: string, figure: string, budget: string, ok: boolean): void {
+  console.log(
+    `${label.padEnd(40)} ${figure.padStart(10)}   budget ${budget.padEnd(10)} ${ok ? 'ok' : 'OVER'}`,
+  );
+}
+
+async function main() {
+  build();
+  const server = await startServer();
+  try {
+    const reports: Report[] = [];
+    for (let i = 0; i < RUNS; i++) reports.push(lighthouse(`${server.url}/`));
+    const all = reports.map((r) => score(r, 'performance'));
+    const report = median(reports, (r) => score(r, 'performance'));
+    const lcp = (report.audits['largest-contentful-paint']?.numericValue ?? 0) / 1000;
+    const requests = report.audits['network-requests']?.details?.items ?? [];
+    const scripts = requests.filter((r) => r.resourceType === 'Script');
+    const fonts = requests.filter((r) => r.resourceType === 'Font');
+    let js = 0;
+    for (const s of scripts) js += await gzipBytes(s.url);
+    const fontBytes = fonts.reduce((sum, f) => sum + (f.transferSize ?? 0), 0);
+
+    console.log(
+      `Lighthouse mobile on ${server.url}/, median of ${RUNS} (performance: ${all.join(', ')})\n`,
+    );
+    const perf = score(report, 'performance');
+    const a11y = score(report, 'accessibility');
+    const bp = score(report, 'best-practices');
+    row('Performance', String(perf), '>= 90', perf >= 90);
+    row('Accessibility', String(a11y), '>= 98', a11y >= 98);
+    row('Best Practices', String(bp), '100', bp === 100);
+    row('Largest Contentful Paint', `${lcp.toFixed(2)} s`, '<= 2.5 s', lcp <= 2.5);
+    row(
+      `First load JavaScript (${scripts.length} files, gzip)`,
+      `${(js / 1024).toFixed(0)} KB`,
+      '<= 300 KB',
+      js <= 300 * 1024,
+    );
+    row(
+      `Fonts, English home page (${fonts.length} files)`,
+      `${(fontBytes / 1024).toFixed(0)} KB`,
+      '<= 150 KB',
+      fontBytes <= 150 * 1024,
+    );
+    // index.html draws the splash before the script runs, so LCP is usually the splash: the
+    // time to interactive shows when the app itself has drawn and settled.
+    for (const id of [
+      'first-contentful-paint',
+      'interactive',
+      'speed-index',
+      'total-blocking-time',
+      'cumulative-layout-shift',
+    ]) {
+      const v = report.audits[id]?.numericValue ?? 0;
+      console.log(`  ${id}: ${id.endsWith('shift') ? v.toFixed(3) : `${Math.round(v)} ms`}`);
+    }
+    const failing = Object.entries(report.audits)
+      .filter(([, a]) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
+      .map(([id]) => id);
+    if (failing.length) console.log(`  audits below 0.9: ${failing.join(', ')}`);
+  } finally {
+    await server.stop();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
