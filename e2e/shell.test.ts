@@ -125,7 +125,7 @@ describe('the app shell in Chromium', () => {
     });
   }
 
-  it('restores the dark theme: a black bar, the selected tab in the dark accent', async () => {
+  it('restores the dark theme: a black bar, the selected tab in a readable blue', async () => {
     const context = await browser.newContext({ reducedMotion: 'reduce' });
     await context.addInitScript(() => {
       if (!sessionStorage.getItem('seeded')) {
@@ -150,7 +150,8 @@ describe('the app shell in Chromium', () => {
     };
     assert.deepEqual(colours, {
       bar: 'rgb(0, 0, 0)',
-      selected: 'rgb(13, 71, 161)',
+      // The dark accent itself is too faint for small text on black: its lighter shade.
+      selected: 'rgb(100, 181, 246)',
       other: 'rgb(158, 158, 158)',
       page: 'rgb(0, 0, 0)',
     });
