@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser } from './support/browser.js';
-import { repoRoot, startServer, type RunningServer } from './support/server.js';
+import { startServerAndBrowser, stopServerAndBrowser } from './support/session.js';
+import { repoRoot, type RunningServer } from './support/server.js';
 
 const shots = join(repoRoot, '.tmp', 'screenshots');
 
@@ -16,13 +16,10 @@ let browser: Browser;
 
 before(async () => {
   mkdirSync(shots, { recursive: true });
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  ({ server, browser } = await startServerAndBrowser());
 });
 
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+after(() => stopServerAndBrowser({ server, browser }));
 
 interface Opened {
   page: Page;
@@ -65,63 +62,53 @@ async function drawnWith(page: Page, selector: string) {
 const scriptFaces = /^(NotoSans(Devanagari|Bengali|Tamil)|IndicShared)_/;
 
 describe('web fonts in Chromium', () => {
-  it('an English home page fetches Roboto only, and draws with it', async () => {
-    const { page, fonts, close } = await openApp();
-    await page.getByTestId('home-page').waitFor();
-    assert.ok(
-      fonts.some((f) => f.startsWith('Roboto_300Light.latin.')),
-      fonts.join(),
-    );
-    assert.deepEqual(
-      fonts.filter((f) => scriptFaces.test(f)),
-      [],
-    );
+  // [language, the Home tab's label, a face it must fetch, faces it must not, the face drawn]
+  const pages: [string | undefined, string, string, RegExp, string][] = [
     // The Feather icons come in their own font; every text face is a Latin subset.
-    assert.deepEqual(
-      fonts.filter((f) => !f.startsWith('Feather.') && !/^Roboto_\d+\w+\.latin\./.test(f)),
-      [],
-    );
-    await page
-      .getByRole('tab', { name: 'Home' })
-      .locator('div[dir]')
-      .last()
-      .evaluate((el) => {
-        el.id = 'label';
-      });
-    const drawn = await drawnWith(page, '#label');
-    assert.deepEqual(
-      drawn.map((f) => [f.familyName, f.isCustomFont]),
-      [['Roboto Light', true]],
-    );
-    await close();
-  });
+    [
+      undefined,
+      'Home',
+      'Roboto_300Light.latin.',
+      /^(?!Feather\.|Roboto_\d+\w+\.latin\.)/,
+      'Roboto Light',
+    ],
+    [
+      'hindi',
+      'होम',
+      'NotoSansDevanagari_400Regular.devanagari.',
+      /^NotoSans(Bengali|Tamil)_/,
+      'Noto Sans Devanagari',
+    ],
+  ];
 
-  it('a Hindi page fetches the Devanagari face and draws its labels with it', async () => {
-    const { page, fonts, close } = await openApp('hindi');
-    await page.getByRole('tab', { name: 'होम' }).waitFor();
-    assert.ok(
-      fonts.some((f) => f.startsWith('NotoSansDevanagari_400Regular.devanagari.')),
-      fonts.join(),
-    );
-    assert.deepEqual(
-      fonts.filter((f) => /^NotoSans(Bengali|Tamil)_/.test(f)),
-      [],
-    );
-    await page
-      .getByRole('tab', { name: 'होम' })
-      .locator('div[dir]')
-      .last()
-      .evaluate((el) => {
-        el.id = 'label';
-      });
-    const drawn = await drawnWith(page, '#label');
-    assert.deepEqual(
-      drawn.map((f) => [f.familyName, f.isCustomFont]),
-      [['Noto Sans Devanagari', true]],
-    );
-    await page.screenshot({ path: join(shots, 'fonts-hi.png') });
-    await close();
-  });
+  for (const [language, home, wanted, unwanted, face] of pages) {
+    it(`the ${language ?? 'english'} home page fetches ${wanted}* and no other script's face`, async () => {
+      const { page, fonts, close } = await openApp(language);
+      await page.getByTestId('home-page').waitFor();
+      assert.ok(
+        fonts.some((f) => f.startsWith(wanted)),
+        fonts.join(),
+      );
+      assert.deepEqual(
+        fonts.filter((f) => unwanted.test(f)),
+        [],
+      );
+      await page
+        .getByRole('tab', { name: home })
+        .locator('div[dir]')
+        .last()
+        .evaluate((el) => {
+          el.id = 'label';
+        });
+      const drawn = await drawnWith(page, '#label');
+      assert.deepEqual(
+        drawn.map((f) => [f.familyName, f.isCustomFont]),
+        [[face, true]],
+      );
+      await page.screenshot({ path: join(shots, `fonts-${language ?? 'english'}.png`) });
+      await close();
+    });
+  }
 
   // [script, conjuncts, the face Chromium should draw them with]. Each sample is a consonant
   // cluster that a shaping face draws as fewer glyphs than it has code points; a face cut
