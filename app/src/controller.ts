@@ -2,7 +2,9 @@ import {
   createContext,
   createElement,
   useContext,
+  useEffect,
   useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactElement,
@@ -10,6 +12,7 @@ import {
 } from 'react';
 
 import type { AppLocalizations } from './l10n/app_localizations';
+import type { ScreenId, ScreenProps } from './routing/screens';
 import type { Analytics } from './services/analytics_core';
 import type { AppTheme } from './util/consts';
 
@@ -99,6 +102,34 @@ export class Variable<T> extends ChangeNotifier {
 export type Transition = 'slide' | 'fade';
 
 /**
+ * Where a back came from: the back arrow of the app bar, or the system (Android back, the
+ * iOS swipe from the left edge, the browser's back button).
+ */
+export type PopSource = 'appBar' | 'system';
+
+/**
+ * Asked before a screen leaves by back. True lets it go; false keeps it (the callback may
+ * then do its own work and close the screen later with `closeScreen`). Not asked when the
+ * screen is closed by `closeScreen`, `popToFirst` or a change of route.
+ */
+export type WillPop = (source: PopSource) => boolean | Promise<boolean>;
+
+export interface PushOptions {
+  /** The route name; the registry names one for every screen (routing/screens.ts). */
+  name?: string;
+  /** How the screen comes in; the registry's choice, else 'slide'. */
+  transition?: Transition;
+  /** Asked before the pushed screen leaves by back (see `WillPop`). */
+  onWillPop?: WillPop;
+}
+
+/** The props of a registered screen, then the push options; props may be left out when all are optional. */
+export type PushArgs<K extends ScreenId> =
+  object extends ScreenProps<K>
+    ? [props?: ScreenProps<K>, options?: PushOptions]
+    : [props: ScreenProps<K>, options?: PushOptions];
+
+/**
  * Draws a dialog. `dismiss` is for a tap beside it: it closes the dialog when the dialog is
  * dismissible and does nothing otherwise.
  */
@@ -113,22 +144,56 @@ export interface DialogOptions {
 // The constructor's parameters do not matter to a lookup.
 export type LookupKey<T> = abstract new (...args: never[]) => T;
 
+/** The screen of the navigator a build context belongs to. */
+export interface ScreenInfo {
+  /** The key of the screen in the navigator's stack. */
+  readonly key: string;
+  /** Its route name ("Book:12:Title"), or the page key for a page of the route ("Book:12"). */
+  readonly name: string;
+  /** True for a screen pushed inside the app, false for a page of the route. */
+  readonly pushed: boolean;
+}
+
 /**
- * What a view and its controller reach the app through. The object stays the same for the
- * whole life of the app; `messages` and `theme` always give the current ones.
+ * What a view and its controller reach the app through. The main page and its tabs share
+ * the app's one context; each pushed screen and each route page gets a context of its own,
+ * which knows its screen (`screen`, `closeScreen`, `goBack`, `setWillPop`). `messages` and
+ * `theme` always give the current ones.
  */
 export interface BuildContext {
   /** The message catalogue of the current interface language. */
   readonly messages: AppLocalizations;
   readonly theme: AppTheme;
   readonly analytics: Analytics;
+  /** The screen this context belongs to; undefined on the main page and its tabs. */
+  readonly screen: ScreenInfo | undefined;
   /**
-   * Puts a screen on top of the app's one navigator under a route name such as
-   * "Book:12:Title". Completes when that screen has been taken off again.
+   * Puts a registered screen (routing/screens.ts) on top of the app's one navigator, under
+   * the route name the registry gives it (or `options.name`). Completes when that screen
+   * has been taken off again, for whatever reason.
+   *
+   *     context.push('BookDetails', { book }, { onWillPop: (source) => true });
    */
-  push(name: string, screen: ReactElement, transition?: Transition): Promise<void>;
-  /** Takes the top screen off; the main page at the bottom is never taken off. */
+  push<K extends ScreenId>(screen: K, ...args: PushArgs<K>): Promise<void>;
+  /** Takes the top screen off, whichever it is; the main page at the bottom is never taken off. */
   pop(): void;
+  /**
+   * Takes off this context's own screen, wherever it lies in the stack, and nothing above
+   * it; does nothing once it is gone, and nothing on the main page. A screen that leaves by
+   * itself (after a failed load, say) uses this, never `pop`.
+   */
+  closeScreen(): void;
+  /**
+   * Back on this context's screen, as the app bar's arrow does (`source` 'appBar'): asks
+   * its will-pop callback, then closes the screen if the callback lets it go.
+   */
+  goBack(source?: PopSource): void;
+  /**
+   * Gives this context's screen a will-pop callback; the latest one given (here or to
+   * `push`) is the one asked. Gives back a function that removes it again. Nothing on the
+   * main page, whose back always asks whether to quit.
+   */
+  setWillPop(willPop: WillPop | undefined): () => void;
   /** Takes off every screen above the first page. */
   popToFirst(): void;
   /** Whether a screen lies above the first page. */
@@ -231,18 +296,22 @@ export function useController<T extends Controller>(type: LookupKey<T>): T {
 }
 
 export interface ControllerWidgetProps<T extends Controller> {
-  controller: T;
+  /**
+   * Makes the controller, once, with the view's build context: `(context) => new
+   * HomePageController(context)`. Later renders do not call it again.
+   */
+  create: (context: BuildContext) => T;
   builder: (context: BuildContext, controller: T) => ReactNode;
 }
 
 /**
- * Binds a controller to the view its builder draws. The first controller the widget is given
- * is kept for its whole life: screens make a fresh one at every rebuild, and those are dropped
- * without `init`. `init` runs once the view is first in place, `dispose` when it leaves.
+ * Binds a controller to the view its builder draws. The controller is made once, by
+ * `create`, and kept for the widget's whole life; `init` runs once the view is first in
+ * place, `dispose` when it leaves.
  */
 export function ControllerWidget<T extends Controller>(props: ControllerWidgetProps<T>) {
   const context = useBuildContext();
-  const [controller] = useState(props.controller);
+  const [controller] = useState(() => props.create(context));
   const parent = useContext(ControllerScope);
   const [link] = useState<ControllerLink>(() => ({ controller, parent }));
   useListenable(controller);
@@ -255,4 +324,17 @@ export function ControllerWidget<T extends Controller>(props: ControllerWidgetPr
     { value: link },
     props.builder(context, controller),
   );
+}
+
+/**
+ * Sets the will-pop callback of the screen this view is on while the view is in place
+ * (see `BuildContext.setWillPop`). The latest callback given is the one asked.
+ */
+export function useWillPop(willPop: WillPop): void {
+  const context = useBuildContext();
+  const latest = useRef(willPop);
+  useLayoutEffect(() => {
+    latest.current = willPop;
+  });
+  useEffect(() => context.setWillPop((source) => latest.current(source)), [context]);
 }

@@ -24,6 +24,7 @@ import {
 } from './routing/route_information_provider';
 import { AppRouter } from './routing/router';
 import { RouteState, RouteStateScope } from './routing/route_state';
+import { buildScreen } from './routing/screens';
 import { OverlayHost, Overlays } from './routing/overlays';
 import { NotifierRegistry, ShellContext } from './routing/shell_context';
 import { SimpleRouterDelegate } from './routing/simple_router_delegate';
@@ -148,7 +149,9 @@ function rootParts(
     overlays,
     analytics,
     messages: () => messagesFor(registry.lookup(AppProvider).getLanguage()),
+    buildScreen,
   });
+  registry.provide(ShellContext, context);
   const root = { context, parser, routeState, delegate, overlays };
   rootsByRegistry.set(registry, root);
   return root;

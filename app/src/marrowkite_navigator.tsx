@@ -2,6 +2,7 @@ import {
   DarkTheme,
   DefaultTheme,
   NavigationContainer,
+  usePreventRemoveContext,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import {
@@ -9,20 +10,33 @@ import {
   type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { createContext, useContext, useLayoutEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { marrowkitePage, PAGE_DURATION_MS, type MarrowkitePage } from './book/marrowkite_page';
-import type { Transition } from './controller';
+import { BuildContextProvider, useBuildContext, type Transition } from './controller';
 import { MainPage } from './pages/main_page';
-import { PostPage } from './pages/post_page';
 import type { AppNavigator, RootStackParamList } from './routing/app_navigator';
 import { PageBasedFadeTransitionRoute } from './routing/page_based_fade_transition_route';
 import { mapText, type ParsedRoute, type RouteParameters } from './routing/parse_route';
 import { BOOK_TEMPLATE, POST_TEMPLATE } from './routing/parser';
 import { useRouteState } from './routing/route_state';
+import { buildScreen } from './routing/screens';
+import { ScreenContext } from './routing/shell_context';
 import { TransitionView } from './routing/transition_view';
-import { BookDetails } from './screen/details';
 import { debugLog } from './services/debug_log';
+import { ErrorBoundary, FailureView } from './widgets/error_boundary';
 import { useAppTheme } from './theme/theme_context';
 import { Constants, type AppTheme } from './util/consts';
 import { Book } from './util/models';
@@ -46,11 +60,12 @@ export function _getNextPage(
     // A book route that names no book by number shows the main page alone.
     const id = bookIdOf(parameters.bookId);
     if (id === undefined) return undefined;
-    return marrowkitePage(`Book:${parameters.bookId}`, <BookDetails book={new Book(id)} />);
+    const { element } = buildScreen('BookDetails', { book: new Book(id) });
+    return marrowkitePage(`Book:${parameters.bookId}`, element);
   }
   if (pathTemplate.startsWith(POST_TEMPLATE)) {
     const slug = parameters.slug ?? '';
-    return marrowkitePage(`Post:${slug}`, <PostPage slug={slug} />);
+    return marrowkitePage(`Post:${slug}`, buildScreen('PostPage', { slug }).element);
   }
   return undefined;
 }
@@ -78,19 +93,107 @@ function SplashScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Spl
   return useNavigatorKey().renderPage(route.key);
 }
 
-function PageScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Page'>) {
-  return (
-    <TransitionView transition="fade">{useNavigatorKey().renderPage(route.key)}</TransitionView>
+type AnyScreenProps = NativeStackScreenProps<RootStackParamList, 'Page' | 'Screen'>;
+
+/**
+ * Back from the system on a screen with a will-pop callback: Android back reaches it as a
+ * go-back action, the iOS swipe (kept from finishing natively while a callback is set) as
+ * a pop. The navigator's own changes of the stack (resets) pass.
+ */
+function useBackInterception({ navigation, route }: AnyScreenProps, navigatorKey: AppNavigator) {
+  const id = useId();
+  const intercepts = useSyncExternalStore(
+    (changed) => {
+      navigatorKey.addListener(changed);
+      return () => navigatorKey.removeListener(changed);
+    },
+    () => navigatorKey.intercepts(route.key),
+  );
+  const { setPreventRemove } = usePreventRemoveContext();
+  useEffect(() => {
+    setPreventRemove(id, route.key, intercepts);
+    return () => setPreventRemove(id, route.key, false);
+  }, [id, route.key, intercepts, setPreventRemove]);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const { type } = event.data.action;
+        if (type !== 'GO_BACK' && type !== 'POP' && type !== 'POP_TO_TOP') return;
+        if (!navigatorKey.intercepts(route.key)) return;
+        event.preventDefault();
+        navigatorKey.back(route.key, 'system');
+      }),
+    [navigation, navigatorKey, route.key],
   );
 }
 
-function PushedScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Screen'>) {
+/**
+ * One screen above the main page: its own build context, back interception, an error
+ * boundary with a way back, and a blank screen while its code loads.
+ */
+function ScreenFrame({
+  props,
+  pushed,
+  children,
+}: {
+  props: AnyScreenProps;
+  pushed: boolean;
+  children: ReactNode;
+}) {
+  const navigatorKey = useNavigatorKey();
+  const base = useBuildContext();
+  const key = props.route.key;
+  const name = (pushed ? navigatorKey.screenName(key) : undefined) ?? key;
+  const context = useMemo(
+    () => new ScreenContext(base, navigatorKey, { key, name, pushed }),
+    [base, navigatorKey, key, name, pushed],
+  );
+  useBackInterception(props, navigatorKey);
+  const theme = useAppTheme();
   return (
-    <TransitionView transition={route.params.transition}>
-      {useNavigatorKey().renderScreen(route.key)}
+    <BuildContextProvider value={context}>
+      <ErrorBoundary
+        label={`screen ${name}`}
+        fallback={() => (
+          <FailureView appBar onBack={() => context.closeScreen()} testID="screen-failure" />
+        )}
+      >
+        <Suspense
+          fallback={
+            <View
+              style={[styles.fill, { backgroundColor: theme.screenBackground }]}
+              testID="screen-loading"
+            />
+          }
+        >
+          {children}
+        </Suspense>
+      </ErrorBoundary>
+    </BuildContextProvider>
+  );
+}
+
+function PageScreen(props: NativeStackScreenProps<RootStackParamList, 'Page'>) {
+  return (
+    <TransitionView transition="fade">
+      <ScreenFrame props={props} pushed={false}>
+        {useNavigatorKey().renderPage(props.route.key)}
+      </ScreenFrame>
     </TransitionView>
   );
 }
+
+function PushedScreen(props: NativeStackScreenProps<RootStackParamList, 'Screen'>) {
+  return (
+    <TransitionView transition={props.route.params.transition}>
+      <ScreenFrame props={props} pushed>
+        {useNavigatorKey().renderScreen(props.route.key)}
+      </ScreenFrame>
+    </TransitionView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 function animationOf(transition: Transition): NativeStackNavigationOptions {
   return transition === 'fade'

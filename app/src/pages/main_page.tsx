@@ -1,12 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useEffect, type ComponentProps, type ComponentType } from 'react';
+import { Suspense, useEffect, type ComponentProps, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ExplorePage } from './explore_page';
 import { HomePage } from './home_page';
-import { SettingsPage } from './settings_page';
 import {
   ChangeNotifier,
   Controller,
@@ -19,12 +17,13 @@ import {
 } from '../controller';
 import type { MessageKey } from '../l10n/app_localizations';
 import { AppProvider } from '../providers/app_provider';
-import { Search } from '../screen/search';
+import { lazyView, tabScreens } from '../routing/screens';
 import { exitApp } from '../services/exit_app';
 import { systemBack } from '../services/system_back';
 import { AppText } from '../shared/app_text';
 import { ConfirmDialog } from '../shared/confirm_dialog';
 import { useAppTheme } from '../theme/theme_context';
+import { ErrorBoundary, FailureView } from '../widgets/error_boundary';
 
 type FeatherName = ComponentProps<typeof Feather>['name'];
 
@@ -35,12 +34,52 @@ interface Tab {
   readonly screen: ComponentType;
 }
 
+/**
+ * A tab screen inside its error boundary: a tab that throws while drawing shows a failure
+ * view with "Try again", and the other tabs and the bottom bar stay. Tabs after the first
+ * load their code on their first visit (routing/screens.ts).
+ */
+function tabFrame(route: string, Screen: ComponentType): ComponentType {
+  function TabFrame() {
+    const theme = useAppTheme();
+    return (
+      <ErrorBoundary
+        label={`tab ${route}`}
+        fallback={(_error, retry) => <FailureView onRetry={retry} testID="tab-failure" />}
+      >
+        <Suspense
+          fallback={<View style={[styles.fill, { backgroundColor: theme.screenBackground }]} />}
+        >
+          <Screen />
+        </Suspense>
+      </ErrorBoundary>
+    );
+  }
+  TabFrame.displayName = `Tab(${route})`;
+  return TabFrame;
+}
+
 /** The four tabs, in order. */
 export const TABS: readonly Tab[] = [
-  { route: 'home', label: 'home', icon: 'home', screen: HomePage },
-  { route: 'discover', label: 'discover', icon: 'compass', screen: ExplorePage },
-  { route: 'search', label: 'search', icon: 'search', screen: Search },
-  { route: 'settings', label: 'settings', icon: 'settings', screen: SettingsPage },
+  { route: 'home', label: 'home', icon: 'home', screen: tabFrame('home', HomePage) },
+  {
+    route: 'discover',
+    label: 'discover',
+    icon: 'compass',
+    screen: tabFrame('discover', lazyView(tabScreens.discover)),
+  },
+  {
+    route: 'search',
+    label: 'search',
+    icon: 'search',
+    screen: tabFrame('search', lazyView(tabScreens.search)),
+  },
+  {
+    route: 'settings',
+    label: 'settings',
+    icon: 'settings',
+    screen: tabFrame('settings', lazyView(tabScreens.settings)),
+  },
 ];
 
 /** Which tab screen the pager shows; the pager follows it. */
@@ -187,16 +226,16 @@ function MainPageBody({ controller }: { controller: MainPageController }) {
 /** The root screen: four tabs over a bottom bar. */
 export function MainPage() {
   useNotifier(AppProvider);
-  const context = useBuildContext();
   return (
     <ControllerWidget
-      controller={new MainPageController(context)}
+      create={(context) => new MainPageController(context)}
       builder={(_context, controller) => <MainPageBody controller={controller} />}
     />
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   bar: {
     flexDirection: 'row',
     elevation: 20,

@@ -5,5 +5,5 @@ export interface PostPageProps {
 }
 
 export function PostPage({ slug }: PostPageProps) {
-  return <TitlePage title={`Post ${slug}`} testID="post-page" />;
+  return <TitlePage title={`Post ${slug}`} testID="post-page" appBar />;
 }

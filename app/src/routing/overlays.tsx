@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import {
   type DialogOptions,
 } from '../controller';
 import { AppText } from '../shared/app_text';
+import { ErrorBoundary, FailureView } from '../widgets/error_boundary';
 
 interface OpenDialog {
   readonly id: number;
@@ -57,7 +58,8 @@ export class Overlays extends ChangeNotifier {
     if (dialog?.dismissible) this.close(id);
   }
 
-  private close(id: number): void {
+  /** Closes the dialog with this id, dismissible or not. */
+  close(id: number): void {
     const dialog = this.open.find((d) => d.id === id);
     if (!dialog) return;
     this.open = this.open.filter((d) => d !== dialog);
@@ -78,13 +80,25 @@ export class Overlays extends ChangeNotifier {
   }
 }
 
+// The builder runs while this view draws, so that what it throws meets the boundary above.
+function DialogContent({ build }: { build: () => ReactElement }) {
+  return build();
+}
+
 function DialogLayer({ overlays, dialog }: { overlays: Overlays; dialog: OpenDialog }) {
   const context = useBuildContext();
   const dismiss = () => overlays.dismissDialog(dialog.id);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
       <View style={styles.dialog} testID="dialog">
-        {dialog.builder(context, dismiss)}
+        <ErrorBoundary
+          label="dialog"
+          fallback={() => (
+            <FailureView onBack={() => overlays.close(dialog.id)} testID="dialog-failure" />
+          )}
+        >
+          <DialogContent build={() => dialog.builder(context, dismiss)} />
+        </ErrorBoundary>
       </View>
     </Modal>
   );

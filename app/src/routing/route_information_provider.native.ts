@@ -17,6 +17,7 @@ export const routeInformationProvider: RouteInformationProvider = {
   },
   routeReported() {},
   screenPushed() {},
+  depthChanged() {},
   popThroughHistory() {
     return false;
   },

@@ -51,6 +51,9 @@ export const routeInformationProvider: RouteInformationProvider = {
   screenPushed(depth) {
     window.history.pushState(entry(depth), '', currentLocation());
   },
+  depthChanged(depth) {
+    window.history.replaceState(entry(depth), '', currentLocation());
+  },
   popThroughHistory(count) {
     window.history.go(-count);
     return true;

@@ -29,7 +29,7 @@ export function AppRouter({ parser, delegate, provider }: AppRouterProps) {
         const route = await parser.parseRouteInformation({ location });
         if (!live) return;
         await delegate.setNewRoutePath(route);
-        if (depth !== undefined) delegate.navigatorKey.trimTo(depth);
+        if (depth !== undefined) delegate.navigatorKey.historyWent(depth);
       } catch (error) {
         debugLog(`route: ${location} not taken: ${String(error)}`);
       }

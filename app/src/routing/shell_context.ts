@@ -1,11 +1,12 @@
-import type { ReactElement } from 'react';
-
 import type {
   BuildContext,
   DialogBuilder,
   DialogOptions,
   LookupKey,
-  Transition,
+  PopSource,
+  PushArgs,
+  ScreenInfo,
+  WillPop,
 } from '../controller';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { AppProvider } from '../providers/app_provider';
@@ -13,6 +14,7 @@ import type { Analytics } from '../services/analytics_core';
 import type { AppTheme } from '../util/consts';
 import type { AppNavigator } from './app_navigator';
 import type { Overlays } from './overlays';
+import type { BuiltScreen, ScreenId, ScreenProps } from './screens';
 
 interface Disposable {
   dispose(): void;
@@ -77,11 +79,17 @@ export interface ShellParts {
   analytics: Analytics;
   /** The catalogue of the interface language now in force. */
   messages: () => AppLocalizations;
+  /** The registry's route name and element for a screen (routing/screens.ts `buildScreen`). */
+  buildScreen: <K extends ScreenId>(id: K, props: ScreenProps<K>) => BuiltScreen;
 }
 
-/** The app's one build context, over the navigator, the overlays and the app-wide objects. */
+/**
+ * The app's build context, over the navigator, the overlays and the app-wide objects: the
+ * one of the main page and its tabs. Each screen above it has a `ScreenContext` over it.
+ */
 export class ShellContext implements BuildContext {
   readonly analytics: Analytics;
+  readonly screen: ScreenInfo | undefined = undefined;
 
   constructor(private readonly parts: ShellParts) {
     this.analytics = parts.analytics;
@@ -95,12 +103,26 @@ export class ShellContext implements BuildContext {
     return this.parts.registry.lookup(AppProvider).theme;
   }
 
-  push(name: string, screen: ReactElement, transition?: Transition): Promise<void> {
-    return this.parts.navigator.push(name, screen, transition);
+  push<K extends ScreenId>(screen: K, ...args: PushArgs<K>): Promise<void> {
+    const [props, options = {}] = args;
+    const built = this.parts.buildScreen(screen, (props ?? {}) as ScreenProps<K>);
+    return this.parts.navigator.push(options.name ?? built.name, built.element, {
+      transition: options.transition ?? built.transition,
+      onWillPop: options.onWillPop,
+    });
   }
 
   pop(): void {
     this.parts.navigator.pop();
+  }
+
+  /** The main page is never closed. */
+  closeScreen(): void {}
+
+  goBack(): void {}
+
+  setWillPop(): () => void {
+    return () => undefined;
   }
 
   popToFirst(): void {
@@ -125,5 +147,71 @@ export class ShellContext implements BuildContext {
 
   lookup<T>(key: LookupKey<T>): T {
     return this.parts.registry.lookup(key);
+  }
+}
+
+/** The build context of one screen above the main page: the app's, plus its own screen. */
+export class ScreenContext implements BuildContext {
+  constructor(
+    private readonly base: BuildContext,
+    private readonly navigator: AppNavigator,
+    readonly screen: ScreenInfo,
+  ) {}
+
+  get messages(): AppLocalizations {
+    return this.base.messages;
+  }
+
+  get theme(): AppTheme {
+    return this.base.theme;
+  }
+
+  get analytics(): Analytics {
+    return this.base.analytics;
+  }
+
+  push<K extends ScreenId>(screen: K, ...args: PushArgs<K>): Promise<void> {
+    return this.base.push(screen, ...args);
+  }
+
+  pop(): void {
+    this.base.pop();
+  }
+
+  closeScreen(): void {
+    this.navigator.remove(this.screen.key);
+  }
+
+  goBack(source: PopSource = 'appBar'): void {
+    this.navigator.back(this.screen.key, source);
+  }
+
+  setWillPop(willPop: WillPop | undefined): () => void {
+    if (!willPop) return () => undefined;
+    return this.navigator.setWillPop(this.screen.key, willPop);
+  }
+
+  popToFirst(): void {
+    this.base.popToFirst();
+  }
+
+  canPop(): boolean {
+    return this.base.canPop();
+  }
+
+  showDialog(builder: DialogBuilder, options?: DialogOptions): Promise<void> {
+    return this.base.showDialog(builder, options);
+  }
+
+  closeDialog(): void {
+    this.base.closeDialog();
+  }
+
+  showSnackBar(text: string): void {
+    this.base.showSnackBar(text);
+  }
+
+  lookup<T>(key: LookupKey<T>): T {
+    return this.base.lookup(key);
   }
 }

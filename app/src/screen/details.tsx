@@ -6,5 +6,5 @@ export interface BookDetailsProps {
 }
 
 export function BookDetails({ book }: BookDetailsProps) {
-  return <TitlePage title={`Book ${book.id ?? ''}`} testID="book-details" />;
+  return <TitlePage title={`Book ${book.id ?? ''}`} testID="book-details" appBar />;
 }

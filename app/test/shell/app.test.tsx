@@ -71,11 +71,10 @@ class CountingController extends Controller {
 }
 
 function CountingScreen({ label }: { label: string }) {
-  const context = useBuildContext();
   const theme = useAppTheme();
   return (
     <ControllerWidget
-      controller={new CountingController(context)}
+      create={(context) => new CountingController(context)}
       builder={(_context, c) => (
         <Text testID={`counting-${label}`} onPress={() => (c.taps.value += 1)}>
           {`${label} ${c.taps.value} ${theme.name}`}
@@ -149,7 +148,7 @@ describe('the app root and its navigator', () => {
   it('opens a book link above the main page and reports it', async () => {
     const shell = await startApp('/book/42');
     await waitFor(() => expect(shell.keys()).toEqual(['Splash', 'Book:42']));
-    expect(screen.getByText('Book 42')).toBeTruthy();
+    expect(await screen.findByText('Book 42')).toBeTruthy();
     expect(shell.provider.reports).toContainEqual(['/book/42', 1]);
   });
 
@@ -167,7 +166,7 @@ describe('the app root and its navigator', () => {
     expect(screen.queryByText('Book 42')).toBeNull();
     await go(shell, '/post/monsoon-reads');
     expect(shell.keys()).toEqual(['Splash', 'Post:monsoon-reads']);
-    expect(screen.getByText('Post monsoon-reads')).toBeTruthy();
+    expect(await screen.findByText('Post monsoon-reads')).toBeTruthy();
     await go(shell, '/');
     expect(shell.keys()).toEqual(['Splash']);
   });
@@ -198,7 +197,7 @@ describe('the app root and its navigator', () => {
     let settled = false;
     await act(async () => {
       void shell
-        .context()
+        .navigator()
         .push('Book:5:Stories', <CountingScreen label="pushed" />)
         .then(() => {
           settled = true;
@@ -230,7 +229,7 @@ describe('theme and language changes', () => {
     const shell = await startApp();
     fireEvent.press(screen.getByTestId('tab-search'));
     await act(async () => {
-      void shell.context().push('COUNTING', <CountingScreen label="kept" />);
+      void shell.navigator().push('COUNTING', <CountingScreen label="kept" />);
     });
     fireEvent.press(screen.getByTestId('counting-kept'));
     expect(screen.getByText('kept 1 light')).toBeTruthy();
@@ -265,7 +264,7 @@ describe('the main page', () => {
     fireEvent.press(screen.getByTestId('tab-discover'));
     expect(screen.getByTestId('tab-discover')).toBeSelected();
     expect(screen.getByTestId('tab-home')).not.toBeSelected();
-    expect(screen.getByTestId('explore-page')).toBeTruthy();
+    expect(await screen.findByTestId('explore-page')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-discover'));
     expect(screen.getByTestId('tab-discover')).toBeSelected();
   });

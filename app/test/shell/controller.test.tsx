@@ -159,11 +159,13 @@ describe('Controller', () => {
 
 function Screen({ made, draws }: { made: ThreeValues[]; draws: string[] }) {
   const context = useContextForTest();
-  const controller = new ThreeValues(context);
-  made.push(controller);
   return (
     <ControllerWidget
-      controller={controller}
+      create={() => {
+        const controller = new ThreeValues(context);
+        made.push(controller);
+        return controller;
+      }}
       builder={(_context, c) => {
         draws.push(`${c.a.value}${c.b.value}`);
         return <Text>{`value ${c.a.value}`}</Text>;
@@ -200,16 +202,15 @@ describe('ControllerWidget', () => {
     testContext = fakeContext();
   });
 
-  it('keeps the first controller across rebuilds and never starts the fresh ones', async () => {
+  it('makes its controller once and keeps it across rebuilds', async () => {
     const made: ThreeValues[] = [];
     const draws: string[] = [];
     const view = await render(<Host made={made} draws={draws} />);
     await act(async () => host.rebuild());
     await act(async () => host.rebuild());
-    expect(made.length).toBeGreaterThanOrEqual(3);
-    const [first, ...fresh] = made;
+    expect(made).toHaveLength(1);
+    const [first] = made;
     expect(first.inits).toBe(1);
-    expect(fresh.every((c) => c.inits === 0)).toBe(true);
     // A rebuild repeats no loading and logs no event again.
     expect((testContext as ReturnType<typeof fakeContext>).analytics.events).toHaveLength(1);
     await act(async () => {
@@ -242,7 +243,6 @@ describe('ControllerWidget', () => {
     await render(<Host made={made} draws={[]} />);
     await act(async () => host.remove());
     expect(made[0].disposals).toBe(1);
-    expect(made.slice(1).every((c) => c.disposals === 0)).toBe(true);
   });
 
   it('offers its controller to the views below', async () => {
@@ -252,7 +252,7 @@ describe('ControllerWidget', () => {
     }
     const view = await render(
       <BuildContextProvider value={testContext}>
-        <ControllerWidget controller={new Inner(testContext)} builder={() => <Reader />} />
+        <ControllerWidget create={(context) => new Inner(context)} builder={() => <Reader />} />
       </BuildContextProvider>,
     );
     expect(view.getByText('found')).toBeTruthy();

@@ -1,8 +1,7 @@
 import { _getNextPage, bookIdOf, buildPageStack } from '../../src/marrowkite_navigator';
 import { reconcileStack, type StackEntry } from '../../src/routing/page_stack';
 import { ParsedRoute } from '../../src/routing/parse_route';
-import { PostPage } from '../../src/pages/post_page';
-import { BookDetails } from '../../src/screen/details';
+import { lazyView, screens } from '../../src/routing/screens';
 import { setDebugSink } from '../../src/services/debug_log';
 
 const book = (id: string) => new ParsedRoute(`/book/${id}`, '/book/:bookId', { bookId: id });
@@ -41,7 +40,7 @@ describe('the page stack of a route', () => {
 
   it('shows the details of a book that has only its id', () => {
     const page = _getNextPage('/book/:bookId', { bookId: '42' });
-    expect(page?.child.type).toBe(BookDetails);
+    expect(page?.child.type).toBe(lazyView(screens.BookDetails.load));
     const { book: shown } = page?.child.props as { book: { id: number; title: unknown } };
     expect(shown.id).toBe(42);
     expect(shown.title).toBeNull();
@@ -49,7 +48,7 @@ describe('the page stack of a route', () => {
 
   it('shows the post page for the slug', () => {
     const page = _getNextPage('/post/:slug', { slug: 'a-b' });
-    expect(page?.child.type).toBe(PostPage);
+    expect(page?.child.type).toBe(lazyView(screens.PostPage.load));
     expect(page?.child.props).toEqual({ slug: 'a-b' });
   });
 

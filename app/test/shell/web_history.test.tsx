@@ -1,12 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { BuildContext } from '../../src/controller';
 import { AppNavigator } from '../../src/routing/app_navigator';
 import { routeInformationProvider } from '../../src/routing/route_information_provider.web';
-import { Overlays } from '../../src/routing/overlays';
 import { RouteState } from '../../src/routing/route_state';
-import { NotifierRegistry, ShellContext } from '../../src/routing/shell_context';
+import type { NotifierRegistry } from '../../src/routing/shell_context';
 import { installBrowser, uninstallBrowser, type FakeBrowser } from './support/fake_browser';
 import { mountApp } from './support/mount_app';
 
@@ -18,29 +16,20 @@ interface WebShell {
   browser: FakeBrowser;
   registry: NotifierRegistry;
   keys: () => string[];
-  context: BuildContext;
+  navigator: AppNavigator;
   route: () => string;
 }
 
 async function openAt(url: string): Promise<WebShell> {
   const browser = installBrowser(url);
-  const { registry, analytics } = await mountApp(routeInformationProvider);
+  const { registry } = await mountApp(routeInformationProvider);
   // The first report marks the entry the app opened in.
   await waitFor(() => expect(browser.depths[0]).toBe(0));
   const navigator = registry.lookup(AppNavigator);
-  const context = new ShellContext({
-    registry,
-    navigator,
-    overlays: new Overlays(),
-    analytics,
-    messages: () => {
-      throw new Error('not needed');
-    },
-  });
   return {
     browser,
     registry,
-    context,
+    navigator,
     keys: () => navigator.keys,
     route: () => registry.lookup(RouteState).route.path,
   };
@@ -94,8 +83,8 @@ describe('the address bar and the browser history', () => {
   it('gives each pushed screen an entry, so that back takes it off and leaves the route', async () => {
     const web = await openAt('/');
     await step(() => {
-      void web.context.push('ONE', <Text>one</Text>);
-      void web.context.push('TWO', <Text>two</Text>);
+      void web.navigator.push('ONE', <Text>one</Text>);
+      void web.navigator.push('TWO', <Text>two</Text>);
     });
     expect(web.keys()).toHaveLength(3);
     expect(web.browser.urls).toEqual(['/', '/', '/']);
@@ -105,20 +94,75 @@ describe('the address bar and the browser history', () => {
     expect(web.keys()).toHaveLength(2);
     expect(screen.getByText('one')).toBeTruthy();
 
-    await step(() => web.context.pop());
+    await step(() => web.navigator.pop());
     expect(web.keys()).toEqual(['Splash']);
     expect(web.browser.index).toBe(0);
+  });
+
+  it('asks the will-pop callback on the browser back, and gives the history its entry back when refused', async () => {
+    const web = await openAt('/');
+    const asked: string[] = [];
+    let allow = false;
+    await step(() => {
+      void web.navigator.push('Reader', <Text>reader</Text>, {
+        onWillPop: (source) => {
+          asked.push(source);
+          return allow;
+        },
+      });
+    });
+    expect(web.browser.depths).toEqual([0, 1]);
+    await step(() => web.browser.back());
+    expect(asked).toEqual(['system']);
+    expect(web.keys()).toHaveLength(2);
+    expect(web.browser.depths).toEqual([0, 1]);
+    expect(web.browser.index).toBe(1);
+    allow = true;
+    await step(() => web.browser.back());
+    expect(asked).toEqual(['system', 'system']);
+    expect(web.keys()).toEqual(['Splash']);
+    expect(web.browser.index).toBe(0);
+  });
+
+  it('asks no callback again when the app-bar arrow goes back through the history', async () => {
+    const web = await openAt('/');
+    const asked: string[] = [];
+    await step(() => {
+      void web.navigator.push('Languages', <Text>languages</Text>, {
+        onWillPop: (source) => {
+          asked.push(source);
+          return source === 'appBar';
+        },
+      });
+    });
+    const [, key] = web.keys();
+    await step(() => web.navigator.back(key, 'appBar'));
+    expect(asked).toEqual(['appBar']);
+    expect(web.keys()).toEqual(['Splash']);
+    expect(web.browser.index).toBe(0);
+  });
+
+  it('takes a screen below the top out of the stack and the entry shown', async () => {
+    const web = await openAt('/');
+    await step(() => {
+      void web.navigator.push('A', <Text>a</Text>);
+      void web.navigator.push('B', <Text>b</Text>);
+    });
+    const [, a, b] = web.keys();
+    await step(() => web.navigator.remove(a));
+    expect(web.keys()).toEqual(['Splash', b]);
+    expect(web.browser.current.state).toEqual({ marrowkiteDepth: 1 });
   });
 
   it('goes back through the history for pop and popToFirst in the app', async () => {
     const web = await openAt('/book/7');
     await waitFor(() => expect(web.keys()).toEqual(['Splash', 'Book:7']));
     await step(() => {
-      void web.context.push('A', <Text>a</Text>);
-      void web.context.push('B', <Text>b</Text>);
+      void web.navigator.push('A', <Text>a</Text>);
+      void web.navigator.push('B', <Text>b</Text>);
     });
     expect(web.browser.depths).toEqual([0, 1, 2, 3]);
-    await step(() => web.context.popToFirst());
+    await step(() => web.navigator.popToFirst());
     expect(web.keys()).toEqual(['Splash']);
     expect(web.browser.index).toBe(0);
     expect(web.route()).toBe('/');

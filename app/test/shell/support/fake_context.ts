@@ -1,13 +1,15 @@
 // A build context for controller tests: it records what the controller asked of the app.
-import type { ReactElement } from 'react';
-
 import type {
   BuildContext,
   DialogBuilder,
   DialogOptions,
   LookupKey,
-  Transition,
+  PopSource,
+  PushOptions,
+  ScreenInfo,
+  WillPop,
 } from '../../../src/controller';
+import type { ScreenId } from '../../../src/routing/screens';
 import { AppLocalizationsEn, type AppLocalizations } from '../../../src/l10n/app_localizations';
 import type { Analytics, AnalyticsParams } from '../../../src/services/analytics_core';
 import { Constants, type AppTheme } from '../../../src/util/consts';
@@ -30,9 +32,10 @@ export class RecordingAnalytics implements Analytics {
 }
 
 export interface Pushed {
-  name: string;
-  screen: ReactElement;
-  transition: Transition;
+  /** The registry id of the screen. */
+  screen: ScreenId;
+  props: unknown;
+  options: PushOptions;
   /** Settles the push as if the screen had been taken off. */
   finish: () => void;
 }
@@ -43,8 +46,13 @@ export interface FakeContext extends BuildContext {
   readonly calls: string[];
   readonly dialogs: { builder: DialogBuilder; options: DialogOptions }[];
   readonly snackBars: string[];
+  /** The will-pop callbacks the screen set, latest last. */
+  readonly willPops: WillPop[];
+  /** The backs asked for with `goBack`. */
+  readonly backs: PopSource[];
   messages: AppLocalizations;
   theme: AppTheme;
+  screen: ScreenInfo | undefined;
 }
 
 /** `objects`: what `lookup` finds, keyed by class. */
@@ -56,15 +64,32 @@ export function fakeContext(objects: [LookupKey<unknown>, unknown][] = []): Fake
     calls: [],
     dialogs: [],
     snackBars: [],
+    willPops: [],
+    backs: [],
     messages: AppLocalizationsEn,
     theme: Constants.lightTheme,
-    push(name, screen, transition = 'slide') {
+    screen: undefined,
+    push(screen, ...[props, options = {}]) {
       return new Promise<void>((finish) => {
-        context.pushed.push({ name, screen, transition, finish });
+        context.pushed.push({ screen, props, options, finish });
       });
     },
     pop() {
       context.calls.push('pop');
+    },
+    closeScreen() {
+      context.calls.push('closeScreen');
+    },
+    goBack(source = 'appBar') {
+      context.backs.push(source);
+    },
+    setWillPop(willPop) {
+      if (!willPop) return () => undefined;
+      context.willPops.push(willPop);
+      return () => {
+        const index = context.willPops.indexOf(willPop);
+        if (index >= 0) context.willPops.splice(index, 1);
+      };
     },
     popToFirst() {
       context.calls.push('popToFirst');

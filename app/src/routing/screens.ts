@@ -1,0 +1,167 @@
+/**
+ * The screen registry: the one place that names every screen pushed inside the app and
+ * every page of a route, with its route name, and builds it lazily through `import()`. On
+ * the web each screen here is a bundle of its own, loaded when it is first shown, so the
+ * first load carries only the main page and the home tab.
+ *
+ * Adding a screen
+ * 1. Write it in its own module and export the view, with its props as an interface:
+ *        export interface DownloadsProps {}
+ *        export function Downloads(props: DownloadsProps) { … }
+ * 2. Give it one entry in `screens` below: the route name it is pushed under, made from
+ *    its props, and its loader. The key (`Downloads`) is the screen's id.
+ *        Downloads: entry({
+ *          name: (_: DownloadsProps) => 'Downloads',
+ *          load: () => import('../screen/downloads').then((m) => m.Downloads),
+ *        }),
+ *    Replacing a stand-in: point its `load` at the real view and its `name` at the real
+ *    props type; keep the id and the route name.
+ * 3. Push it by id from any controller or view, with its props and, if need be, options:
+ *        this.context.push('BookDetails', { book });
+ *        context.push('Downloads', {}, { name: 'DOWNLOADS' });      // another route name
+ *        context.push('Languages', {}, { onWillPop: (source) => source === 'appBar' });
+ *    `push` completes when the screen has gone again, for whatever reason.
+ *
+ * Rules
+ * - A screen never imports another screen to open it, only its props type (`import type`):
+ *   the registry imports the screens, so a value import back from a screen into this file,
+ *   or into another screen, is an import cycle, and the lint refuses it.
+ * - Inside a pushed screen, `useBuildContext()` (and a controller's `context`) belongs to
+ *   that screen: `context.closeScreen()` takes off this screen and nothing above it; use it
+ *   to leave after an asynchronous failure, never `pop()`. `context.setWillPop(cb)` or
+ *   `useWillPop(cb)` (controller.ts) intercepts back; the callback is told whether the app
+ *   bar's arrow ('appBar') or the system ('system': Android back, the iOS swipe, the
+ *   browser's back) asked.
+ * - Draw the top of a pushed screen with `AppBar` (widgets/app_bar.tsx): title, the back
+ *   arrow (which asks the will-pop callback with 'appBar'), actions, the status-bar inset.
+ * - Each screen is drawn inside an error boundary: a screen that throws while drawing shows
+ *   a failure view with a way back, and the rest of the app stays.
+ */
+import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
+
+import type { Transition } from '../controller';
+import type { PostPageProps } from '../pages/post_page';
+import type { BookDetailsProps } from '../screen/details';
+import type { MarrowkiteCategory, Book } from '../util/models';
+import { standIn } from '../widgets/title_page';
+
+/** One registered screen: its route name for given props, and how to load its view. */
+export interface ScreenEntry<P> {
+  readonly name: (props: P) => string;
+  readonly load: () => Promise<ComponentType<P>>;
+  /** How it comes in when pushed; 'slide' unless given. */
+  readonly transition?: Transition;
+}
+
+function entry<P>(definition: ScreenEntry<P>): ScreenEntry<P> {
+  return definition;
+}
+
+/** The props of a screen that only stands in for one still to come. */
+interface BookProps {
+  book: Book;
+}
+
+const bookName = ({ book }: BookProps) => `Book:${book.id ?? ''}:${book.title ?? ''}`;
+
+export const screens = {
+  // Browsing (Parts 3.2, 3.3).
+  BookDetails: entry({
+    name: ({ book }: BookDetailsProps) => `Book:${book.id ?? ''}:${book.title ?? ''}`,
+    load: () => import('../screen/details').then((m) => m.BookDetails),
+  }),
+  // Reading and the offline library (Parts 4.2, 4.4, 4.5, 4.6).
+  BookReader: entry({
+    name: bookName,
+    load: () => standIn(({ book }: BookProps) => `Reader ${book.id ?? ''}`, 'book-reader'),
+  }),
+  Downloads: entry({
+    name: (_: object) => 'Downloads',
+    load: () => standIn(() => 'Downloads', 'downloads'),
+  }),
+  CommentsPage: entry({
+    name: ({ book }: BookProps) => `Comments:${book.id ?? ''}:${book.title ?? ''}`,
+    load: () => standIn(({ book }: BookProps) => `Comments ${book.id ?? ''}`, 'comments-page'),
+  }),
+  AddComment: entry({
+    name: ({ book }: BookProps) => `Comment:${book.id ?? ''}:${book.title ?? ''}`,
+    load: () => standIn(({ book }: BookProps) => `Comment ${book.id ?? ''}`, 'add-comment'),
+  }),
+  PostPage: entry({
+    name: ({ slug }: PostPageProps) => `Post:${slug}`,
+    load: () => import('../pages/post_page').then((m) => m.PostPage),
+  }),
+  // Accounts (Part 5.2).
+  LoginPage: entry({
+    name: (_: object) => 'Login Page',
+    load: () => standIn(() => 'Login', 'login-page'),
+  }),
+  SignupPage: entry({
+    name: (_: object) => 'Signup Page',
+    load: () => standIn(() => 'Sign Up', 'signup-page'),
+  }),
+  // Discovery and settings (Parts 6.2, 6.3).
+  CategoryPage: entry({
+    name: ({ category }: { category: MarrowkiteCategory }) => `Category:${category.title ?? ''}`,
+    load: () =>
+      standIn(
+        ({ category }: { category: MarrowkiteCategory }) => category.title ?? '',
+        'category-page',
+      ),
+  }),
+  Languages: entry({
+    name: (_: object) => 'LANGUAGES',
+    load: () => standIn(() => 'Preferences', 'languages'),
+  }),
+};
+
+/**
+ * The tab screens after the first (home is drawn at once, the others load on their first
+ * visit). They are not pushed; the main page shows them.
+ */
+export const tabScreens = {
+  discover: () => import('../pages/explore_page').then((m) => m.ExplorePage),
+  search: () => import('../screen/search').then((m) => m.Search),
+  settings: () => import('../pages/settings_page').then((m) => m.SettingsPage),
+} satisfies Record<string, () => Promise<ComponentType>>;
+
+type Screens = typeof screens;
+/** The id of a registered screen. */
+export type ScreenId = keyof Screens;
+/** The props of a registered screen. */
+export type ScreenProps<K extends ScreenId> = Screens[K] extends ScreenEntry<infer P> ? P : never;
+
+const views = new Map<unknown, ComponentType<never>>();
+
+/** One lazy view per loader, made on first use and kept, so a second push does not load again. */
+export function lazyView<P>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let view = views.get(load) as ComponentType<P> | undefined;
+  if (!view) {
+    view = lazy(() => load().then((component) => ({ default: component })));
+    views.set(load, view as ComponentType<never>);
+  }
+  return view;
+}
+
+/** What the navigator needs to push a registered screen. */
+export interface BuiltScreen {
+  readonly name: string;
+  readonly element: ReactElement;
+  readonly transition: Transition;
+}
+
+/** The route name and the (lazy) element of a registered screen for these props. */
+export function buildScreen<K extends ScreenId>(id: K, props: ScreenProps<K>): BuiltScreen {
+  const registered = screens[id] as unknown as ScreenEntry<ScreenProps<K>>;
+  const view = lazyView(registered.load);
+  return {
+    name: registered.name(props),
+    element: createElement(view as ComponentType<object>, props as object),
+    transition: registered.transition ?? 'slide',
+  };
+}
+
+/** Starts loading a screen's code before it is needed (a tap is likely to open it). */
+export function preloadScreen(id: ScreenId): void {
+  void screens[id].load().catch(() => undefined);
+}
