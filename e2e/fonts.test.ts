@@ -110,6 +110,24 @@ describe('web fonts in Chromium', () => {
     });
   }
 
+  it('draws the app at once in a fallback face while no font file has arrived', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    await context.addInitScript(() => localStorage.setItem('pref_language', '"hindi"'));
+    const page = await context.newPage();
+    // Font files that never come: the app must not wait for them.
+    await page.route(/\.(woff2|ttf)$/, () => undefined);
+    // The preloaded faces hold the load event; the app must draw well before it.
+    await page.goto(server.url, { waitUntil: 'commit' });
+    await page.getByRole('tab', { name: 'होम' }).waitFor({ timeout: 5000 });
+    assert.deepEqual(
+      await page.evaluate(() =>
+        [...document.fonts].map((f) => f.status).filter((s) => s === 'loaded'),
+      ),
+      [],
+    );
+    await context.close();
+  });
+
   // [script, conjuncts, the face Chromium should draw them with]. Each sample is a consonant
   // cluster that a shaping face draws as fewer glyphs than it has code points; a face cut
   // without its layout tables would give one glyph per code point and show the viramas.
