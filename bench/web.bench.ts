@@ -34,7 +34,19 @@ function build(): void {
   if (r.status !== 0) throw new Error('the web build failed: run npm run build -w app');
 }
 
-function lighthouse(url: string): Report {
+// Lighthouse now and then fails to record a trace (NO_NAVSTART): such a run is tried again.
+function lighthouse(url: string, tries = 3): Report {
+  for (let i = 1; ; i++) {
+    try {
+      return lighthouseOnce(url);
+    } catch (e) {
+      if (i >= tries) throw e;
+      console.log(`  (lighthouse run failed, trying again: ${String(e).split('\n')[0]})`);
+    }
+  }
+}
+
+function lighthouseOnce(url: string): Report {
   const r = spawnSync(
     join(repoRoot, 'node_modules', '.bin', 'lighthouse'),
     [

@@ -115,8 +115,9 @@ const faces = [
   ['NotoSansTamil_700Bold', pkg('noto-sans-tamil', '700Bold/NotoSansTamil_700Bold.ttf'), ['tamil']],
 ];
 
-// The body text's faces: fetched with the page rather than when the script first draws text.
-const preloaded = new Set(['Roboto_300Light/latin', 'Roboto_400Regular/latin']);
+// The body text's face and the app bar titles' bold: fetched with the page rather than when the
+// script first draws text.
+const preloaded = new Set(['Roboto_300Light/latin', 'Roboto_700Bold/latin']);
 
 const hex = (cp) => cp.toString(16).toUpperCase().padStart(4, '0');
 const unicodeRange = (list) =>
