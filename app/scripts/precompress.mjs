@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Writes a Brotli (.br) and a gzip (.gz) copy beside every compressible file of the web build,
 // at the highest levels, so the server sends them as they are instead of compressing per request.
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -19,6 +19,9 @@ for (const name of readdirSync(dir, { recursive: true }).map(String)) {
   const path = join(dir, name);
   if (!compressible.test(name) || !statSync(path).isFile()) continue;
   const bytes = readFileSync(path);
+  // A copy left from an earlier build into the same folder must not outlive its file's change.
+  rmSync(`${path}.br`, { force: true });
+  rmSync(`${path}.gz`, { force: true });
   if (bytes.length < MIN_BYTES) continue;
   const br = brotliCompressSync(bytes, {
     params: {
