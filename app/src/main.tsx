@@ -31,7 +31,11 @@ import { SimpleRouterDelegate } from './routing/simple_router_delegate';
 import type { Analytics } from './services/analytics_core';
 import { AuthService } from './services/auth_service';
 import { debugLog } from './services/debug_log';
+import { createGoogleSignIn } from './services/google_sign_in';
+import { GOOGLE_SIGN_IN_OPTIONS, GoogleSignIn } from './services/google_sign_in_client';
+import { PrefSessionStore } from './services/pref_session_store';
 import { initialisePlatformServices, type PlatformServices } from './services/platform_services';
+import { createSessionStore, type SessionStore } from './services/session_store';
 import { useAppFonts } from './theme/fonts';
 import { ThemeContext } from './theme/theme_context';
 import { Constants } from './util/consts';
@@ -73,14 +77,22 @@ export function messagesFor(language: string | undefined): AppLocalizations {
   return appLocalizationsDelegate.load(resolveLocale(_locale(language)));
 }
 
-/** Registers the four app-wide notifiers; each is made on its first lookup. */
+/**
+ * Registers the four app-wide notifiers and the Google sign-in client; each is made on its
+ * first lookup. The session store must be loaded already.
+ */
 export function registerNotifiers(
   registry: NotifierRegistry,
   services: PlatformServices,
   store: PrefStore = prefs,
+  session: SessionStore = new PrefSessionStore(store),
 ): void {
+  registry.register(GoogleSignIn, () => createGoogleSignIn(GOOGLE_SIGN_IN_OPTIONS));
   registry.register(AppProvider, () => new AppProvider(store));
-  registry.register(AuthService, () => new AuthService(store));
+  registry.register(
+    AuthService,
+    () => new AuthService(store, { session, google: () => registry.lookup(GoogleSignIn) }),
+  );
   registry.register(RemoteConfigProvider, () => new RemoteConfigProvider(services.remoteConfig));
   registry.register(MessagingProvider, () => new MessagingProvider(services.messaging));
 }
@@ -92,18 +104,22 @@ export interface Started {
 
 /**
  * Start-up, in order: the platform services, the app-open event (not awaited), the
- * preference store, the four notifiers. Nothing is caught: a failure keeps the app root
- * from running.
+ * preference store and the session, the four notifiers. Nothing is caught: a failure keeps
+ * the app root from running.
  */
 export async function main(
   initialise: () => Promise<PlatformServices> = initialisePlatformServices,
   store: PrefStore = prefs,
+  makeSession: (store: PrefStore) => SessionStore = createSessionStore,
 ): Promise<Started> {
   const services = await initialise();
   services.analytics.logAppOpen();
   await store.open('pref_');
+  // Read into memory now, so that the session answers at once from here on.
+  const session = makeSession(store);
+  await session.load();
   const registry = new NotifierRegistry();
-  registerNotifiers(registry, services, store);
+  registerNotifiers(registry, services, store, session);
   return { registry, services };
 }
 

@@ -8,3 +8,21 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// The Keychain / Keystore, in memory.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    getItemAsync: (key: string) => Promise.resolve(items.get(key) ?? null),
+    setItemAsync: (key: string, value: string) => Promise.resolve(void items.set(key, value)),
+    deleteItemAsync: (key: string) => Promise.resolve(void items.delete(key)),
+  };
+});
+jest.mock('@react-native-google-signin/google-signin', () => ({
+  GoogleSignin: {
+    configure: () => undefined,
+    hasPlayServices: () => Promise.resolve(true),
+    signIn: () => Promise.resolve({ type: 'cancelled', data: null }),
+    getTokens: () => Promise.reject(new Error('not signed in')),
+    signOut: () => Promise.resolve(null),
+  },
+}));

@@ -37,6 +37,7 @@ export const BOOK_ADD_COMMENT_URL = `${HOST}/comments/add_for_book`;
 export const LOGIN_URL = `${HOST}/login`;
 export const SIGNUP_URL = `${HOST}/users/sign-up`;
 export const GOOGLE_LOGIN_URL = `${HOST}/google_auth`;
+export const LOGOUT_URL = `${HOST}/users/logout`;
 export const PUSH_TOKEN_URL = `${HOST}/user/push_registration`;
 export const REPORT_PRIMARY_LANGUAGE_URL = `${HOST}/users/language`;
 
@@ -233,6 +234,16 @@ export class Api {
       headers: await standardHeaders(),
     });
     return response.status === 200 ? authToken(response) : undefined;
+  }
+
+  /** Ends the session on the server; an answer outside 2xx fails. */
+  static async logout(token: string): Promise<void> {
+    await sharedClient().send({
+      method: 'POST',
+      url: LOGOUT_URL,
+      // No body, so no JSON content type: the server refuses an empty JSON body.
+      headers: { package: await Api.packageName(), Authorization: token },
+    });
   }
 
   /** Up to 100 comments of a book, as the server sends them. */

@@ -20,3 +20,9 @@ export const SITE_BASE_URL = withoutTrailingSlash(
 
 /** Shown when a search finds nothing. */
 export const SUPPORT_EMAIL = process.env.EXPO_PUBLIC_SUPPORT_EMAIL || DEFAULT_SUPPORT_EMAIL;
+
+/**
+ * The OAuth client id of Google sign-in. Without one, the browser signs in through the
+ * server's development stand-in.
+ */
+export const GOOGLE_CLIENT_ID = process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID || '';
