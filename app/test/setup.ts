@@ -26,3 +26,9 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
     signOut: () => Promise.resolve(null),
   },
 }));
+// Loading the real module warns about Expo Go; the phone's notifications are not run here.
+jest.mock('expo-notifications', () => ({
+  IosAuthorizationStatus: { PROVISIONAL: 3 },
+  AndroidImportance: { DEFAULT: 3 },
+  getPermissionsAsync: () => Promise.resolve({ status: 'undetermined' }),
+}));

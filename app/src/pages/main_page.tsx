@@ -18,6 +18,14 @@ import {
 import type { MessageKey } from '../l10n/app_localizations';
 import { AppProvider } from '../providers/app_provider';
 import { lazyView, tabScreens } from '../routing/screens';
+import { MessagingProvider } from '../providers/messaging_provider';
+import { isAppLocation } from '../routing/app_location';
+import { RouteStateScope } from '../routing/route_state';
+import { AuthService } from '../services/auth_service';
+import { debugLog } from '../services/debug_log';
+import type { PushMessage } from '../services/messaging_service';
+import { PUSH_PLATFORM } from '../services/push_display';
+import { Api } from '../util/api';
 import { exitApp } from '../services/exit_app';
 import { systemBack } from '../services/system_back';
 import { AppText } from '../shared/app_text';
@@ -106,10 +114,48 @@ export class MainPageController extends Controller {
   private readonly onPageChanged = () => {
     this.currentIndex.value = this.pageController.page;
   };
+  private stopOpened: (() => void) | undefined;
 
   override init(): void {
     this.listenTo(this.currentIndex);
     this.pageController.addListener(this.onPageChanged);
+    this._handlePushNotifications().catch((e: unknown) => debugLog(`Push: ${String(e)}`));
+    this.reportDeviceToken();
+  }
+
+  /** The message that launched the app, then every one opened while it runs. */
+  async _handlePushNotifications(): Promise<void> {
+    const { messaging } = this.context.lookup(MessagingProvider);
+    const initial = await messaging.getInitialMessage();
+    if (this.isDisposed) return;
+    if (initial) void this._handleMessage(initial);
+    this.stopOpened = messaging.onMessageOpened((message) => void this._handleMessage(message));
+  }
+
+  /**
+   * Opens the message's location. It may come from anywhere: only a route of the app is
+   * opened, and anything else shows the main page, so none of its text reaches the server.
+   */
+  async _handleMessage(message: PushMessage): Promise<void> {
+    if (!Object.prototype.hasOwnProperty.call(message.data, 'url')) return;
+    const url = message.data.url;
+    debugLog(`Received : ${url}`);
+    const routeState = RouteStateScope.of(this.context);
+    await routeState.go(isAppLocation(routeState.parser.templates, url) ? url : '/');
+  }
+
+  /** Tells the server which device the signed-in reader uses; nothing waits for it. */
+  private reportDeviceToken(): void {
+    const auth = this.context.lookup(AuthService);
+    const { messaging } = this.context.lookup(MessagingProvider);
+    messaging.getToken().then(
+      (deviceToken) => {
+        const token = auth.getToken();
+        if (!auth.isAuthenticated() || !deviceToken) return;
+        Api.reportToken(PUSH_PLATFORM, token, deviceToken).catch(() => undefined);
+      },
+      (e: unknown) => debugLog(`Device token: ${String(e)}`),
+    );
   }
 
   /** A tap on a tab of the bottom bar. */
@@ -119,6 +165,7 @@ export class MainPageController extends Controller {
   }
 
   override dispose(): void {
+    this.stopOpened?.();
     this.pageController.removeListener(this.onPageChanged);
     super.dispose();
   }

@@ -13,6 +13,19 @@ export class MessagingProvider extends ChangeNotifier {
     return (await this.messaging.getNotificationSettings()) === 'notDetermined';
   }
 
+  async notificationPermission(): Promise<void> {
+    const status = await this.messaging.requestPermission({
+      alert: true,
+      badge: true,
+      sound: true,
+      announcement: false,
+      carPlay: false,
+      criticalAlert: false,
+      provisional: false,
+    });
+    debugLog(`User granted permission: ${status}`);
+  }
+
   /** Subscribes the device to a push topic; a failure is only logged. */
   subscribeToTopic(topic: string): void {
     this.messaging.subscribeToTopic(topic).catch((error: unknown) => {

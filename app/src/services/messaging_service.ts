@@ -1,9 +1,11 @@
 /** Whether the user allowed notifications, as the messaging service reports it. */
 export type AuthorizationStatus = 'notDetermined' | 'authorized' | 'denied' | 'provisional';
 
-/** A push message: its data map, text to text. */
+/** A push message: its data map, text to text, and the notification shown for it. */
 export interface PushMessage {
   readonly data: Readonly<Record<string, string>>;
+  readonly notification?: { readonly title: string; readonly body: string };
+  readonly messageId?: string;
 }
 
 export interface PermissionRequest {

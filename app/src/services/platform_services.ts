@@ -1,7 +1,11 @@
 import { startAnalytics } from './analytics';
 import type { Analytics } from './analytics_core';
 import { loadInstallId } from './install_id';
-import { noMessaging, type MessagingService } from './messaging_service';
+import { debugLog } from './debug_log';
+import type { MessagingService } from './messaging_service';
+import { createPushDisplay } from './push_display';
+import { PushMessaging } from './push_messaging';
+import { openEventStream } from './push_stream';
 import { StoredRemoteConfig, type RemoteConfigService } from './remote_config';
 import { FLAGS_URL, getJson } from './server_link';
 
@@ -20,5 +24,10 @@ export async function initialisePlatformServices(): Promise<PlatformServices> {
   const remoteConfig = new StoredRemoteConfig(() => getJson(FLAGS_URL));
   const [installId] = await Promise.all([loadInstallId(), remoteConfig.load()]);
   void remoteConfig.refresh();
-  return { analytics: startAnalytics(installId), remoteConfig, messaging: noMessaging };
+  const messaging = new PushMessaging({
+    display: createPushDisplay(),
+    openStream: openEventStream,
+  });
+  void messaging.start().catch((e: unknown) => debugLog(`Push stream: ${String(e)}`));
+  return { analytics: startAnalytics(installId), remoteConfig, messaging };
 }

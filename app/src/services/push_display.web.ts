@@ -1,0 +1,95 @@
+import type { AuthorizationStatus, PushMessage } from './messaging_service';
+import type { PushDisplay } from './push_display';
+import { pushMessageOf } from './push_message';
+
+/** The service worker that opens the app from a clicked notification, also with no window open. */
+export const PUSH_WORKER_URL = '/push-sw.js';
+/** What the worker posts to an open window when its notification was clicked. */
+export const OPENED_MESSAGE_TYPE = 'marrowkite-push-opened';
+
+function statusOf(permission: NotificationPermission): AuthorizationStatus {
+  if (permission === 'granted') return 'authorized';
+  if (permission === 'denied') return 'denied';
+  return 'notDetermined';
+}
+
+const hasNotifications = () => typeof Notification !== 'undefined';
+const hasWorkers = () => typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
+
+/**
+ * The browser's Notification API. Notifications are shown through the service worker, so a
+ * click still opens the app after the window that showed it was closed.
+ */
+class WebPushDisplay implements PushDisplay {
+  private readonly listeners = new Set<(message: PushMessage) => void>();
+  private worker: Promise<ServiceWorkerRegistration | undefined> | undefined;
+
+  permission(): Promise<AuthorizationStatus> {
+    return Promise.resolve(hasNotifications() ? statusOf(Notification.permission) : 'denied');
+  }
+
+  async requestPermission(): Promise<AuthorizationStatus> {
+    if (!hasNotifications()) return 'denied';
+    return statusOf(await Notification.requestPermission());
+  }
+
+  async show(message: PushMessage): Promise<void> {
+    const { title, body } = message.notification ?? { title: '', body: '' };
+    const options: NotificationOptions = { body, data: message.data, tag: message.messageId };
+    const registration = await this.registration();
+    if (registration) {
+      await registration.showNotification(title, options);
+      return;
+    }
+    const shown = new Notification(title, options);
+    shown.onclick = () => {
+      shown.close();
+      window.focus();
+      this.emit({ data: message.data });
+    };
+  }
+
+  onOpened(listener: (message: PushMessage) => void): () => void {
+    void this.registration();
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  // A window opened by the worker starts at the message's location, which is the initial
+  // route: there is no launching message besides it.
+  initialMessage(): Promise<PushMessage | undefined> {
+    void this.registration();
+    return Promise.resolve(undefined);
+  }
+
+  private registration(): Promise<ServiceWorkerRegistration | undefined> {
+    this.worker ??= this.register();
+    return this.worker;
+  }
+
+  private async register(): Promise<ServiceWorkerRegistration | undefined> {
+    if (!hasWorkers()) return undefined;
+    navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+      const sent = event.data as { type?: unknown; message?: unknown } | null;
+      if (sent?.type !== OPENED_MESSAGE_TYPE) return;
+      const message = pushMessageOf(sent.message);
+      if (message) this.emit(message);
+    });
+    try {
+      await navigator.serviceWorker.register(PUSH_WORKER_URL);
+      return await navigator.serviceWorker.ready;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private emit(message: PushMessage): void {
+    for (const listener of [...this.listeners]) listener(message);
+  }
+}
+
+export function createPushDisplay(): PushDisplay {
+  return new WebPushDisplay();
+}
+
+export const PUSH_PLATFORM = 'WEB';
