@@ -389,6 +389,15 @@ describe("the service worker's click handler", () => {
     },
   );
 
+  it('knows every route template of the app', async () => {
+    for (const template of routeTemplates) {
+      const url = template.replace(/:\w*Id/g, '12').replace(/:\w+/g, 'monsoon');
+      const sw = worker([]);
+      await sw.click({ url });
+      expect(sw.opened).toEqual([url]);
+    }
+  });
+
   it('opens the main page for a message without a location', async () => {
     const sw = worker([]);
     await sw.click(undefined);
