@@ -150,9 +150,8 @@ export class MainPageController extends Controller {
     const { messaging } = this.context.lookup(MessagingProvider);
     messaging.getToken().then(
       (deviceToken) => {
-        const token = auth.getToken();
-        if (!auth.isAuthenticated() || !deviceToken) return;
-        Api.reportToken(PUSH_PLATFORM, token, deviceToken).catch(() => undefined);
+        if (!deviceToken || !auth.isAuthenticated()) return;
+        Api.reportToken(PUSH_PLATFORM, auth.getToken(), deviceToken).catch(() => undefined);
       },
       (e: unknown) => debugLog(`Device token: ${String(e)}`),
     );

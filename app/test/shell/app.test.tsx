@@ -12,12 +12,16 @@ import {
 import type { PrefStore } from '../../src/database/pref_storage';
 import { MainPageController } from '../../src/pages/main_page';
 import { AppProvider } from '../../src/providers/app_provider';
+import { MessagingProvider } from '../../src/providers/messaging_provider';
 import { AppNavigator } from '../../src/routing/app_navigator';
 import { RouteState } from '../../src/routing/route_state';
 import { NotifierRegistry } from '../../src/routing/shell_context';
+import { AuthService } from '../../src/services/auth_service';
 import { exitApp } from '../../src/services/exit_app';
+import { noMessaging } from '../../src/services/messaging_service';
 import { useAppTheme } from '../../src/theme/theme_context';
 import { Constants } from '../../src/util/consts';
+import { fakeContext } from './support/fake_context';
 import { MemoryRouteProvider } from './support/memory_route_provider';
 import { mountApp } from './support/mount_app';
 
@@ -303,7 +307,12 @@ describe('the main page', () => {
 
 describe('MainPageController', () => {
   it('moves the pager and the selected tab together, once per change', () => {
-    const controller = new MainPageController(require('./support/fake_context').fakeContext());
+    const controller = new MainPageController(
+      fakeContext([
+        [AuthService, new AuthService()],
+        [MessagingProvider, new MessagingProvider(noMessaging)],
+      ]),
+    );
     controller.init();
     const heard = jest.fn();
     controller.addListener(heard);
