@@ -142,7 +142,9 @@ export class DownloadableBookController extends Controller {
   };
 
   read = async (): Promise<void> => {
-    await this.context.lookup(ReadingScreens).openReader(this.givenBook);
+    // A book known by its id alone is read as loaded, or the reader would have no title.
+    const book = this.givenBook.title ? this.givenBook : (this.book.value ?? this.givenBook);
+    await this.context.lookup(ReadingScreens).openReader(book);
     if (!this.isDisposed) await this.refreshCommentCount();
   };
 

@@ -36,6 +36,10 @@ export class AddCommentController extends Controller {
     this.listenTo(this.submitting, this.error);
   }
 
+  setText = (text: string): void => {
+    this.text.value = text;
+  };
+
   submitComment = async (): Promise<void> => {
     this.error.value = validateComment(this.text.value, this.context.messages);
     if (this.error.value !== null) return;

@@ -1,9 +1,92 @@
-import { TitlePage } from '../widgets/title_page';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+
+import { PostPageController, postHtml } from './post_page_controller';
+import { ControllerWidget, useBuildContext } from '../controller';
+import { AppText } from '../shared/app_text';
+import { HtmlView } from '../shared/html_view';
+import { MarrowkiteButton } from '../shared/marrowkite_button';
+import { ProgressCircle } from '../shared/progress_circle';
+import { useAppTheme } from '../theme/theme_context';
+import { Constants } from '../util/consts';
+import type { Post } from '../util/models';
+import { AppBar } from '../widgets/reading_app_bar';
+
+const placeholder = require('../../assets/images/place.png');
 
 export interface PostPageProps {
   slug: string;
 }
 
+/** One editorial post, fetched again at every opening. */
 export function PostPage({ slug }: PostPageProps) {
-  return <TitlePage title={`Post ${slug}`} testID="post-page" appBar />;
+  const context = useBuildContext();
+  return (
+    <ControllerWidget
+      controller={new PostPageController(context, slug)}
+      builder={(_context, controller) => <PostBody controller={controller} />}
+    />
+  );
 }
+
+function PostBody({ controller }: { controller: PostPageController }) {
+  const theme = useAppTheme();
+  const messages = useBuildContext().messages;
+  const post = controller.post.value;
+  let body;
+  if (controller.loadFailed.value) {
+    body = (
+      <AppText style={styles.failed} testID="post-failed">
+        {messages.couldNotReachServer}
+      </AppText>
+    );
+  } else if (!post) {
+    body = <ProgressCircle />;
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.post} testID="post-content">
+        {post.image ? <PostPicture post={post} /> : null}
+        <HtmlView html={postHtml(post)} testID="post-text" />
+        <MarrowkiteButton
+          text={messages.share}
+          onPressed={() => void controller.share()}
+          style={styles.share}
+          testID="post-share"
+        />
+      </ScrollView>
+    );
+  }
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID="post-page">
+      <AppBar title={Constants.appName} centred />
+      {body}
+    </View>
+  );
+}
+
+function PostPicture({ post }: { post: Post }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  return (
+    <View style={styles.picture}>
+      <Image
+        source={state === 'failed' ? placeholder : { uri: post.image ?? '' }}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        cachePolicy="disk"
+        onLoad={() => setState((s) => (s === 'failed' ? s : 'shown'))}
+        onError={() => setState('failed')}
+      />
+      {state === 'loading' ? <ActivityIndicator style={styles.pictureBusy} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  failed: { fontWeight: 'bold', fontSize: 16, padding: 24, textAlign: 'center' },
+  post: { padding: 16, paddingBottom: 48 },
+  picture: { width: '100%', aspectRatio: 16 / 9, marginBottom: 12 },
+  pictureBusy: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  share: { alignSelf: 'center', marginTop: 24 },
+});

@@ -158,6 +158,10 @@ describe('the download card', () => {
       await until(() => controller.book.value !== null);
       expect(controller.book.value?.title).toBe('Loaded');
       expect(closed).toEqual([]);
+      await r.db.addBook(storedBook(3));
+      void controller.download();
+      await until(() => r.screens.opened.length > 0);
+      expect(r.screens.opened[0].book.title).toBe('Loaded');
     });
 
     it.each([

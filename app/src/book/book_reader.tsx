@@ -1,0 +1,238 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, type ComponentProps } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  BookReaderController,
+  COMMENTS_TAB,
+  CONTENT_TAB,
+  INDEX_TAB,
+} from './book_reader_controller';
+import { CommentsList } from '../comments/comments_list';
+import { ControllerWidget, useBuildContext, useNotifier } from '../controller';
+import type { MessageKey } from '../l10n/app_localizations';
+import { AuthService } from '../services/auth_service';
+import { systemBack } from '../services/system_back';
+import { AppText } from '../shared/app_text';
+import { FloatingButton } from '../shared/floating_button';
+import { HtmlView } from '../shared/html_view';
+import { ProgressCircle } from '../shared/progress_circle';
+import { TextButton } from '../shared/text_button';
+import { useAppTheme } from '../theme/theme_context';
+import type { Book, Chapter } from '../util/models';
+import { AppBar } from '../widgets/reading_app_bar';
+
+export interface BookReaderProps {
+  book: Book;
+}
+
+/** Reads one downloaded book; made again, with the session's state, when the session changes. */
+export function BookReader({ book }: BookReaderProps) {
+  const context = useBuildContext();
+  const session = useNotifier(AuthService);
+  return (
+    <ControllerWidget
+      controller={new BookReaderController(context, book, session.isAuthenticated())}
+      builder={(_context, controller) => <ReaderFrame controller={controller} />}
+    />
+  );
+}
+
+type Props = { controller: BookReaderController };
+
+function ReaderFrame({ controller }: Props) {
+  const theme = useAppTheme();
+  const context = useBuildContext();
+  const messages = context.messages;
+  // Back goes to the index first; only from the index does it leave the reader.
+  const back = useCallback(() => {
+    if (controller.onBack() === 'leave') context.pop();
+  }, [controller, context]);
+  useFocusEffect(
+    useCallback(
+      () =>
+        systemBack.listen(() => {
+          back();
+          return true;
+        }),
+      [back],
+    ),
+  );
+  const bars = BOTTOM_BAR_HEIGHT + useSafeAreaInsets().bottom;
+  const addComment = controller.offersAddComment;
+  return (
+    // The swipe between chapters needs a gesture root; the web app has none at its root.
+    <GestureHandlerRootView style={styles.fill}>
+      <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID="book-reader">
+        <AppBar title={controller.givenBook.title ?? ''} onBack={back} />
+        <View style={styles.fill}>{_tabBody(controller)}</View>
+        <ReaderTabs controller={controller} />
+        <FloatingButton
+          icon={addComment ? 'plus' : 'share-2'}
+          label={addComment ? messages.addComment : messages.share}
+          onPress={addComment ? controller.addComment : controller.share}
+          bottom={bars + 16}
+          testID={addComment ? 'reader-add-comment' : 'reader-share'}
+        />
+      </View>
+    </GestureHandlerRootView>
+  );
+}
+
+function _tabBody(controller: BookReaderController) {
+  switch (controller.selectedTab.value) {
+    case CONTENT_TAB:
+      return <ChapterBody controller={controller} />;
+    case COMMENTS_TAB:
+      return <CommentsList book={controller.givenBook} />;
+    default:
+      return <IndexBody controller={controller} />;
+  }
+}
+
+/** The chapter index (`_body`): the chosen chapter outlined. */
+function IndexBody({ controller }: Props) {
+  if (!controller.book.value) return <ProgressCircle height={100} />;
+  const current = controller.currentChapter.value;
+  return (
+    <FlatList<Chapter>
+      data={controller.chapters}
+      keyExtractor={(_chapter, index) => String(index)}
+      contentContainerStyle={styles.index}
+      testID="reader-index"
+      renderItem={({ item }) => (
+        <TextButton
+          text={item.title ?? ''}
+          outlined={item === current}
+          onPress={() => controller.selectChapter(item)}
+          style={styles.indexEntry}
+        />
+      )}
+    />
+  );
+}
+
+/** One chapter (`_chapterBody`), with "Previous" at the start and "Next" at the end. */
+function ChapterBody({ controller }: Props) {
+  const messages = useBuildContext().messages;
+  const swipe = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        // Horizontal only: a vertical drag stays the scroll view's.
+        .activeOffsetX([-12, 12])
+        .failOffsetY([-12, 12])
+        .onEnd((event) => controller.onSwipeEnd(event.velocityX)),
+    [controller],
+  );
+  const book = controller.book.value;
+  if (!book) return <ProgressCircle height={100} />;
+  const chapter = controller.currentChapter.value;
+  if (controller.chapters.length === 0 || !chapter) {
+    return (
+      <AppText style={styles.noChapters} testID="reader-no-chapters">
+        {messages.couldNotFindChapters}
+      </AppText>
+    );
+  }
+  return (
+    <GestureDetector gesture={swipe}>
+      {/* A new chapter starts at its top. */}
+      <ScrollView
+        key={controller.chapters.indexOf(chapter)}
+        contentContainerStyle={styles.chapter}
+        testID="reader-chapter"
+      >
+        <View style={styles.chapterNav}>
+          {controller.hasPreviousChapter ? (
+            <TextButton
+              text={messages.previous}
+              onPress={controller.previousChapter}
+              testID="reader-previous"
+            />
+          ) : null}
+          <View style={styles.fill} />
+          {controller.hasNextChapter ? (
+            <TextButton
+              text={messages.next}
+              onPress={controller.nextChapter}
+              testID="reader-next"
+            />
+          ) : null}
+        </View>
+        <HtmlView html={`<h1>${chapter.title}</h1>${chapter.content}`} testID="reader-text" />
+      </ScrollView>
+    </GestureDetector>
+  );
+}
+
+type FeatherName = ComponentProps<typeof Feather>['name'];
+
+const READER_TABS: readonly { label: MessageKey; icon: FeatherName }[] = [
+  { label: 'index', icon: 'list' },
+  { label: 'content', icon: 'book-open' },
+  { label: 'comments', icon: 'message-circle' },
+];
+
+const BOTTOM_BAR_HEIGHT = 56;
+const UNSELECTED = '#9e9e9e';
+
+function ReaderTabs({ controller }: Props) {
+  const theme = useAppTheme();
+  const messages = useBuildContext().messages;
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      role="tablist"
+      style={[styles.bar, { backgroundColor: theme.primary, paddingBottom: insets.bottom }]}
+      testID="reader-tabs"
+    >
+      {READER_TABS.map((tab, index) => {
+        const selected = controller.selectedTab.value === index;
+        const colour = selected ? theme.accent : UNSELECTED;
+        return (
+          <Pressable
+            key={tab.label}
+            role="tab"
+            aria-selected={selected}
+            onPress={() => controller.onNavigationTap(index)}
+            style={styles.tab}
+            testID={`reader-tab-${index}`}
+          >
+            <Feather name={tab.icon} size={24} color={colour} aria-hidden />
+            <AppText style={[styles.tabLabel, { color: colour }]} numberOfLines={1}>
+              {messages[tab.label]}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export { INDEX_TAB };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  index: { padding: 16, paddingBottom: 96 },
+  indexEntry: { marginVertical: 2 },
+  chapter: { paddingHorizontal: 16, paddingBottom: 96 },
+  chapterNav: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  noChapters: { padding: 24, fontSize: 16, textAlign: 'center' },
+  bar: {
+    flexDirection: 'row',
+    elevation: 20,
+    boxShadow: '0px -1px 10px rgba(0, 0, 0, 0.2)',
+  },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 6,
+    minHeight: BOTTOM_BAR_HEIGHT,
+  },
+  tabLabel: { fontSize: 12, marginTop: 2 },
+});

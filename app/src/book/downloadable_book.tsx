@@ -1,0 +1,121 @@
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+
+import {
+  DownloadableBookController,
+  type DownloadDialogState,
+} from './downloadable_book_controller';
+import { ControllerWidget, useBuildContext } from '../controller';
+import { AppText } from '../shared/app_text';
+import { MarrowkiteButton } from '../shared/marrowkite_button';
+import { ProgressCircle } from '../shared/progress_circle';
+import { TextButton } from '../shared/text_button';
+import { useAppTheme } from '../theme/theme_context';
+import type { Book } from '../util/models';
+import { CustomAlert } from '../widgets/custom_alert';
+
+const placeholder = require('../../assets/images/place.png');
+
+export interface DownloadableBookProps {
+  book: Book;
+}
+
+/** The book's card on its details screen: "Read" downloads it first when it is not stored. */
+export function DownloadableBook({ book }: DownloadableBookProps) {
+  const context = useBuildContext();
+  const presentDialog = (state: DownloadDialogState) =>
+    context.showDialog(() => <DownloadDialog state={state} />, { dismissible: false });
+  return (
+    <ControllerWidget
+      controller={new DownloadableBookController(context, book, { presentDialog })}
+      builder={(_context, controller) => <BookSection controller={controller} />}
+    />
+  );
+}
+
+function BookSection({ controller }: { controller: DownloadableBookController }) {
+  const theme = useAppTheme();
+  const messages = useBuildContext().messages;
+  const book = controller.book.value;
+  if (!book) return <ProgressCircle />;
+  return (
+    <View style={styles.row} testID="downloadable-book">
+      <Image
+        source={book.cover ? { uri: book.cover } : placeholder}
+        placeholder={placeholder}
+        contentFit="cover"
+        style={styles.cover}
+        cachePolicy="disk"
+        accessibilityIgnoresInvertColors
+      />
+      <View style={styles.column}>
+        <AppText style={styles.title} numberOfLines={3}>
+          {(book.title ?? '').replaceAll('\\', '')}
+        </AppText>
+        <AppText style={[styles.author, { color: theme.caption }]}>
+          {book.author?.name ?? ''}
+        </AppText>
+        <MarrowkiteButton
+          text={messages.read}
+          onPressed={() => void controller.download()}
+          style={styles.read}
+          testID="downloadable-book-read"
+        />
+        <AppText style={styles.small}>{`${messages.readBy} ${book.downloadCount ?? 0}`}</AppText>
+        <TextButton
+          text={`${messages.comments} ${controller.commentCount.value}`}
+          onPress={() => void controller.openComments()}
+          style={styles.comments}
+          testID="downloadable-book-comments"
+        />
+      </View>
+    </View>
+  );
+}
+
+export interface DownloadDialogProps {
+  state: DownloadDialogState;
+}
+
+/** Fetches and stores the book behind a modal card, then offers "Close". */
+export function DownloadDialog({ state }: DownloadDialogProps) {
+  const messages = useBuildContext().messages;
+  return (
+    <ControllerWidget
+      controller={state}
+      builder={() => (
+        <CustomAlert
+          content={
+            <View style={styles.dialog} testID="download-dialog">
+              <AppText style={styles.dialogTitle} accessibilityRole="header">
+                {state.title.value}
+              </AppText>
+              {state.downloading.value ? (
+                <ProgressCircle height={100} />
+              ) : (
+                <MarrowkiteButton
+                  text={messages.close}
+                  onPressed={state.close}
+                  testID="download-dialog-close"
+                />
+              )}
+            </View>
+          }
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', padding: 16, gap: 16 },
+  cover: { width: 110, height: 160, borderRadius: 4 },
+  column: { flex: 1, alignItems: 'flex-start' },
+  title: { fontWeight: 'bold', fontSize: 18 },
+  author: { fontSize: 14, marginTop: 4 },
+  read: { marginTop: 12 },
+  small: { fontSize: 13, marginTop: 10 },
+  comments: { marginTop: 2, paddingHorizontal: 0 },
+  dialog: { padding: 24, alignItems: 'center', gap: 16 },
+  dialogTitle: { fontFamily: 'roboto', fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+});

@@ -1,0 +1,44 @@
+import { StyleSheet, View } from 'react-native';
+
+import { CommentsList } from './comments_list';
+import { ReadingScreens } from '../book/reading_screens';
+import { useBuildContext, useNotifier } from '../controller';
+import { AuthService } from '../services/auth_service';
+import { FloatingButton } from '../shared/floating_button';
+import { useAppTheme } from '../theme/theme_context';
+import type { Book } from '../util/models';
+import { AppBar } from '../widgets/reading_app_bar';
+
+export interface CommentsPageProps {
+  book: Book;
+}
+
+/** A book's comments on a screen of their own; signed-in readers may add one. */
+export function CommentsPage({ book }: CommentsPageProps) {
+  const context = useBuildContext();
+  const session = useNotifier(AuthService);
+  const theme = useAppTheme();
+  // Back where the comments were opened from once the add-comment screen is gone.
+  const addComment = async () => {
+    await context.lookup(ReadingScreens).openAddComment(book);
+    context.pop();
+  };
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID="comments-page">
+      <AppBar title={context.messages.comments} />
+      <View style={styles.fill}>
+        <CommentsList book={book} />
+      </View>
+      {session.isAuthenticated() ? (
+        <FloatingButton
+          icon="plus"
+          label={context.messages.addComment}
+          onPress={() => void addComment()}
+          testID="comments-add"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,132 @@
+import Feather from '@expo/vector-icons/Feather';
+import { randomUUID } from 'expo-crypto';
+import { Image } from 'expo-image';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
+
+import { DownloadsController } from './downloads_controller';
+import { ControllerWidget, useBuildContext } from '../controller';
+import { AppText } from '../shared/app_text';
+import { FloatingButton } from '../shared/floating_button';
+import { useAppTheme } from '../theme/theme_context';
+import type { Book } from '../util/models';
+import { AppBar } from '../widgets/reading_app_bar';
+
+const placeholder = require('../../assets/images/place.png');
+const empty = require('../../assets/images/empty.png');
+
+/** The downloaded books: open one, swipe one away, or download them all again. */
+export function Downloads() {
+  const context = useBuildContext();
+  return (
+    <ControllerWidget
+      controller={new DownloadsController(context)}
+      builder={(_context, controller) => <DownloadsBody controller={controller} />}
+    />
+  );
+}
+
+function DownloadsBody({ controller }: { controller: DownloadsController }) {
+  const theme = useAppTheme();
+  const messages = useBuildContext().messages;
+  const books = controller.books.value;
+  return (
+    // Rows swipe away; the web app has no gesture root of its own.
+    <GestureHandlerRootView style={[styles.fill, { backgroundColor: theme.screenBackground }]}>
+      <View style={styles.fill} testID="downloads">
+        <AppBar title="Downloads" centred />
+        {books.length === 0 ? (
+          <View style={styles.empty} testID="downloads-empty">
+            <Image source={empty} style={styles.emptyPicture} contentFit="contain" />
+            <AppText style={styles.nothing}>Nothing is here</AppText>
+          </View>
+        ) : (
+          <FlatList<Book>
+            data={books}
+            // A fresh identity for every row at every draw: a row swiped away never comes back.
+            keyExtractor={() => randomUUID()}
+            ItemSeparatorComponent={Divider}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => <BookRow book={item} controller={controller} />}
+            testID="downloads-list"
+          />
+        )}
+        <FloatingButton
+          icon="refresh-cw"
+          label={messages.refreshingBooks}
+          onPress={() => void controller.onRefreshPressed()}
+          testID="downloads-refresh"
+        />
+      </View>
+    </GestureHandlerRootView>
+  );
+}
+
+function Divider() {
+  const theme = useAppTheme();
+  return <View style={[styles.divider, { backgroundColor: theme.caption }]} />;
+}
+
+function DeleteBand() {
+  return (
+    <View style={styles.band}>
+      <Feather name="trash-2" size={24} color="#ffffff" aria-hidden />
+    </View>
+  );
+}
+
+function BookRow({ book, controller }: { book: Book; controller: DownloadsController }) {
+  const theme = useAppTheme();
+  return (
+    // Only towards the start side: the band waits at the end.
+    <Swipeable
+      renderRightActions={DeleteBand}
+      rightThreshold={80}
+      overshootRight
+      friction={1}
+      onSwipeableOpen={() => void controller.onSwiped(book)}
+    >
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void controller.openBook(book)}
+        style={[styles.row, { backgroundColor: theme.screenBackground }]}
+        testID={`downloads-row-${book.id}`}
+      >
+        <Image
+          source={book.cover ? { uri: book.cover } : placeholder}
+          placeholder={placeholder}
+          style={styles.cover}
+          contentFit="cover"
+          cachePolicy="disk"
+        />
+        <View style={styles.titleBox}>
+          <AppText style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+            {book.title ?? ''}
+          </AppText>
+          <Divider />
+        </View>
+      </Pressable>
+    </Swipeable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyPicture: { width: 300, height: 300 },
+  nothing: { fontWeight: 'bold', fontSize: 16, marginTop: 8 },
+  list: { paddingBottom: 96 },
+  divider: { height: StyleSheet.hairlineWidth, opacity: 0.5 },
+  band: {
+    flex: 1,
+    backgroundColor: '#f44336',
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 14 },
+  cover: { width: 70, height: 70, borderRadius: 2 },
+  titleBox: { flex: 1 },
+  title: { fontWeight: 'bold', fontSize: 16, paddingBottom: 6 },
+});

@@ -1,0 +1,47 @@
+import Feather from '@expo/vector-icons/Feather';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useAppTheme } from '../theme/theme_context';
+
+export interface FloatingButtonProps {
+  icon: ComponentProps<typeof Feather>['name'];
+  label: string;
+  onPress: () => void;
+  /** Distance from the bottom edge, above a bottom bar where there is one. */
+  bottom?: number;
+  testID?: string;
+}
+
+/** The round button that floats at the end of the screen's bottom. */
+export function FloatingButton({ icon, label, onPress, bottom = 16, testID }: FloatingButtonProps) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: theme.accent, bottom, opacity: pressed ? 0.8 : 1 },
+      ]}
+    >
+      <Feather name={icon} size={24} color="#ffffff" aria-hidden />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    right: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.3)',
+  },
+});

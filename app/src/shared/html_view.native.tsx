@@ -1,0 +1,49 @@
+import { useMemo } from 'react';
+import { useWindowDimensions, View } from 'react-native';
+import RenderHtml, { type MixedStyleRecord } from 'react-native-render-html';
+
+import type { HtmlViewProps } from './html_view';
+import { fontFamily, fontRoles } from '../theme/fonts';
+import { useAppTheme } from '../theme/theme_context';
+
+// The faces the renderer may name; Indic glyphs come from the system's fallback fonts.
+const systemFonts = fontRoles.flatMap((role) => [fontFamily(role), fontFamily(role, 'bold')]);
+
+export function HtmlView({ html, testID }: HtmlViewProps) {
+  const { width } = useWindowDimensions();
+  const theme = useAppTheme();
+  const source = useMemo(() => ({ html }), [html]);
+  const baseStyle = useMemo(
+    () => ({
+      color: theme.text,
+      fontFamily: fontFamily('roboto light'),
+      fontSize: 17,
+      lineHeight: 27,
+    }),
+    [theme],
+  );
+  const tagsStyles = useMemo<MixedStyleRecord>(
+    () => ({
+      h1: {
+        fontFamily: fontFamily('roboto', 'bold'),
+        fontWeight: 'normal',
+        fontSize: 24,
+        lineHeight: 32,
+      },
+      a: { color: theme.accent },
+    }),
+    [theme],
+  );
+  return (
+    <View testID={testID}>
+      <RenderHtml
+        contentWidth={width - 32}
+        source={source}
+        baseStyle={baseStyle}
+        tagsStyles={tagsStyles}
+        systemFonts={systemFonts}
+        enableExperimentalMarginCollapsing
+      />
+    </View>
+  );
+}

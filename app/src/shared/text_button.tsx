@@ -1,0 +1,45 @@
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppText } from './app_text';
+import { useAppTheme } from '../theme/theme_context';
+
+export interface TextButtonProps {
+  text: string;
+  onPress: () => void;
+  /** Drawn with an outline, for the one entry that is chosen. */
+  outlined?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A flat button whose label is its only mark, in the theme's accent colour. */
+export function TextButton({ text, onPress, outlined, style, testID }: TextButtonProps) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        outlined && { borderColor: theme.accent, borderWidth: 1 },
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      <AppText style={[styles.label, { color: theme.accent }]}>{text}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 36,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 4,
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: 'rgba(30, 136, 229, 0.12)' },
+  label: { fontFamily: 'roboto', fontSize: 15, fontWeight: '500' },
+});
