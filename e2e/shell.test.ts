@@ -100,7 +100,7 @@ describe('the app shell in Chromium', () => {
 
   for (const [path, text, shot] of [
     ['/book/42', 'Book 42', 'book-42'],
-    ['/post/some-slug', 'Post some-slug', 'post-some-slug'],
+    ['/post/welcome', 'Welcome to Marrowkite', 'post-welcome'],
   ] as const) {
     it(`opens ${path} as a page above the main page, and back returns to the main page`, async () => {
       const { page, context } = await openApp(path);

@@ -170,7 +170,7 @@ describe('the app root and its navigator', () => {
     expect(screen.queryByText('Book 42')).toBeNull();
     await go(shell, '/post/monsoon-reads');
     expect(shell.keys()).toEqual(['Splash', 'Post:monsoon-reads']);
-    expect(await screen.findByText('Post monsoon-reads')).toBeTruthy();
+    expect(await screen.findByTestId('post-page')).toBeTruthy();
     await go(shell, '/');
     expect(shell.keys()).toEqual(['Splash']);
   });
