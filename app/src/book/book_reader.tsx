@@ -1,6 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, type ComponentProps } from 'react';
+import { useMemo, type ComponentProps } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,10 +11,9 @@ import {
   INDEX_TAB,
 } from './book_reader_controller';
 import { CommentsList } from '../comments/comments_list';
-import { ControllerWidget, useBuildContext, useNotifier } from '../controller';
+import { ControllerWidget, useBuildContext, useNotifier, useWillPop } from '../controller';
 import type { MessageKey } from '../l10n/app_localizations';
 import { AuthService } from '../services/auth_service';
-import { systemBack } from '../services/system_back';
 import { AppText } from '../shared/app_text';
 import { FloatingButton } from '../shared/floating_button';
 import { HtmlView } from '../shared/html_view';
@@ -23,7 +21,7 @@ import { ProgressCircle } from '../shared/progress_circle';
 import { TextButton } from '../shared/text_button';
 import { useAppTheme } from '../theme/theme_context';
 import type { Book, Chapter } from '../util/models';
-import { AppBar } from '../widgets/reading_app_bar';
+import { AppBar } from '../widgets/app_bar';
 
 export interface BookReaderProps {
   book: Book;
@@ -31,11 +29,10 @@ export interface BookReaderProps {
 
 /** Reads one downloaded book; made again, with the session's state, when the session changes. */
 export function BookReader({ book }: BookReaderProps) {
-  const context = useBuildContext();
   const session = useNotifier(AuthService);
   return (
     <ControllerWidget
-      controller={new BookReaderController(context, book, session.isAuthenticated())}
+      create={(context) => new BookReaderController(context, book, session.isAuthenticated())}
       builder={(_context, controller) => <ReaderFrame controller={controller} />}
     />
   );
@@ -45,29 +42,16 @@ type Props = { controller: BookReaderController };
 
 function ReaderFrame({ controller }: Props) {
   const theme = useAppTheme();
-  const context = useBuildContext();
-  const messages = context.messages;
+  const messages = useBuildContext().messages;
   // Back goes to the index first; only from the index does it leave the reader.
-  const back = useCallback(() => {
-    if (controller.onBack() === 'leave') context.pop();
-  }, [controller, context]);
-  useFocusEffect(
-    useCallback(
-      () =>
-        systemBack.listen(() => {
-          back();
-          return true;
-        }),
-      [back],
-    ),
-  );
+  useWillPop(() => controller.onBack() === 'leave');
   const bars = BOTTOM_BAR_HEIGHT + useSafeAreaInsets().bottom;
   const addComment = controller.offersAddComment;
   return (
     // The swipe between chapters needs a gesture root; the web app has none at its root.
     <GestureHandlerRootView style={styles.fill}>
       <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID="book-reader">
-        <AppBar title={controller.givenBook.title ?? ''} onBack={back} />
+        <AppBar title={controller.givenBook.title ?? ''} />
         <View style={styles.fill}>{_tabBody(controller)}</View>
         <ReaderTabs controller={controller} />
         <FloatingButton

@@ -6,7 +6,6 @@ import type { ShareSheet } from '../services/share_sheet';
 import { Api } from '../util/api';
 import type { Book, Chapter, Comment } from '../util/models';
 import { SITE_BASE_URL } from '../util/settings';
-import { ReadingScreens } from './reading_screens';
 
 export const INDEX_TAB = 0;
 export const CONTENT_TAB = 1;
@@ -172,6 +171,5 @@ export class BookReaderController extends Controller {
     await shareThrough(this.context, this.shareText, this.shareSubject, this.sheet);
   };
 
-  addComment = (): Promise<void> =>
-    this.context.lookup(ReadingScreens).openAddComment(this.givenBook);
+  addComment = (): Promise<void> => this.context.push('AddComment', { book: this.givenBook });
 }

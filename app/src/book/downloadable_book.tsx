@@ -22,12 +22,14 @@ export interface DownloadableBookProps {
 
 /** The book's card on its details screen: "Read" downloads it first when it is not stored. */
 export function DownloadableBook({ book }: DownloadableBookProps) {
-  const context = useBuildContext();
-  const presentDialog = (state: DownloadDialogState) =>
-    context.showDialog(() => <DownloadDialog state={state} />, { dismissible: false });
   return (
     <ControllerWidget
-      controller={new DownloadableBookController(context, book, { presentDialog })}
+      create={(context) =>
+        new DownloadableBookController(context, book, {
+          presentDialog: (state) =>
+            context.showDialog(() => <DownloadDialog state={state} />, { dismissible: false }),
+        })
+      }
       builder={(_context, controller) => <BookSection controller={controller} />}
     />
   );
@@ -82,7 +84,7 @@ export function DownloadDialog({ state }: DownloadDialogProps) {
   const messages = useBuildContext().messages;
   return (
     <ControllerWidget
-      controller={state}
+      create={() => state}
       builder={() => (
         <CustomAlert
           content={

@@ -4,7 +4,6 @@ import { AuthService } from '../services/auth_service';
 import { debugLog } from '../services/debug_log';
 import { Api } from '../util/api';
 import type { Book } from '../util/models';
-import { ReadingScreens } from './reading_screens';
 
 /** Fetches a book with its chapters, for the session's reader when signed in. */
 export function fetchDownloadableBook(
@@ -70,7 +69,7 @@ export interface DownloadableBookOptions {
   /** Shows the modal download dialog over this state, not closed by a tap beside it. */
   presentDialog: (state: DownloadDialogState) => Promise<void>;
   db?: BooksDB;
-  /** Closes the screen that shows the section; the top screen unless told otherwise. */
+  /** Closes the screen that shows the section; the context's own screen unless told otherwise. */
   closeScreen?: () => void;
 }
 
@@ -90,7 +89,7 @@ export class DownloadableBookController extends Controller {
     super(context);
     this.presentDialog = options.presentDialog;
     this.db = options.db ?? new BooksDB();
-    this.closeScreen = options.closeScreen ?? (() => context.pop());
+    this.closeScreen = options.closeScreen ?? (() => context.closeScreen());
   }
 
   override init(): void {
@@ -144,12 +143,12 @@ export class DownloadableBookController extends Controller {
   read = async (): Promise<void> => {
     // A book known by its id alone is read as loaded, or the reader would have no title.
     const book = this.givenBook.title ? this.givenBook : (this.book.value ?? this.givenBook);
-    await this.context.lookup(ReadingScreens).openReader(book);
+    await this.context.push('BookReader', { book });
     if (!this.isDisposed) await this.refreshCommentCount();
   };
 
   openComments = (): Promise<void> => {
     const book = this.book.value ?? this.givenBook;
-    return this.context.lookup(ReadingScreens).openComments(book);
+    return this.context.push('CommentsPage', { book });
   };
 }

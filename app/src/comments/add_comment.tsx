@@ -8,7 +8,7 @@ import { ProgressCircle } from '../shared/progress_circle';
 import { fontFamily } from '../theme/fonts';
 import { useAppTheme } from '../theme/theme_context';
 import type { Book } from '../util/models';
-import { AppBar } from '../widgets/reading_app_bar';
+import { AppBar } from '../widgets/app_bar';
 
 export interface AddCommentProps {
   book: Book;
@@ -18,10 +18,9 @@ const LINE_HEIGHT = 22;
 
 /** The form that writes one comment on a book. */
 export function AddComment({ book }: AddCommentProps) {
-  const context = useBuildContext();
   return (
     <ControllerWidget
-      controller={new AddCommentController(context, book, () => context.pop())}
+      create={(context) => new AddCommentController(context, book, () => context.closeScreen())}
       builder={(_context, controller) => <CommentForm controller={controller} />}
     />
   );

@@ -18,10 +18,9 @@ export interface CommentsListProps {
 /** The comments of a book under the sign-in invitation; redrawn when the app settings change. */
 export function CommentsList({ book }: CommentsListProps) {
   useNotifier(AppProvider);
-  const context = useBuildContext();
   return (
     <ControllerWidget
-      controller={new CommentsListController(context, book)}
+      create={(context) => new CommentsListController(context, book)}
       builder={(_context, controller) => <CommentRows controller={controller} />}
     />
   );

@@ -1,13 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
 import { CommentsList } from './comments_list';
-import { ReadingScreens } from '../book/reading_screens';
 import { useBuildContext, useNotifier } from '../controller';
 import { AuthService } from '../services/auth_service';
 import { FloatingButton } from '../shared/floating_button';
 import { useAppTheme } from '../theme/theme_context';
 import type { Book } from '../util/models';
-import { AppBar } from '../widgets/reading_app_bar';
+import { AppBar } from '../widgets/app_bar';
 
 export interface CommentsPageProps {
   book: Book;
@@ -20,8 +19,8 @@ export function CommentsPage({ book }: CommentsPageProps) {
   const theme = useAppTheme();
   // Back where the comments were opened from once the add-comment screen is gone.
   const addComment = async () => {
-    await context.lookup(ReadingScreens).openAddComment(book);
-    context.pop();
+    await context.push('AddComment', { book });
+    context.closeScreen();
   };
   return (
     <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID="comments-page">

@@ -11,7 +11,7 @@ import { ProgressCircle } from '../shared/progress_circle';
 import { useAppTheme } from '../theme/theme_context';
 import { Constants } from '../util/consts';
 import type { Post } from '../util/models';
-import { AppBar } from '../widgets/reading_app_bar';
+import { AppBar } from '../widgets/app_bar';
 
 const placeholder = require('../../assets/images/place.png');
 
@@ -21,10 +21,9 @@ export interface PostPageProps {
 
 /** One editorial post, fetched again at every opening. */
 export function PostPage({ slug }: PostPageProps) {
-  const context = useBuildContext();
   return (
     <ControllerWidget
-      controller={new PostPageController(context, slug)}
+      create={(context) => new PostPageController(context, slug)}
       builder={(_context, controller) => <PostBody controller={controller} />}
     />
   );
@@ -59,7 +58,7 @@ function PostBody({ controller }: { controller: PostPageController }) {
   }
   return (
     <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID="post-page">
-      <AppBar title={Constants.appName} centred />
+      <AppBar title={Constants.appName} centerTitle />
       {body}
     </View>
   );

@@ -40,9 +40,13 @@
 import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
 
 import type { Transition } from '../controller';
+import type { BookReaderProps } from '../book/book_reader';
+import type { AddCommentProps } from '../comments/add_comment';
+import type { CommentsPageProps } from '../comments/comments_page';
 import type { PostPageProps } from '../pages/post_page';
+import type { DownloadsProps } from '../screen/downloads';
 import type { BookDetailsProps } from '../screen/details';
-import type { MarrowkiteCategory, Book } from '../util/models';
+import type { MarrowkiteCategory } from '../util/models';
 import { standIn } from '../widgets/title_page';
 
 /** One registered screen: its route name for given props, and how to load its view. */
@@ -57,13 +61,6 @@ function entry<P>(definition: ScreenEntry<P>): ScreenEntry<P> {
   return definition;
 }
 
-/** The props of a screen that only stands in for one still to come. */
-interface BookProps {
-  book: Book;
-}
-
-const bookName = ({ book }: BookProps) => `Book:${book.id ?? ''}:${book.title ?? ''}`;
-
 export const screens = {
   // Browsing (Parts 3.2, 3.3).
   BookDetails: entry({
@@ -72,20 +69,20 @@ export const screens = {
   }),
   // Reading and the offline library (Parts 4.2, 4.4, 4.5, 4.6).
   BookReader: entry({
-    name: bookName,
-    load: () => standIn(({ book }: BookProps) => `Reader ${book.id ?? ''}`, 'book-reader'),
+    name: ({ book }: BookReaderProps) => `Book:${book.id ?? ''}:${book.title ?? ''}`,
+    load: () => import('../book/book_reader').then((m) => m.BookReader),
   }),
   Downloads: entry({
-    name: (_: object) => 'Downloads',
-    load: () => standIn(() => 'Downloads', 'downloads'),
+    name: (_: DownloadsProps) => 'Downloads',
+    load: () => import('../screen/downloads').then((m) => m.Downloads),
   }),
   CommentsPage: entry({
-    name: ({ book }: BookProps) => `Comments:${book.id ?? ''}:${book.title ?? ''}`,
-    load: () => standIn(({ book }: BookProps) => `Comments ${book.id ?? ''}`, 'comments-page'),
+    name: ({ book }: CommentsPageProps) => `Comments:${book.id ?? ''}:${book.title ?? ''}`,
+    load: () => import('../comments/comments_page').then((m) => m.CommentsPage),
   }),
   AddComment: entry({
-    name: ({ book }: BookProps) => `Comment:${book.id ?? ''}:${book.title ?? ''}`,
-    load: () => standIn(({ book }: BookProps) => `Comment ${book.id ?? ''}`, 'add-comment'),
+    name: ({ book }: AddCommentProps) => `Comment:${book.id ?? ''}:${book.title ?? ''}`,
+    load: () => import('../comments/add_comment').then((m) => m.AddComment),
   }),
   PostPage: entry({
     name: ({ slug }: PostPageProps) => `Post:${slug}`,

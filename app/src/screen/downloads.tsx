@@ -11,17 +11,19 @@ import { AppText } from '../shared/app_text';
 import { FloatingButton } from '../shared/floating_button';
 import { useAppTheme } from '../theme/theme_context';
 import type { Book } from '../util/models';
-import { AppBar } from '../widgets/reading_app_bar';
+import { AppBar } from '../widgets/app_bar';
 
 const placeholder = require('../../assets/images/place.png');
 const empty = require('../../assets/images/empty.png');
 
+/** The downloads screen takes nothing. */
+export type DownloadsProps = object;
+
 /** The downloaded books: open one, swipe one away, or download them all again. */
-export function Downloads() {
-  const context = useBuildContext();
+export function Downloads(_props: DownloadsProps) {
   return (
     <ControllerWidget
-      controller={new DownloadsController(context)}
+      create={(context) => new DownloadsController(context)}
       builder={(_context, controller) => <DownloadsBody controller={controller} />}
     />
   );
@@ -35,7 +37,7 @@ function DownloadsBody({ controller }: { controller: DownloadsController }) {
     // Rows swipe away; the web app has no gesture root of its own.
     <GestureHandlerRootView style={[styles.fill, { backgroundColor: theme.screenBackground }]}>
       <View style={styles.fill} testID="downloads">
-        <AppBar title="Downloads" centred />
+        <AppBar title="Downloads" centerTitle />
         {books.length === 0 ? (
           <View style={styles.empty} testID="downloads-empty">
             <Image source={empty} style={styles.emptyPicture} contentFit="contain" />

@@ -1,7 +1,6 @@
 import { Controller, Variable, type BuildContext } from '../controller';
 import { BooksDB } from '../database/book_database';
 import { fetchDownloadableBook } from '../book/downloadable_book_controller';
-import { ReadingScreens } from '../book/reading_screens';
 import { debugLog } from '../services/debug_log';
 import type { Book } from '../util/models';
 
@@ -30,7 +29,7 @@ export class DownloadsController extends Controller {
     }
   }
 
-  openBook = (book: Book): Promise<void> => this.context.lookup(ReadingScreens).openReader(book);
+  openBook = (book: Book): Promise<void> => this.context.push('BookReader', { book });
 
   /** A row swiped away: the book is deleted at once, without a question. */
   onSwiped = async (book: Book): Promise<void> => {

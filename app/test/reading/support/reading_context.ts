@@ -2,7 +2,6 @@
 // folder: what the reading controllers reach the app through.
 import { BooksDB } from '../../../src/database/book_database';
 import type { PrefStore } from '../../../src/database/pref_storage';
-import { ReadingScreens } from '../../../src/book/reading_screens';
 import { AuthService } from '../../../src/services/auth_service';
 import type { Book } from '../../../src/util/models';
 import { fakeContext, type FakeContext } from '../../shell/support/fake_context';
@@ -16,23 +15,22 @@ export interface Opened {
   close: () => void;
 }
 
-export class RecordingScreens extends ReadingScreens {
-  readonly opened: Opened[] = [];
+const kinds: Record<string, Opened['screen']> = {
+  BookReader: 'reader',
+  CommentsPage: 'comments',
+  AddComment: 'addComment',
+};
 
-  private open(screen: Opened['screen'], book: Book): Promise<void> {
-    return new Promise((close) => this.opened.push({ screen, book, close }));
-  }
+/** The reading screens the context was asked to push, in order. */
+export class RecordingScreens {
+  constructor(private readonly context: FakeContext) {}
 
-  openReader(book: Book): Promise<void> {
-    return this.open('reader', book);
-  }
-
-  openComments(book: Book): Promise<void> {
-    return this.open('comments', book);
-  }
-
-  openAddComment(book: Book): Promise<void> {
-    return this.open('addComment', book);
+  get opened(): Opened[] {
+    return this.context.pushed.map((p) => ({
+      screen: kinds[p.screen],
+      book: (p.props as { book: Book }).book,
+      close: p.finish,
+    }));
   }
 }
 
@@ -50,11 +48,8 @@ export async function readingContext(token?: string): Promise<Reading> {
   const { store } = await openStore(token === undefined ? {} : { auth_token: token });
   const files = new TempDirFiles();
   BooksDB.keepIn({ files, store });
-  const screens = new RecordingScreens();
-  const context = fakeContext([
-    [AuthService, new AuthService(store)],
-    [ReadingScreens, screens],
-  ]);
+  const context = fakeContext([[AuthService, new AuthService(store)]]);
+  const screens = new RecordingScreens(context);
   return {
     context,
     screens,
