@@ -1,20 +1,15 @@
-import Feather from '@expo/vector-icons/Feather';
-import { useMemo, type ComponentProps } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useMemo } from 'react';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  BookReaderController,
-  COMMENTS_TAB,
-  CONTENT_TAB,
-  INDEX_TAB,
-} from './book_reader_controller';
+import { BookReaderController, COMMENTS_TAB, CONTENT_TAB } from './book_reader_controller';
 import { CommentsList } from '../comments/comments_list';
 import { ControllerWidget, useBuildContext, useNotifier, useWillPop } from '../controller';
 import type { MessageKey } from '../l10n/app_localizations';
 import { AuthService } from '../services/auth_service';
 import { AppText } from '../shared/app_text';
+import { BOTTOM_BAR_HEIGHT, BottomBar, type FeatherName } from '../shared/bottom_bar';
 import { FloatingButton } from '../shared/floating_button';
 import { HtmlView } from '../shared/html_view';
 import { ProgressCircle } from '../shared/progress_circle';
@@ -153,51 +148,28 @@ function ChapterBody({ controller }: Props) {
   );
 }
 
-type FeatherName = ComponentProps<typeof Feather>['name'];
-
 const READER_TABS: readonly { label: MessageKey; icon: FeatherName }[] = [
   { label: 'index', icon: 'list' },
   { label: 'content', icon: 'book-open' },
   { label: 'comments', icon: 'message-circle' },
 ];
 
-const BOTTOM_BAR_HEIGHT = 56;
-const UNSELECTED = '#9e9e9e';
-
 function ReaderTabs({ controller }: Props) {
-  const theme = useAppTheme();
   const messages = useBuildContext().messages;
-  const insets = useSafeAreaInsets();
   return (
-    <View
-      role="tablist"
-      style={[styles.bar, { backgroundColor: theme.primary, paddingBottom: insets.bottom }]}
+    <BottomBar
+      tabs={READER_TABS.map((tab, index) => ({
+        key: String(index),
+        label: messages[tab.label],
+        icon: tab.icon,
+      }))}
+      selected={controller.selectedTab.value}
+      onSelect={controller.onNavigationTap}
       testID="reader-tabs"
-    >
-      {READER_TABS.map((tab, index) => {
-        const selected = controller.selectedTab.value === index;
-        const colour = selected ? theme.accent : UNSELECTED;
-        return (
-          <Pressable
-            key={tab.label}
-            role="tab"
-            aria-selected={selected}
-            onPress={() => controller.onNavigationTap(index)}
-            style={styles.tab}
-            testID={`reader-tab-${index}`}
-          >
-            <Feather name={tab.icon} size={24} color={colour} aria-hidden />
-            <AppText style={[styles.tabLabel, { color: colour }]} numberOfLines={1}>
-              {messages[tab.label]}
-            </AppText>
-          </Pressable>
-        );
-      })}
-    </View>
+      tabTestID={(key) => `reader-tab-${key}`}
+    />
   );
 }
-
-export { INDEX_TAB };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -206,17 +178,4 @@ const styles = StyleSheet.create({
   chapter: { paddingHorizontal: 16, paddingBottom: 96 },
   chapterNav: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   noChapters: { padding: 24, fontSize: 16, textAlign: 'center' },
-  bar: {
-    flexDirection: 'row',
-    elevation: 20,
-    boxShadow: '0px -1px 10px rgba(0, 0, 0, 0.2)',
-  },
-  tab: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 6,
-    minHeight: BOTTOM_BAR_HEIGHT,
-  },
-  tabLabel: { fontSize: 12, marginTop: 2 },
 });

@@ -1,8 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Suspense, useEffect, type ComponentProps, type ComponentType } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { HomePage } from './home_page';
 import {
@@ -28,7 +27,7 @@ import { PUSH_PLATFORM } from '../services/push_display';
 import { Api } from '../util/api';
 import { exitApp } from '../services/exit_app';
 import { systemBack } from '../services/system_back';
-import { AppText } from '../shared/app_text';
+import { BottomBar } from '../shared/bottom_bar';
 import { ConfirmDialog } from '../shared/confirm_dialog';
 import { useAppTheme } from '../theme/theme_context';
 import { ErrorBoundary, FailureView } from '../widgets/error_boundary';
@@ -188,8 +187,6 @@ function BottomNavigation({
   state,
 }: BottomTabBarProps & { controller: MainPageController }) {
   const context = useBuildContext();
-  const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
   useListenable(controller);
   const { pageController } = controller;
   // The pager follows its controller; a jump needs no animation.
@@ -203,31 +200,13 @@ function BottomNavigation({
   }, [pageController, navigation, state]);
   const messages = context.messages;
   return (
-    <View
-      role="tablist"
-      style={[styles.bar, { backgroundColor: theme.primary, paddingBottom: insets.bottom }]}
+    <BottomBar
+      tabs={TABS.map((tab) => ({ key: tab.route, label: messages[tab.label], icon: tab.icon }))}
+      selected={controller.currentIndex.value}
+      onSelect={(index) => controller.onTabTapped(index)}
       testID="bottom-navigation"
-    >
-      {TABS.map((tab, index) => {
-        const selected = controller.currentIndex.value === index;
-        const colour = selected ? theme.accentText : theme.unselected;
-        return (
-          <Pressable
-            key={tab.route}
-            role="tab"
-            aria-selected={selected}
-            onPress={() => controller.onTabTapped(index)}
-            style={styles.tab}
-            testID={`tab-${tab.route}`}
-          >
-            <Feather name={tab.icon} size={24} color={colour} aria-hidden />
-            <AppText style={[styles.label, { color: colour }]} numberOfLines={1}>
-              {messages[tab.label]}
-            </AppText>
-          </Pressable>
-        );
-      })}
-    </View>
+      tabTestID={(key) => `tab-${key}`}
+    />
   );
 }
 
@@ -282,17 +261,4 @@ export function MainPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    elevation: 20,
-    boxShadow: '0px -1px 10px rgba(0, 0, 0, 0.2)',
-  },
-  tab: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 6,
-    minHeight: 56,
-  },
-  label: { fontSize: 12, marginTop: 2 },
 });
