@@ -24,6 +24,7 @@ import { decorateRequests } from './http/requests.js';
 import { addSecurityHeaders, securityHeaders } from './http/security.js';
 import { ImageStore } from './images/store.js';
 import { PushHub } from './push/hub.js';
+import { openSearch } from './search/engine.js';
 import { seedIfEmpty } from './seed/seed.js';
 import { accountRoutes } from './routes/accounts.js';
 import { commentRoutes } from './routes/comments.js';
@@ -40,6 +41,8 @@ export interface ContextOptions {
   db?: Db;
   /** Seed the demo catalogue into an empty database (default true). */
   seed?: boolean;
+  /** How many matches of each kind a search ranks at most (tests make it small). */
+  searchCandidates?: number;
 }
 
 function languageIndex(languages: LanguageRecord[]): Map<string, LanguageRecord> {
@@ -77,6 +80,8 @@ export async function createContext(
     images: new ImageStore(config.dataDir),
     push: new PushHub(repos.platform),
     cache: new AnswerCache(config.feedCacheMs),
+    search: openSearch(db, options.searchCandidates),
+    searchCache: new AnswerCache(config.feedCacheMs),
     languages: languageIndex(await repos.catalogue.languages()),
   };
 }
@@ -85,6 +90,7 @@ export async function createContext(
 export async function refreshContext(ctx: AppContext): Promise<void> {
   ctx.languages = languageIndex(await ctx.repos.catalogue.languages());
   ctx.cache.clear();
+  ctx.searchCache.clear();
 }
 
 const SECRET_QUERY = /([?&](?:token|idToken|id_token|access_token)=)[^&]*/gi;

@@ -10,6 +10,7 @@ import type { Sessions } from './auth/sessions.js';
 import type { AnswerCache } from './http/cache.js';
 import type { ImageStore } from './images/store.js';
 import type { PushHub } from './push/hub.js';
+import type { SearchEngine } from './search/engine.js';
 
 export interface AppContext {
   config: Config;
@@ -23,6 +24,9 @@ export interface AppContext {
   images: ImageStore;
   push: PushHub;
   cache: AnswerCache;
+  search: SearchEngine;
+  /** Search answers, apart from the feeds so that many different searches never push them out. */
+  searchCache: AnswerCache;
   /** Language codes and names, lower-cased, to the language. */
   languages: Map<string, LanguageRecord>;
 }

@@ -41,6 +41,8 @@ export interface ServerOptions {
   env?: Record<string, string>;
   /** The catalogue to seed: the demo one (default), a fixture, or none at all. */
   content?: SeedLanguage[] | 'demo' | 'none';
+  /** How many matches of each kind a search ranks at most. */
+  searchCandidates?: number;
 }
 
 export async function startServer(
@@ -67,7 +69,11 @@ export async function startServer(
     await migrate(db);
     if (content !== 'none') await seedCatalogue(SeedWriter.of(db), content);
   }
-  const ctx = await createContext(config, { db, seed: content === 'demo' });
+  const ctx = await createContext(config, {
+    db,
+    seed: content === 'demo',
+    searchCandidates: options.searchCandidates,
+  });
   const app = await buildApp(ctx);
   await app.ready();
   return {

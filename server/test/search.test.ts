@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import type { LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 import type { SeedLanguage } from '../src/seed/content/types.js';
 import { eachDialect, json, startServer, type BookJson, type TestServer } from './helpers.js';
 
@@ -79,17 +81,32 @@ eachDialect('search', (dialect) => {
       ['rao', ['Hill Roads', 'Morning Light', 'River Songs', 'Riverside Walks']],
       ['दिल', ['दिल की बात']],
       ['दाल', ['दाल रोटी']],
-      ['दि', ['दिल की बात']],
       ['किसान', ['दाल रोटी']],
       ['शाळा', ['पाऊस आणि शाळा']],
       ['शेळी', ['शेळीची गोष्ट']],
       ['शाळ', ['पाऊस आणि शाळा']],
+      ['किस', ['दाल रोटी']],
       ['কাল', ['কালের যাত্রা']],
-      ['কল', ['কলের গান']],
+      ['কলে', ['কলের গান']],
       ['கல்', ['கல் வீடு']],
       ['கால்', ['கால் தடம்']],
-      ['வீ', ['கல் வீடு']],
-      ['கா', ['கால் தடம்']],
+      ['வீட', ['கல் வீடு']],
+      ['கால', ['கால் தடம்']],
+      ['কালে', ['কালের যাত্রা']],
+    ];
+    for (const [q, expected] of cases) assert.deepEqual(await search(q), expected, q);
+  });
+
+  test('terms under three characters match whole words only', async () => {
+    const cases: [string, string[]][] = [
+      ['ri', []],
+      ['दि', []],
+      ['வீ', []],
+      ['கா', []],
+      ['ক', []],
+      ['by', ['Morning Light', 'Riverside Walks']],
+      ['की', ['दाल रोटी', 'दिल की बात']],
+      ['riv by', ['Riverside Walks']],
     ];
     for (const [q, expected] of cases) assert.deepEqual(await search(q), expected, q);
   });
@@ -148,4 +165,145 @@ eachDialect('search', (dialect) => {
     ).content;
     assert.equal(ranked.length, 2);
   });
+});
+
+const titlesOf = (res: LightMyRequestResponse) =>
+  json<{ content: BookJson[] }>(res).content.map((b) => b.title);
+
+// One old book with the word in its title, then newer ones with it only in the author's name or
+// the description: more matches than the search ranks.
+const RANKING: SeedLanguage[] = [
+  {
+    language: 'english',
+    authors: [
+      { key: 'a', name: 'Asha Rao', description: '' },
+      { key: 'l', name: 'Mohan Lantern', description: '' },
+    ],
+    books: [
+      book('Lantern Harbour', 'a'),
+      ...Array.from({ length: 6 }, (_, i) =>
+        book(`Night Ferry ${i}`, 'a', 'A lantern on the deck.'),
+      ),
+      book('Salt Roads', 'l'),
+    ],
+  },
+];
+
+eachDialect('search over a bounded set of matches', (dialect) => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer(dialect, { content: RANKING, searchCandidates: 3 });
+  });
+  after(() => s.close());
+
+  test('a title match comes first even when newer matches fill the bound', async () => {
+    const titles = titlesOf(await s.app.inject('/content/search_all?language=all&q=lantern'));
+    assert.equal(titles[0], 'Lantern Harbour');
+    // At most the bound of title matches and the bound of the others, never all eight.
+    assert.ok(titles.length > 1 && titles.length <= 4, titles.join(', '));
+    if (dialect === 'sqlite') assert.deepEqual(titles.slice(1, 2), ['Salt Roads']);
+  });
+
+  test('pages beyond the ranked matches are empty', async () => {
+    const res = await s.app.inject('/content/search_all?language=all&q=lantern&page=2&size=3');
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual(json<{ content: BookJson[]; last: boolean }>(res).content, []);
+  });
+});
+
+eachDialect('search answers', (dialect) => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer(dialect, { content: FIXTURE, env: { FEED_CACHE_SECONDS: '60' } });
+  });
+  after(() => s.close());
+
+  test('are answered from memory until the copy expires, one copy for one set of terms', async () => {
+    const first = titlesOf(await s.app.inject('/content/search_all?language=all&q=river'));
+    assert.deepEqual(first.sort(), ['River Songs', 'Riverside Walks']);
+    await s.ctx.db.kysely.updateTable('books').set({ title: 'Renamed' }).execute();
+    const again = await s.app.inject('/content/search_all?language=all&q=%20River%20');
+    assert.deepEqual(titlesOf(again).sort(), first);
+    s.ctx.searchCache.clear();
+    const fresh = titlesOf(await s.app.inject('/content/search_all?language=all&q=river'));
+    assert.deepEqual(fresh, ['Renamed', 'Renamed']);
+  });
+});
+
+/** Holds PostgreSQL's lock on the books, which every search must wait for; gives its release. */
+async function lockBooks(s: TestServer): Promise<() => Promise<void>> {
+  const client = new pg.Client({
+    connectionString: process.env.DATABASE_URL,
+    options: `-c search_path=${s.ctx.db.schema!}`,
+  });
+  await client.connect();
+  await client.query('begin');
+  await client.query('lock table books in access exclusive mode');
+  return async () => {
+    await client.query('commit');
+    await client.end();
+  };
+}
+
+/** Holds the server's own SQLite connection in a transaction; gives its release. */
+async function holdConnection(s: TestServer): Promise<() => Promise<void>> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let started!: () => void;
+  const inside = new Promise<void>((r) => (started = r));
+  const tx = s.ctx.db.kysely.transaction().execute(async () => {
+    started();
+    await held;
+  });
+  await inside;
+  return async () => {
+    release();
+    await tx;
+  };
+}
+
+eachDialect('a search', (dialect) => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer(dialect, { content: FIXTURE });
+  });
+  after(() => s.close());
+
+  const river = '/content/search_all?language=all&q=river';
+
+  if (dialect === 'sqlite') {
+    test('runs off the server thread: it answers while the server thread holds its connection', async () => {
+      const release = await holdConnection(s);
+      let answered = false;
+      // Only a search on the server's own connection would still be waiting when this fires.
+      const fallback = setTimeout(() => void release(), 5000);
+      try {
+        const res = await s.app.inject(river);
+        answered = true;
+        assert.equal(res.statusCode, 200, res.body);
+        assert.deepEqual(titlesOf(res).sort(), ['River Songs', 'Riverside Walks']);
+        assert.equal((await s.app.inject('/health')).statusCode, 200);
+      } finally {
+        clearTimeout(fallback);
+        await release();
+      }
+      assert.ok(answered);
+    });
+  } else {
+    test('waiting on the database holds up no other request', async () => {
+      const release = await lockBooks(s);
+      let settled = false;
+      const search = s.app.inject(river);
+      void search.finally(() => (settled = true));
+      try {
+        assert.equal((await s.app.inject('/health')).statusCode, 200);
+        assert.equal(settled, false, 'the search answered before /health');
+      } finally {
+        await release();
+      }
+      const res = await search;
+      assert.equal(res.statusCode, 200, res.body);
+      assert.deepEqual(titlesOf(res).sort(), ['River Songs', 'Riverside Walks']);
+    });
+  }
 });

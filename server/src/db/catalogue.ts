@@ -1,8 +1,7 @@
-// Catalogue reads: languages, categories, books and their chapters, the feeds and search.
+// Catalogue reads: languages, categories, books and their chapters, and the feeds.
 import { bookSelect, ordered, toBook, type BookRecord, type FeedOrder } from './books.js';
 import type { Handle } from './dialect.js';
 import { paged, type Page, type Paged } from './paging.js';
-import { searchBooks } from './search.js';
 
 export interface LanguageRecord {
   id: number;
@@ -72,10 +71,6 @@ export class CatalogueRepository {
       p,
       toBook,
     );
-  }
-
-  async search(terms: string[], languageId: number | null, p: Page): Promise<Paged<BookRecord>> {
-    return searchBooks(this.h, terms, languageId, p);
   }
 
   async book(id: number): Promise<BookRecord | undefined> {

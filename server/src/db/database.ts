@@ -15,6 +15,8 @@ export interface Db {
   location: string;
   /** PostgreSQL only: the schema the connections work in, when not the default one. */
   schema?: string | undefined;
+  /** SQLite only: the database file, for connections of other threads. */
+  file?: string | undefined;
   close(): Promise<void>;
 }
 
@@ -48,6 +50,7 @@ export function openSqlite(file: string): Db {
     kysely,
     dialect: 'sqlite',
     location: file,
+    file,
     close: () => kysely.destroy(),
   };
 }

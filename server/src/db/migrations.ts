@@ -1,5 +1,6 @@
 // One migration set for both dialects; the few differences are decided here and nowhere else.
 import { Kysely, Migrator, sql, type CreateTableBuilder, type Migration } from 'kysely';
+import { searchIndexes } from '../search/migration.js';
 import type { Db, Dialect } from './database.js';
 
 // SQLite wants "integer primary key autoincrement" (no reuse of ids); PostgreSQL an identity column.
@@ -239,7 +240,12 @@ export async function migrate(db: Db): Promise<void> {
   }
   const migrator = new Migrator({
     db: db.kysely,
-    provider: { getMigrations: async () => ({ '0001_initial': initial(db.dialect) }) },
+    provider: {
+      getMigrations: async () => ({
+        '0001_initial': initial(db.dialect),
+        '0002_search_indexes': searchIndexes(db.dialect),
+      }),
+    },
     ...(db.schema ? { migrationTableSchema: db.schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();

@@ -1,46 +1,82 @@
 // Text search, the largest difference between the dialects: an FTS5 table on SQLite, a weighted
-// tsvector column on PostgreSQL. Both index and query normalised text.
-import { sql } from 'kysely';
+// tsvector column on PostgreSQL. Both index and query normalised text. Books whose title matches
+// come first, then the others; each kind is ranked over a bounded set of matches (the newest on
+// SQLite), never over every match, and only the books of the page asked for are read in full.
+import { sql, type RawBuilder } from 'kysely';
 import { bookSelect, toBook, type BookRecord } from './books.js';
 import type { Handle } from './dialect.js';
 import type { Page, Paged } from './paging.js';
-import { ftsQuery, normalise, tsQuery } from '../search/text.js';
+import { ftsQuery, languageToken, normalise, tsQuery } from '../search/text.js';
 
 export interface SearchEntry {
   id: number;
   title: string;
   author: string;
   description: string;
+  languageId: number;
+}
+
+/** How many matches of each kind (title, anywhere else) are ranked at most. */
+export const SEARCH_CANDIDATES = 500;
+
+export interface SearchRequest {
+  terms: string[];
+  languageId: number | null;
+  page: Page;
+  candidates: number;
+}
+
+type Hits = RawBuilder<{ id: number; tier: number; r: number }>;
+
+/** The FTS5 MATCH text: user terms only ever in the given columns, the language as its own token. */
+export function ftsMatch(columns: string, terms: string[], languageId: number | null): string {
+  const words = `{${columns}} : (${ftsQuery(terms)})`;
+  return languageId === null ? words : `{language} : "${languageToken(languageId)}" AND ${words}`;
+}
+
+function sqliteHits({ terms, languageId, candidates }: SearchRequest): Hits {
+  // FTS5 hands out matches newest first, so the limit stops the scan; bm25 runs on those only.
+  const tier = (n: number, columns: string) => sql`
+    select rowid as id, ${sql.lit(n)} as tier, bm25(books_fts, 10.0, 4.0, 1.0, 0.0) as r
+    from books_fts where books_fts match ${ftsMatch(columns, terms, languageId)}
+    order by rowid desc limit ${candidates}`;
+  return sql`
+    with t as materialized (${tier(0, 'title')}),
+    a as materialized (${tier(1, 'title author description')})
+    select * from t union all select * from a where id not in (select id from t)`;
+}
+
+function postgresHits({ terms, languageId, candidates }: SearchRequest): Hits {
+  const lang = languageId === null ? sql`` : sql`and b.language_id = ${languageId}`;
+  // ts_filter(…, '{a}') is the title alone, and has its own index.
+  return sql`
+    with q as materialized (select to_tsquery('simple', ${tsQuery(terms)}) as q),
+    t as materialized (
+      select b.id, 0 as tier, -ts_rank(ts_filter(b.search_tsv, '{a}'), q.q) as r from books b, q
+      where ts_filter(b.search_tsv, '{a}') @@ q.q ${lang} limit ${candidates}),
+    a as materialized (
+      select b.id, 1 as tier, -ts_rank(b.search_tsv, q.q) as r from books b, q
+      where b.search_tsv @@ q.q ${lang} limit ${candidates})
+    select * from t union all select * from a where id not in (select id from t)`;
 }
 
 export async function searchBooks(
   { q, dialect }: Handle,
-  terms: string[],
-  languageId: number | null,
-  p: Page,
+  request: SearchRequest,
 ): Promise<Paged<BookRecord>> {
-  if (terms.length === 0) return { items: [], more: false };
-  // Rank the matches first and join the few that are shown, not every match.
-  const lang = languageId === null ? sql`` : sql`and b.language_id = ${languageId}`;
-  const window = sql`limit ${p.size + 1} offset ${p.page * p.size}`;
-  const hits =
-    dialect === 'sqlite'
-      ? sql<{ id: number; r: number }>`(
-          select f.rowid as id, bm25(books_fts, 10.0, 4.0, 1.0) as r
-          from books_fts f ${languageId === null ? sql`` : sql`join books b on b.id = f.rowid`}
-          where books_fts match ${ftsQuery(terms)} ${lang}
-          order by r, f.rowid desc ${window})`
-      : sql<{ id: number; r: number }>`(
-          select b.id, -ts_rank(b.search_tsv, q.q) as r
-          from books b, to_tsquery('simple', ${tsQuery(terms)}) as q(q)
-          where b.search_tsv @@ q.q ${lang}
-          order by r, b.id desc ${window})`;
+  const { page } = request;
+  if (request.terms.length === 0) return { items: [], more: false };
+  const hits = dialect === 'sqlite' ? sqliteHits(request) : postgresHits(request);
+  const shown = sql<{ id: number; tier: number; r: number }>`(
+    select * from (${hits}) c order by tier, r, id desc
+    limit ${page.size + 1} offset ${page.page * page.size})`;
   const rows = await bookSelect(q)
-    .innerJoin(hits.as('hits'), 'hits.id', 'b.id')
+    .innerJoin(shown.as('hits'), 'hits.id', 'b.id')
+    .orderBy('hits.tier')
     .orderBy('hits.r')
     .orderBy('b.id', 'desc')
     .execute();
-  return { items: rows.slice(0, p.size).map(toBook), more: rows.length > p.size };
+  return { items: rows.slice(0, page.size).map(toBook), more: rows.length > page.size };
 }
 
 /** Adds books to the search index; the books themselves are already stored. */
@@ -50,6 +86,7 @@ export async function indexBooks({ q, dialect }: Handle, entries: SearchEntry[])
     title: normalise(e.title),
     author: normalise(e.author),
     description: normalise(e.description),
+    language: languageToken(e.languageId),
   }));
   if (dialect === 'sqlite') {
     for (let i = 0; i < norm.length; i += 500) {
@@ -61,6 +98,7 @@ export async function indexBooks({ q, dialect }: Handle, entries: SearchEntry[])
             title: e.title,
             author: e.author,
             description: e.description,
+            language: e.language,
           })),
         )
         .execute();

@@ -145,6 +145,7 @@ export class SeedWriter {
         title: b.title,
         author: b.authorName,
         description: b.description ?? '',
+        languageId: b.languageId,
       })),
     );
     return ids;

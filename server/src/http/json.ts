@@ -1,9 +1,15 @@
 // Answer shapes of the API. Keys are written in the order the app's records use; picture paths
 // become absolute URLs so phones can load them.
+import type { FastifyReply } from 'fastify';
 import type { BookRecord } from '../db/books.js';
 import type { CategoryRecord, ChapterRecord } from '../db/catalogue.js';
 import type { CommentRecord } from '../db/comments.js';
 import type { ActionRecord, PostRecord } from '../db/editorial.js';
+
+/** Sends an answer already encoded, as the answer cache keeps them. */
+export function sendJson(reply: FastifyReply, body: Buffer) {
+  return reply.type('application/json; charset=utf-8').send(body);
+}
 
 /** An absolute URL for a stored picture path; stored absolute URLs pass unchanged. */
 export function absolute(origin: string, path: string | null): string | null {

@@ -1,5 +1,4 @@
 // Catalogue reads: feeds, categories, collections, cards, books, chapters and posts.
-import type { FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RoutePlugin } from '../context.js';
@@ -12,16 +11,11 @@ import {
   chapterJson,
   pageJson,
   postJson,
+  sendJson,
 } from '../http/json.js';
 import { Id, PageQuery, pageOf } from './schemas.js';
 
-const JSON_TYPE = 'application/json; charset=utf-8';
-
 const NULL = Buffer.from('null');
-
-function sendJson(reply: FastifyReply, body: Buffer) {
-  return reply.type(JSON_TYPE).send(body);
-}
 
 export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();

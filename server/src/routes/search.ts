@@ -1,8 +1,8 @@
-// Search over titles, authors and descriptions.
+// Search over titles, authors and descriptions, answered from memory like the feeds.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RoutePlugin } from '../context.js';
-import { bookJson, pageJson } from '../http/json.js';
+import { bookJson, pageJson, sendJson } from '../http/json.js';
 import { queryTerms } from '../search/text.js';
 import { PageQuery, pageOf } from './schemas.js';
 
@@ -20,17 +20,25 @@ export const searchRoutes: RoutePlugin = async (app, { ctx }) => {
         }),
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const languageId = req.languageIdOf(req.query.language);
       const p = pageOf(req.query, 30);
       const o = req.origin();
-      const res = await ctx.repos.catalogue.search(queryTerms(req.query.q), languageId, p);
-      return pageJson(
-        res.items.map((b) => bookJson(o, b)),
-        p.page,
-        p.size,
-        res.more,
-      );
+      const terms = queryTerms(req.query.q);
+      // Keyed on the terms, not the raw text: "River" and "river " are one search.
+      const key = JSON.stringify([o, languageId, p.page, p.size, terms]);
+      const body = await ctx.searchCache.get(key, async () => {
+        const res = await ctx.search.search(terms, languageId, p);
+        return pageJson(
+          res.items.map((b) => bookJson(o, b)),
+          p.page,
+          p.size,
+          res.more,
+        );
+      });
+      return sendJson(reply, body);
     },
   );
+
+  app.addHook('onClose', () => ctx.search.close());
 };

@@ -28,12 +28,28 @@ export function queryTerms(query: string, max = 8): string[] {
   return out;
 }
 
-/** FTS5 query: each term a quoted string with a prefix star, all required. Never user syntax. */
+/**
+ * The shortest term matched as a prefix, in code points: the app starts searching at three
+ * characters, and shorter prefixes would match a large part of the catalogue. Shorter terms match
+ * whole words only.
+ */
+export const MIN_PREFIX = 3;
+
+const isPrefix = (term: string) => [...term].length >= MIN_PREFIX;
+
+/** FTS5 query: each term a quoted string, with a prefix star when long enough, all required. Never user syntax. */
 export function ftsQuery(terms: string[]): string {
-  return terms.map((t) => `"${t.replace(/"/g, '""')}"*`).join(' AND ');
+  return terms.map((t) => `"${t.replace(/"/g, '""')}"${isPrefix(t) ? '*' : ''}`).join(' AND ');
 }
 
-/** tsquery text: each term a quoted lexeme with prefix matching, all required. */
+/** tsquery text: each term a quoted lexeme, prefix-matched when long enough, all required. */
 export function tsQuery(terms: string[]): string {
-  return terms.map((t) => `'${t.replace(/\\/g, '\\\\').replace(/'/g, "''")}':*`).join(' & ');
+  return terms
+    .map((t) => `'${t.replace(/\\/g, '\\\\').replace(/'/g, "''")}'${isPrefix(t) ? ':*' : ''}`)
+    .join(' & ');
+}
+
+/** The search index's token for a language: the id with a letter before it, so no query word equals it. */
+export function languageToken(languageId: number): string {
+  return `l${languageId}`;
 }

@@ -1,0 +1,97 @@
+// SQLite searches run on a few worker threads, each with its own read-only connection: a query
+// that costs milliseconds then delays only other searches, never /health or a feed.
+import { availableParallelism } from 'node:os';
+import { extname } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import type { BookRecord } from '../db/books.js';
+import type { Paged } from '../db/paging.js';
+import type { SearchRequest } from '../db/search.js';
+
+export interface WorkerRequest {
+  id: number;
+  request: SearchRequest;
+}
+
+export type WorkerReply =
+  | { id: number; result: Paged<BookRecord>; error?: undefined }
+  | { id: number; error: string; result?: undefined };
+
+interface Waiting {
+  resolve(result: Paged<BookRecord>): void;
+  reject(err: Error): void;
+}
+
+interface Thread {
+  worker: Worker;
+  waiting: Map<number, Waiting>;
+}
+
+const EXT = extname(new URL(import.meta.url).pathname);
+const WORKER = new URL(`./sqlite-worker${EXT}`, import.meta.url);
+
+// Under tsx the worker is TypeScript, and worker threads do not inherit tsx's loader: register it first.
+function newWorker(file: string): Worker {
+  const workerData = { file };
+  if (EXT !== '.ts') return new Worker(WORKER, { workerData });
+  const tsx = JSON.stringify(import.meta.resolve('tsx/esm/api'));
+  const code = `import(${tsx}).then((m) => { m.register(); return import(${JSON.stringify(WORKER.href)}); })`;
+  return new Worker(code, { eval: true, workerData });
+}
+
+export class SqliteSearch {
+  private readonly threads: Thread[] = [];
+  private nextId = 1;
+
+  constructor(
+    private readonly file: string,
+    private readonly size = Math.min(4, Math.max(1, availableParallelism() - 1)),
+  ) {}
+
+  run(request: SearchRequest): Promise<Paged<BookRecord>> {
+    const thread = this.pick();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      thread.waiting.set(id, { resolve, reject });
+      thread.worker.postMessage({ id, request } satisfies WorkerRequest);
+    });
+  }
+
+  async close(): Promise<void> {
+    const threads = this.threads.splice(0);
+    await Promise.all(threads.map((t) => t.worker.terminate()));
+  }
+
+  /** The least busy thread; threads start on first use and are replaced when one dies. */
+  private pick(): Thread {
+    if (this.threads.length < this.size) {
+      const idle = this.threads.find((t) => t.waiting.size === 0);
+      if (idle) return idle;
+      return this.start();
+    }
+    return this.threads.reduce((a, b) => (b.waiting.size < a.waiting.size ? b : a));
+  }
+
+  private start(): Thread {
+    const worker = newWorker(this.file);
+    // Never the reason the process stays up.
+    worker.unref();
+    const thread: Thread = { worker, waiting: new Map() };
+    worker.on('message', (reply: WorkerReply) => {
+      const w = thread.waiting.get(reply.id);
+      if (!w) return;
+      thread.waiting.delete(reply.id);
+      if (reply.error !== undefined) w.reject(new Error(reply.error));
+      else w.resolve(reply.result);
+    });
+    const fail = (err: Error) => {
+      const i = this.threads.indexOf(thread);
+      if (i >= 0) this.threads.splice(i, 1);
+      for (const w of thread.waiting.values()) w.reject(err);
+      thread.waiting.clear();
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`search thread stopped (${code})`)));
+    this.threads.push(thread);
+    return thread;
+  }
+}
