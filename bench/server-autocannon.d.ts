@@ -1,4 +1,4 @@
-// The part of autocannon's programmatic API the server benchmark uses (the package ships no types).
+// The part of autocannon's programmatic API the server benchmarks use (the package ships no types).
 declare module 'autocannon' {
   interface Histogram {
     average: number;
@@ -21,6 +21,12 @@ declare module 'autocannon' {
     duration?: number;
     pipelining?: number;
     headers?: Record<string, string>;
+    /** Worker threads that share the connections. */
+    workers?: number;
+    /** Seconds before a request counts as timed out. */
+    timeout?: number;
+    /** Requests each connection sends in turn, instead of the URL's path alone. */
+    requests?: { method?: string; path: string }[];
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

@@ -3,7 +3,6 @@
 // same server (ratio = bare req/s over route req/s). The feed runs twice: with the server's
 // short answer cache and with it turned off.
 // Run: node --import tsx bench/server.bench.ts   (BENCH_BOOKS=20000 for a quicker run)
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,45 +11,12 @@ import { openDatabase } from '../server/src/db/database.js';
 import { migrate } from '../server/src/db/migrations.js';
 import { SeedWriter } from '../server/src/db/seedWriter.js';
 import { seedSynthetic } from '../server/src/seed/synthetic.js';
+import { startServer, stopServers, type ServerProcess } from './server-process.js';
 
 const BOOKS = Number(process.env.BENCH_BOOKS ?? 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const ROUNDS = 2;
-const root = new URL('..', import.meta.url).pathname;
-
-async function startServer(
-  dataDir: string,
-  env: Record<string, string>,
-): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
-    {
-      env: {
-        ...process.env,
-        DATABASE_URL: '',
-        DATA_DIR: dataDir,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        MARROWKITE_ENV: 'production',
-        LOG_LEVEL: 'warn',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /listening on (http:\/\/[^\s]+)/.exec(out);
-      if (m) resolve(m[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { child, url };
-}
 
 interface Figures {
   rps: number;
@@ -70,7 +36,7 @@ async function load(url: string): Promise<Figures> {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'mk-bench-'));
-const servers: ChildProcess[] = [];
+const servers: ServerProcess[] = [];
 try {
   const started = Date.now();
   const db = openDatabase({ dataDir: dir });
@@ -82,9 +48,9 @@ try {
   );
 
   const cached = await startServer(dir, {});
-  servers.push(cached.child);
+  servers.push(cached);
   const uncached = await startServer(dir, { FEED_CACHE_SECONDS: '0' });
-  servers.push(uncached.child);
+  servers.push(uncached);
 
   const word = sampleWords[2]!; // a Hindi word of the made-up vocabulary found in a few thousand books
   const routes: [string, string][] = [
@@ -141,9 +107,6 @@ try {
     );
   }
 } finally {
-  for (const child of servers) child.kill('SIGTERM');
-  await Promise.all(
-    servers.map((c) => new Promise((r) => (c.exitCode !== null ? r(null) : c.once('exit', r)))),
-  );
+  await stopServers(servers);
   rmSync(dir, { recursive: true, force: true });
 }

@@ -1,8 +1,17 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
 import pg from 'pg';
 import type { SeedLanguage } from '../src/seed/content/types.js';
+import { buildApp, createContext } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { openDatabase } from '../src/db/database.js';
+import { migrate } from '../src/db/migrations.js';
 import { eachDialect, json, startServer, type BookJson, type TestServer } from './helpers.js';
 
 const ch = [{ title: '1', html: '<p>x</p>' }];
@@ -306,4 +315,62 @@ eachDialect('a search', (dialect) => {
       assert.deepEqual(titlesOf(res).sort(), ['River Songs', 'Riverside Walks']);
     });
   }
+});
+
+eachDialect('a catalogue indexed before prefix indexes', (dialect) => {
+  test('is carried over: its books are found by prefix and language after the upgrade', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'mk-test-'));
+    const schema = dialect === 'postgres' ? `t_${randomBytes(6).toString('hex')}` : undefined;
+    const db = openDatabase({
+      dataDir,
+      databaseUrl: dialect === 'postgres' ? process.env.DATABASE_URL : undefined,
+      schema,
+    });
+    try {
+      await migrate(db, '0001_initial');
+      const q = db.kysely;
+      await sql`insert into languages (code, name) values ('english', 'English'), ('tamil', 'Tamil')`.execute(
+        q,
+      );
+      await sql`insert into authors (name) values ('Asha Rao')`.execute(q);
+      const books: [string, number][] = [
+        ['River Songs', 1],
+        ['ஆற்று பாடல்', 2],
+        ['Hill Roads', 1],
+      ];
+      for (const [i, [title, language]] of books.entries()) {
+        await sql`insert into books (title, language_id, author_id, created_at)
+          values (${title}, ${language}, 1, '2026-01-01T00:00:00.000Z')`.execute(q);
+        if (dialect === 'sqlite')
+          await sql`insert into books_fts (rowid, title, author, description)
+            values (${i + 1}, ${title}, 'Asha Rao', '')`.execute(q);
+        else
+          await sql`update books set search_tsv = setweight(to_tsvector('simple', ${title}), 'A') ||
+            setweight(to_tsvector('simple', 'Asha Rao'), 'B') where id = ${i + 1}`.execute(q);
+      }
+      const ctx = await createContext(
+        loadConfig({ MARROWKITE_ENV: 'production', FEED_CACHE_SECONDS: '0', DATA_DIR: dataDir }),
+        { db, seed: false },
+      );
+      const app = await buildApp(ctx);
+      try {
+        const found = async (query: string) =>
+          titlesOf(await app.inject(`/content/search_all?${query}`)).sort();
+        assert.deepEqual(await found('language=english&q=riv'), ['River Songs']);
+        assert.deepEqual(await found('language=tamil&q=asha'), ['ஆற்று பாடல்']);
+        assert.deepEqual(await found('language=tamil&q=ஆற்'), ['ஆற்று பாடல்']);
+        assert.deepEqual(await found('language=all&q=asha'), [
+          'Hill Roads',
+          'River Songs',
+          'ஆற்று பாடல்',
+        ]);
+      } finally {
+        await app.close();
+      }
+    } finally {
+      if (schema) await sql`drop schema ${sql.id(schema)} cascade`.execute(db.kysely);
+      await db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });

@@ -234,7 +234,8 @@ function initial(dialect: Dialect): Migration {
   };
 }
 
-export async function migrate(db: Db): Promise<void> {
+/** Brings the database to the latest schema, or to the named migration (tests of upgrades). */
+export async function migrate(db: Db, upTo?: string): Promise<void> {
   if (db.dialect === 'postgres' && db.schema) {
     await sql`create schema if not exists ${sql.id(db.schema)}`.execute(db.kysely);
   }
@@ -248,7 +249,7 @@ export async function migrate(db: Db): Promise<void> {
     },
     ...(db.schema ? { migrationTableSchema: db.schema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
   if (error) {
     const failed = results?.find((r) => r.status === 'Error');
     throw new Error(`migration ${failed?.migrationName ?? '?'} failed: ${String(error)}`, {

@@ -57,8 +57,6 @@ export interface BookSearchTable {
   title: string;
   author: string;
   description: string;
-  /** The language as one token ("l" + id), so a language filter is an index lookup. */
-  language: string;
 }
 
 export interface CollectionTable {

@@ -6,7 +6,7 @@ import { sql, type RawBuilder } from 'kysely';
 import { bookSelect, toBook, type BookRecord } from './books.js';
 import type { Handle } from './dialect.js';
 import type { Page, Paged } from './paging.js';
-import { ftsQuery, languageToken, normalise, tsQuery } from '../search/text.js';
+import { ftsQuery, normalise, tsQuery } from '../search/text.js';
 
 export interface SearchEntry {
   id: number;
@@ -28,35 +28,48 @@ export interface SearchRequest {
 
 type Hits = RawBuilder<{ id: number; tier: number; r: number }>;
 
-/** The FTS5 MATCH text: user terms only ever in the given columns, the language as its own token. */
-export function ftsMatch(columns: string, terms: string[], languageId: number | null): string {
-  const words = `{${columns}} : (${ftsQuery(terms)})`;
-  return languageId === null ? words : `{language} : "${languageToken(languageId)}" AND ${words}`;
-}
+/**
+ * The FTS5 rowid of a book carries its language (id × LANGUAGE_SLOTS + language id): a language
+ * filter then costs neither a lookup per match nor another phrase for bm25 to weigh.
+ */
+export const LANGUAGE_SLOTS = 1024;
 
 function sqliteHits({ terms, languageId, candidates }: SearchRequest): Hits {
+  const lang =
+    languageId === null ? sql`` : sql`and rowid % ${sql.lit(LANGUAGE_SLOTS)} = ${languageId}`;
   // FTS5 hands out matches newest first, so the limit stops the scan; bm25 runs on those only.
-  const tier = (n: number, columns: string) => sql`
-    select rowid as id, ${sql.lit(n)} as tier, bm25(books_fts, 10.0, 4.0, 1.0, 0.0) as r
-    from books_fts where books_fts match ${ftsMatch(columns, terms, languageId)}
+  const tier = (n: number, match: string) => sql`
+    select rowid / ${sql.lit(LANGUAGE_SLOTS)} as id, ${sql.lit(n)} as tier,
+      bm25(books_fts, 10.0, 4.0, 1.0) as r
+    from books_fts where books_fts match ${match} ${lang}
     order by rowid desc limit ${candidates}`;
   return sql`
-    with t as materialized (${tier(0, 'title')}),
-    a as materialized (${tier(1, 'title author description')})
+    with t as materialized (${tier(0, `title : (${ftsQuery(terms)})`)}),
+    a as materialized (${tier(1, ftsQuery(terms))})
     select * from t union all select * from a where id not in (select id from t)`;
 }
 
+/**
+ * On PostgreSQL the language is a lexeme of the title ("#" + id, which no query word can be), so
+ * a language filter is one more GIN entry instead of a second index to intersect.
+ */
+export const languageLexeme = (languageId: number) => `#${languageId}`;
+
 function postgresHits({ terms, languageId, candidates }: SearchRequest): Hits {
-  const lang = languageId === null ? sql`` : sql`and b.language_id = ${languageId}`;
-  // ts_filter(…, '{a}') is the title alone, and has its own index.
+  const filter =
+    languageId === null
+      ? sql`q.words`
+      : sql`q.words && ${`'${languageLexeme(languageId)}'`}::tsquery`;
+  // ts_filter(…, '{a}') is the title alone, and has its own index; only the words are ranked.
   return sql`
-    with q as materialized (select to_tsquery('simple', ${tsQuery(terms)}) as q),
+    with q as materialized (select to_tsquery('simple', ${tsQuery(terms)}) as words),
+    f as materialized (select q.words, ${filter} as filter from q),
     t as materialized (
-      select b.id, 0 as tier, -ts_rank(ts_filter(b.search_tsv, '{a}'), q.q) as r from books b, q
-      where ts_filter(b.search_tsv, '{a}') @@ q.q ${lang} limit ${candidates}),
+      select b.id, 0 as tier, -ts_rank(ts_filter(b.search_tsv, '{a}'), f.words) as r
+      from books b, f where ts_filter(b.search_tsv, '{a}') @@ f.filter limit ${candidates}),
     a as materialized (
-      select b.id, 1 as tier, -ts_rank(b.search_tsv, q.q) as r from books b, q
-      where b.search_tsv @@ q.q ${lang} limit ${candidates})
+      select b.id, 1 as tier, -ts_rank(b.search_tsv, f.words) as r
+      from books b, f where b.search_tsv @@ f.filter limit ${candidates})
     select * from t union all select * from a where id not in (select id from t)`;
 }
 
@@ -86,7 +99,7 @@ export async function indexBooks({ q, dialect }: Handle, entries: SearchEntry[])
     title: normalise(e.title),
     author: normalise(e.author),
     description: normalise(e.description),
-    language: languageToken(e.languageId),
+    languageId: e.languageId,
   }));
   if (dialect === 'sqlite') {
     for (let i = 0; i < norm.length; i += 500) {
@@ -94,11 +107,10 @@ export async function indexBooks({ q, dialect }: Handle, entries: SearchEntry[])
         .insertInto('books_fts')
         .values(
           norm.slice(i, i + 500).map((e) => ({
-            rowid: e.id,
+            rowid: e.id * LANGUAGE_SLOTS + e.languageId,
             title: e.title,
             author: e.author,
             description: e.description,
-            language: e.language,
           })),
         )
         .execute();
@@ -110,11 +122,13 @@ export async function indexBooks({ q, dialect }: Handle, entries: SearchEntry[])
     await sql`update books as b set search_tsv =
         setweight(to_tsvector('simple', v.title), 'A') ||
         setweight(to_tsvector('simple', v.author), 'B') ||
-        setweight(to_tsvector('simple', v.description), 'D')
+        setweight(to_tsvector('simple', v.description), 'D') ||
+        setweight(array_to_tsvector(array[v.language]), 'A')
       from unnest(
         ${part.map((e) => e.id)}::int[], ${part.map((e) => e.title)}::text[],
-        ${part.map((e) => e.author)}::text[], ${part.map((e) => e.description)}::text[]
-      ) as v(id, title, author, description)
+        ${part.map((e) => e.author)}::text[], ${part.map((e) => e.description)}::text[],
+        ${part.map((e) => languageLexeme(e.languageId))}::text[]
+      ) as v(id, title, author, description, language)
       where b.id = v.id`.execute(q);
   }
 }

@@ -48,8 +48,3 @@ export function tsQuery(terms: string[]): string {
     .map((t) => `'${t.replace(/\\/g, '\\\\').replace(/'/g, "''")}'${isPrefix(t) ? ':*' : ''}`)
     .join(' & ');
 }
-
-/** The search index's token for a language: the id with a letter before it, so no query word equals it. */
-export function languageToken(languageId: number): string {
-  return `l${languageId}`;
-}

@@ -109,11 +109,18 @@ export interface SyntheticOptions {
   onProgress?: (done: number) => void;
 }
 
-/** Fills an empty database with `books` made-up books; gives a few words that occur in it. */
+export interface SyntheticCatalogue {
+  /** A few words that occur in it, one per language. */
+  sampleWords: string[];
+  /** The words of each language, the most frequent first. */
+  vocabularies: Map<SeedLanguageCode, string[]>;
+}
+
+/** Fills an empty database with `books` made-up books. */
 export async function seedSynthetic(
   writer: SeedWriter,
   options: SyntheticOptions,
-): Promise<{ sampleWords: string[] }> {
+): Promise<SyntheticCatalogue> {
   const r = rng(options.seed ?? 42);
   const chapters = options.chaptersPerBook ?? 2;
   const vocab = new Map(LANGUAGE_CODES.map((c) => [c, vocabulary(c, 3000, r)]));
@@ -176,5 +183,5 @@ export async function seedSynthetic(
     'top_collection',
     String(await writer.insertCollection('Sample', [1, 2, 3, 4, 5])),
   );
-  return { sampleWords };
+  return { sampleWords, vocabularies: vocab };
 }

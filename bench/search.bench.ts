@@ -1,0 +1,226 @@
+// Search over a 100,000-book catalogue on SQLite and on PostgreSQL, against 127.0.0.1 with the
+// answer cache off: sequential searches per script (whole words and prefixes, in every language
+// and in the word's own), then /health probed while 64 connections search.
+// Run: npm run bench -- search   (BENCH_BOOKS=20000 for a quicker run; PostgreSQL needs DATABASE_URL)
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import autocannon from 'autocannon';
+import { sql } from 'kysely';
+import { openDatabase, type Db } from '../server/src/db/database.js';
+import { migrate } from '../server/src/db/migrations.js';
+import { SeedWriter } from '../server/src/db/seedWriter.js';
+import type { SeedLanguageCode } from '../server/src/seed/content/types.js';
+import { seedSynthetic } from '../server/src/seed/synthetic.js';
+import { startServer, stopServers, type ServerProcess } from './server-process.js';
+
+const BOOKS = Number(process.env.BENCH_BOOKS ?? 100_000);
+const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const CONNECTIONS = 64;
+const ROUNDS = 5;
+const BUDGET = { searchP95: 10, healthP99: 50 };
+
+const SCRIPTS: [string, SeedLanguageCode[]][] = [
+  ['Latin', ['english']],
+  ['Devanagari', ['hindi', 'marathi']],
+  ['Bengali', ['bengali']],
+  ['Tamil', ['tamil']],
+];
+
+/** Words from the most to the least frequent, and three- and four-character prefixes of long ones. */
+function queriesOf(words: string[]): string[] {
+  const picked = [0, 3, 20, 100, 600, 2500].map((i) => words[i]!);
+  const long = words.filter((w) => [...w].length >= 5).slice(0, 3);
+  const prefixes = long.flatMap((w) => [3, 4].map((n) => [...w].slice(0, n).join('')));
+  return [...picked, ...prefixes];
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.max(0, Math.ceil(p * sorted.length) - 1)]!;
+}
+
+const ms = (n: number) => n.toFixed(1).padStart(9);
+
+async function timed(url: string): Promise<number> {
+  const started = performance.now();
+  const res = await fetch(url);
+  await res.arrayBuffer();
+  if (res.status !== 200) throw new Error(`${url}: ${res.status}`);
+  return performance.now() - started;
+}
+
+interface Catalogue {
+  paths: Map<string, string[]>;
+  all: string[];
+}
+
+function searchPaths(vocabularies: Map<SeedLanguageCode, string[]>): Catalogue {
+  const paths = new Map<string, string[]>();
+  for (const [script, languages] of SCRIPTS) {
+    paths.set(
+      script,
+      languages.flatMap((language) =>
+        queriesOf(vocabularies.get(language)!).flatMap((q) =>
+          ['all', language].map(
+            (l) => `/content/search_all?language=${l}&page=0&size=30&q=${encodeURIComponent(q)}`,
+          ),
+        ),
+      ),
+    );
+  }
+  return { paths, all: [...paths.values()].flat() };
+}
+
+async function sequential(name: string, server: ServerProcess, c: Catalogue) {
+  for (const path of c.all) await timed(server.url + path);
+  for (const [script, paths] of c.paths) {
+    const samples: number[] = [];
+    for (let round = 0; round < ROUNDS; round++)
+      for (const path of paths) samples.push(await timed(server.url + path));
+    samples.sort((a, b) => a - b);
+    const p95 = percentile(samples, 0.95);
+    console.log(
+      [
+        name.padEnd(12),
+        script.padEnd(12),
+        String(samples.length).padStart(8),
+        ms(percentile(samples, 0.5)),
+        ms(p95),
+        ms(samples.at(-1)!),
+        `   p95 ≤ ${BUDGET.searchP95} ms: ${p95 <= BUDGET.searchP95 ? 'yes' : 'NO'}`,
+      ].join(''),
+    );
+  }
+}
+
+async function underLoad(name: string, server: ServerProcess, c: Catalogue) {
+  let loading = true;
+  const health: number[] = [];
+  let healthTimeouts = 0;
+  const probe = (async () => {
+    while (loading) {
+      const started = performance.now();
+      try {
+        const res = await fetch(`${server.url}/health`, { signal: AbortSignal.timeout(1000) });
+        await res.arrayBuffer();
+        health.push(performance.now() - started);
+      } catch {
+        healthTimeouts++;
+      }
+      await sleep(10);
+    }
+  })();
+  const load = await autocannon({
+    url: server.url,
+    connections: CONNECTIONS,
+    workers: 4,
+    duration: LOAD_SECONDS,
+    timeout: 10,
+    requests: c.all.map((path) => ({ method: 'GET', path })),
+  });
+  loading = false;
+  await probe;
+  health.sort((a, b) => a - b);
+  const p99 = percentile(health, 0.99);
+  const failed = load.non2xx + load.errors + load.timeouts;
+  const ok = p99 < BUDGET.healthP99 && healthTimeouts === 0 && load.timeouts === 0;
+  console.log(
+    [
+      name.padEnd(12),
+      load.requests.average.toFixed(0).padStart(10),
+      ms(load.latency.p99),
+      String(failed).padStart(9),
+      String(health.length).padStart(8),
+      ms(percentile(health, 0.5)),
+      ms(p99),
+      ms(health.at(-1) ?? NaN),
+      String(healthTimeouts).padStart(9),
+      `   p99 < ${BUDGET.healthP99} ms, no time-outs: ${ok ? 'yes' : 'NO'}`,
+    ].join(''),
+  );
+}
+
+async function fill(db: Db): Promise<Catalogue> {
+  const started = Date.now();
+  await migrate(db);
+  const { vocabularies } = await seedSynthetic(SeedWriter.of(db), {
+    books: BOOKS,
+    chaptersPerBook: 0,
+  });
+  // What autovacuum does soon after a bulk load; the planner needs it to pick the search indexes.
+  if (db.dialect === 'postgres') await sql`analyze`.execute(db.kysely);
+  console.log(`${db.dialect}: ${BOOKS} books in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return searchPaths(vocabularies);
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'mk-bench-search-'));
+const pgUrl = process.env.DATABASE_URL;
+const schema = `bench_${randomBytes(4).toString('hex')}`;
+const servers: { name: string; server: ServerProcess; catalogue: Catalogue }[] = [];
+try {
+  const lite = openDatabase({ dataDir: dir });
+  const liteCatalogue = await fill(lite);
+  await lite.close();
+  servers.push({
+    name: 'SQLite',
+    server: await startServer(dir, { FEED_CACHE_SECONDS: '0' }),
+    catalogue: liteCatalogue,
+  });
+  if (pgUrl) {
+    const pgDb = openDatabase({ dataDir: dir, databaseUrl: pgUrl, schema });
+    const pgCatalogue = await fill(pgDb);
+    await pgDb.close();
+    servers.push({
+      name: 'PostgreSQL',
+      server: await startServer(dir, {
+        FEED_CACHE_SECONDS: '0',
+        DATABASE_URL: pgUrl,
+        PGOPTIONS: `-c search_path=${schema}`,
+      }),
+      catalogue: pgCatalogue,
+    });
+  } else {
+    console.log('PostgreSQL: skipped (set DATABASE_URL)');
+  }
+
+  console.log(`\nsequential searches, ${ROUNDS} rounds, times in ms (client to server and back)`);
+  console.log(
+    [
+      'database'.padEnd(12),
+      'script'.padEnd(12),
+      'searches',
+      '      p50',
+      '      p95',
+      '      max',
+    ].join(''),
+  );
+  for (const s of servers) await sequential(s.name, s.server, s.catalogue);
+
+  console.log(
+    `\n/health probed every 10 ms while ${CONNECTIONS} connections search for ${LOAD_SECONDS} s`,
+  );
+  console.log(
+    [
+      'database'.padEnd(12),
+      'search/s'.padStart(10),
+      '  srch p99',
+      '   failed',
+      '  probes',
+      '  hlth p50',
+      '  hlth p99',
+      '  hlth max',
+      ' time-outs',
+    ].join(''),
+  );
+  for (const s of servers) await underLoad(s.name, s.server, s.catalogue);
+} finally {
+  await stopServers(servers.map((s) => s.server));
+  if (pgUrl) {
+    const pgDb = openDatabase({ dataDir: dir, databaseUrl: pgUrl });
+    await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(pgDb.kysely);
+    await pgDb.close();
+  }
+  rmSync(dir, { recursive: true, force: true });
+}
