@@ -283,20 +283,22 @@ eachDialect('a search', (dialect) => {
   if (dialect === 'sqlite') {
     test('runs off the server thread: it answers while the server thread holds its connection', async () => {
       const release = await holdConnection(s);
-      let answered = false;
+      let released = false;
       // Only a search on the server's own connection would still be waiting when this fires.
-      const fallback = setTimeout(() => void release(), 5000);
+      const fallback = setTimeout(() => {
+        released = true;
+        void release();
+      }, 5000);
       try {
         const res = await s.app.inject(river);
-        answered = true;
+        assert.equal(released, false, 'the search waited for the server thread');
         assert.equal(res.statusCode, 200, res.body);
         assert.deepEqual(titlesOf(res).sort(), ['River Songs', 'Riverside Walks']);
         assert.equal((await s.app.inject('/health')).statusCode, 200);
       } finally {
         clearTimeout(fallback);
-        await release();
+        if (!released) await release();
       }
-      assert.ok(answered);
     });
   } else {
     test('waiting on the database holds up no other request', async () => {

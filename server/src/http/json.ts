@@ -2,6 +2,7 @@
 // become absolute URLs so phones can load them.
 import type { FastifyReply } from 'fastify';
 import type { BookRecord } from '../db/books.js';
+import type { Page, Paged } from '../db/paging.js';
 import type { CategoryRecord, ChapterRecord } from '../db/catalogue.js';
 import type { CommentRecord } from '../db/comments.js';
 import type { ActionRecord, PostRecord } from '../db/editorial.js';
@@ -41,6 +42,16 @@ export function bookJson(origin: string, b: BookRecord, chapters?: ChapterRecord
 
 export function pageJson<T>(content: T[], page: number, size: number, more: boolean) {
   return { content, page, size, last: !more };
+}
+
+/** A page of books as the feeds and the search answer it. */
+export function bookPageJson(origin: string, res: Paged<BookRecord>, p: Page) {
+  return pageJson(
+    res.items.map((b) => bookJson(origin, b)),
+    p.page,
+    p.size,
+    res.more,
+  );
 }
 
 export function categoryJson(origin: string, c: CategoryRecord) {

@@ -7,9 +7,9 @@ import { forbidden, notFound } from '../http/errors.js';
 import {
   actionJson,
   bookJson,
+  bookPageJson,
   categoryJson,
   chapterJson,
-  pageJson,
   postJson,
   sendJson,
 } from '../http/json.js';
@@ -36,15 +36,7 @@ export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
         const o = req.origin();
         const body = await ctx.cache.get(
           `${order}|${o}|${languageId}|${p.page}|${p.size}`,
-          async () => {
-            const res = await catalogue.feed(order, languageId, p);
-            return pageJson(
-              res.items.map((b) => bookJson(o, b)),
-              p.page,
-              p.size,
-              res.more,
-            );
-          },
+          async () => bookPageJson(o, await catalogue.feed(order, languageId, p), p),
         );
         return sendJson(reply, body);
       },
