@@ -1,3 +1,6 @@
+import Feather from '@expo/vector-icons/Feather';
+import { FontDisplay, loadAsync } from 'expo-font';
+
 import { robotoFace, type FontRole, type FontWeight } from './font_roles';
 
 export { fontRoles, isFontRole, type FontRole, type FontWeight } from './font_roles';
@@ -10,6 +13,13 @@ const indicStack: Readonly<Record<FontWeight, string>> = {
     'IndicShared_400Regular, NotoSansDevanagari_400Regular, NotoSansBengali_400Regular, NotoSansTamil_400Regular',
   bold: 'IndicShared_700Bold, NotoSansDevanagari_700Bold, NotoSansBengali_700Bold, NotoSansTamil_700Bold',
 };
+
+// The icon font would register itself with font-display: auto when the first icon mounts.
+// Registered here first with swap, it is the same file; icons still draw once it has loaded.
+const iconFamily = Feather.getFontFamily();
+loadAsync({ [iconFamily]: { uri: Feather.font[iconFamily], display: FontDisplay.SWAP } }).catch(
+  (error: unknown) => console.log(`fonts: the icon font did not load: ${String(error)}`),
+);
 
 export function useAppFonts(): boolean {
   return true;
