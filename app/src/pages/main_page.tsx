@@ -232,6 +232,8 @@ function MainPageBody({ controller }: { controller: MainPageController }) {
   return (
     <Tabs.Navigator
       initialRouteName={TABS[controller.pageController.page].route}
+      // Back never moves between tabs: on the main page it asks whether to quit (below).
+      backBehavior="none"
       screenOptions={{ headerShown: false, animation: 'none' }}
       tabBar={(props) => _buildBottomNavigation(props, controller)}
       screenListeners={({ route }) => ({

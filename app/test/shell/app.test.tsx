@@ -42,7 +42,10 @@ jest.mock('../../src/services/system_bars', () => ({
   systemBars: { showAll: () => undefined, setStatusBar: () => undefined },
 }));
 
-/** What the phone does on back: the navigator pops if it can, else the app's own handlers. */
+/**
+ * Back in short: the navigator pops if it can, else the app's own handlers. The real path,
+ * React Navigation's own Android handler first, is tested in back.android.test.tsx.
+ */
 function pressBack(shell: Shell): void {
   act(() => {
     const navigator = shell.navigator();
