@@ -306,19 +306,26 @@ export interface ControllerWidgetProps<T extends Controller> {
 
 /**
  * Binds a controller to the view its builder draws. The controller is made once, by
- * `create`, and kept for the widget's whole life; `init` runs once the view is first in
- * place, `dispose` when it leaves.
+ * `create`, and started (`init`) at once, before the builder first draws: the first frame
+ * already shows what `init` decided, and a parent's controller starts before those of the
+ * views inside it. The view follows every notification from then on (a change made before
+ * it is in place is caught when it is). `dispose` runs when the view leaves.
+ *
+ * Keep a ControllerWidget out of a Suspense boundary whose other children may still be
+ * loading: React drops such a first draw and runs it again, which would make a second
+ * controller. The registry's lazy screens load before anything inside them draws.
  */
 export function ControllerWidget<T extends Controller>(props: ControllerWidgetProps<T>) {
   const context = useBuildContext();
-  const [controller] = useState(() => props.create(context));
   const parent = useContext(ControllerScope);
-  const [link] = useState<ControllerLink>(() => ({ controller, parent }));
-  useListenable(controller);
-  useLayoutEffect(() => {
+  const [link] = useState<ControllerLink & { controller: T }>(() => {
+    const controller = props.create(context);
     controller.init();
-    return () => controller.dispose();
-  }, [controller]);
+    return { controller, parent };
+  });
+  const { controller } = link;
+  useListenable(controller);
+  useEffect(() => () => controller.dispose(), [controller]);
   return createElement(
     ControllerScope.Provider,
     { value: link },

@@ -258,3 +258,105 @@ describe('ControllerWidget', () => {
     expect(view.getByText('found')).toBeTruthy();
   });
 });
+
+describe('ControllerWidget start-up', () => {
+  beforeEach(() => {
+    testContext = fakeContext();
+  });
+
+  /** A card that reads in `init` whether it was dismissed earlier. */
+  class CardController extends Controller {
+    static dismissedBefore = true;
+    readonly visible = new Variable(true);
+    override init(): void {
+      this.listenTo(this.visible);
+      this.visible.value = !CardController.dismissedBefore;
+    }
+  }
+
+  it('runs init before the first draw, so a dismissed card never shows', async () => {
+    const draws: boolean[] = [];
+    await render(
+      <BuildContextProvider value={testContext}>
+        <ControllerWidget
+          create={(context) => new CardController(context)}
+          builder={(_context, c) => {
+            draws.push(c.visible.value);
+            return c.visible.value ? <Text>card</Text> : null;
+          }}
+        />
+      </BuildContextProvider>,
+    );
+    expect(draws).toEqual([false]);
+  });
+
+  it('starts parents before their children', async () => {
+    const order: string[] = [];
+    class Named extends Controller {
+      constructor(
+        context: BuildContext,
+        readonly label: string,
+      ) {
+        super(context);
+      }
+      override init(): void {
+        order.push(`init ${this.label}`);
+      }
+    }
+    await render(
+      <BuildContextProvider value={testContext}>
+        <ControllerWidget
+          create={(context) => new Named(context, 'parent')}
+          builder={() => (
+            <ControllerWidget
+              create={(context) => new Named(context, 'child')}
+              builder={() => <Text>inside</Text>}
+            />
+          )}
+        />
+      </BuildContextProvider>,
+    );
+    expect(order).toEqual(['init parent', 'init child']);
+  });
+
+  it('hears a change made right after init, before the view is in place', async () => {
+    class Quick extends Controller {
+      readonly value = new Variable('first');
+      override init(): void {
+        this.listenTo(this.value);
+        void Promise.resolve().then(() => {
+          this.value.value = 'second';
+        });
+      }
+    }
+    const view = await render(
+      <BuildContextProvider value={testContext}>
+        <ControllerWidget
+          create={(context) => new Quick(context)}
+          builder={(_context, c) => <Text>{c.value.value}</Text>}
+        />
+      </BuildContextProvider>,
+    );
+    expect(await view.findByText('second')).toBeTruthy();
+  });
+
+  it('calls its factory once, whatever the rebuilds', async () => {
+    const create = jest.fn((context: BuildContext) => new CardController(context));
+    function Rebuilt() {
+      const [n, setN] = useState(0);
+      useEffect(() => {
+        host.rebuild = () => setN((x) => x + 1);
+      });
+      return <ControllerWidget create={create} builder={() => <Text>{`build ${n}`}</Text>} />;
+    }
+    const view = await render(
+      <BuildContextProvider value={testContext}>
+        <Rebuilt />
+      </BuildContextProvider>,
+    );
+    await act(async () => host.rebuild());
+    await act(async () => host.rebuild());
+    expect(view.getByText('build 2')).toBeTruthy();
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+});
