@@ -84,6 +84,15 @@ function member(value: unknown, key: string): unknown {
     : undefined;
 }
 
+/** The text with its percent escapes decoded; a malformed escape leaves it as it is. */
+export function decodedOnce(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
 function authToken(response: HttpResponse): string | undefined {
   return response.headers.authorization || undefined;
 }
@@ -171,11 +180,15 @@ export class Api {
     return response.status === 200 ? Book.fromJson(json(response)) : undefined;
   }
 
-  /** The slug comes from deep links and push messages, so it is encoded. */
+  /**
+   * The slug may come percent-encoded (a web deep link's location, the server's own
+   * /page/<slug> redirect) or as plain text (a push message): it is decoded once, a
+   * malformed escape keeping the text as it is, then encoded once.
+   */
   static async getPost(slug: string): Promise<Post | undefined> {
     const response = await sharedClient().send({
       method: 'GET',
-      url: POST_URL + encodeURIComponent(slug),
+      url: POST_URL + encodeURIComponent(decodedOnce(slug)),
       headers: await standardHeaders(),
     });
     return response.status === 200 ? Post.fromJson(json(response)) : undefined;
