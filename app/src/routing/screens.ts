@@ -91,11 +91,11 @@ export const screens = {
   // Accounts (Part 5.2).
   LoginPage: entry({
     name: (_: object) => 'Login Page',
-    load: () => standIn(() => 'Login', 'login-page'),
+    load: () => import('../signup/login').then((m) => m.LoginPage),
   }),
   SignupPage: entry({
     name: (_: object) => 'Signup Page',
-    load: () => standIn(() => 'Sign Up', 'signup-page'),
+    load: () => import('../signup/signup').then((m) => m.SignupPage),
   }),
   // Discovery and settings (Parts 6.2, 6.3).
   CategoryPage: entry({
