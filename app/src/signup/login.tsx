@@ -1,37 +1,33 @@
 import { ControllerWidget, useBuildContext } from '../controller';
 import { AuthService } from '../services/auth_service';
 import { LoginController } from './login_controller';
-import { FormField, SignInForm } from './sign_in_form';
+import { SignInForm } from './sign_in_form';
 
 export function LoginPage() {
   const auth = useBuildContext().lookup(AuthService);
   return (
     <ControllerWidget
       create={(context) => new LoginController(context, auth)}
-      builder={(context, controller) => (
+      builder={({ messages }, controller) => (
         <SignInForm
-          context={context}
-          heading={context.messages.pleaseProvideYourEmail}
+          controller={controller}
+          heading={messages.pleaseProvideYourEmail}
           fields={[
-            <FormField
-              key="email"
-              field={controller.email}
-              label={context.messages.enterYourEmail}
-              keyboardType="email-address"
-              testID="login-email"
-            />,
-            <FormField
-              key="password"
-              field={controller.password}
-              label={context.messages.enterPassword}
-              secret
-              testID="login-password"
-            />,
+            {
+              field: controller.email,
+              label: messages.enterYourEmail,
+              keyboardType: 'email-address',
+              testID: 'login-email',
+            },
+            {
+              field: controller.password,
+              label: messages.enterPassword,
+              secret: true,
+              testID: 'login-password',
+            },
           ]}
-          mainLabel={context.messages.login}
-          loading={controller.loading.value}
+          mainLabel={messages.login}
           onMain={() => void controller.handleLogin()}
-          onGoogle={() => void controller.handleGoogleSignIn()}
           testID="login-page"
         />
       )}

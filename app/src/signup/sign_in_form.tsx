@@ -1,7 +1,6 @@
-import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { useListenable, type BuildContext } from '../controller';
+import { useListenable } from '../controller';
 import { useMessages } from '../l10n/app_localizations';
 import { AppText } from '../shared/app_text';
 import { GoogleSignInButton } from '../shared/google_sign_in_button';
@@ -10,6 +9,7 @@ import { ProgressCircle } from '../shared/progress_circle';
 import { useAppTheme } from '../theme/theme_context';
 import { AppBar } from '../widgets/app_bar';
 import type { TextField } from './form';
+import type { SignInFormController } from './sign_in_form_controller';
 
 export interface FormFieldProps {
   field: TextField;
@@ -53,14 +53,12 @@ export function FormField({ field, label, keyboardType, secret = false, testID }
 }
 
 export interface SignInFormProps {
-  context: BuildContext;
+  controller: SignInFormController;
   heading: string;
-  /** The form's fields, in order, each followed by the usual gap. */
-  fields: ReactNode[];
+  /** The form's fields, in order. */
+  fields: FormFieldProps[];
   mainLabel: string;
-  loading: boolean;
   onMain: () => void;
-  onGoogle: () => void;
   testID: string;
 }
 
@@ -69,30 +67,31 @@ export interface SignInFormProps {
  * a divider and the Google button; while a request runs, only a progress circle.
  */
 export function SignInForm(props: SignInFormProps) {
-  const { context, heading, fields, mainLabel, loading, onMain, onGoogle, testID } = props;
+  const { controller, heading, fields, mainLabel, onMain, testID } = props;
   const theme = useAppTheme();
+  const { messages } = controller.context;
   return (
     <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID={testID}>
-      <AppBar title={context.messages.appTitle} />
+      <AppBar title={messages.appTitle} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.gap} />
         <AppText style={styles.heading} accessibilityRole="header">
           {heading}
         </AppText>
         <View style={styles.gap} />
-        {fields.map((field, index) => (
-          <View key={index}>
-            {field}
+        {fields.map((field) => (
+          <View key={field.testID}>
+            <FormField {...field} />
             <View style={styles.gap} />
           </View>
         ))}
-        {loading ? (
+        {controller.loading.value ? (
           <ProgressCircle height={100} />
         ) : (
           <>
             <MarrowkiteButton text={mainLabel} onPressed={onMain} testID={`${testID}-submit`} />
             <View style={[styles.divider, { backgroundColor: theme.caption }]} />
-            <GoogleSignInButton onPressed={onGoogle} />
+            <GoogleSignInButton onPressed={() => void controller.handleGoogleSignIn()} />
           </>
         )}
       </ScrollView>

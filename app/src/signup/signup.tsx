@@ -1,6 +1,6 @@
 import { ControllerWidget, useBuildContext } from '../controller';
 import { AuthService } from '../services/auth_service';
-import { FormField, SignInForm } from './sign_in_form';
+import { SignInForm } from './sign_in_form';
 import { SignupController } from './signup_controller';
 
 export function SignupPage() {
@@ -8,36 +8,27 @@ export function SignupPage() {
   return (
     <ControllerWidget
       create={(context) => new SignupController(context, auth)}
-      builder={(context, controller) => (
+      builder={({ messages }, controller) => (
         <SignInForm
-          context={context}
-          heading={context.messages.signUpTitle}
+          controller={controller}
+          heading={messages.signUpTitle}
           fields={[
-            <FormField
-              key="email"
-              field={controller.email}
-              label={context.messages.enterYourEmail}
-              keyboardType="email-address"
-              testID="signup-email"
-            />,
-            <FormField
-              key="name"
-              field={controller.name}
-              label={context.messages.enterYourFullName}
-              testID="signup-name"
-            />,
-            <FormField
-              key="password"
-              field={controller.password}
-              label={context.messages.enterPassword}
-              secret
-              testID="signup-password"
-            />,
+            {
+              field: controller.email,
+              label: messages.enterYourEmail,
+              keyboardType: 'email-address',
+              testID: 'signup-email',
+            },
+            { field: controller.name, label: messages.enterYourFullName, testID: 'signup-name' },
+            {
+              field: controller.password,
+              label: messages.enterPassword,
+              secret: true,
+              testID: 'signup-password',
+            },
           ]}
-          mainLabel={context.messages.signUp}
-          loading={controller.loading.value}
+          mainLabel={messages.signUp}
           onMain={() => void controller.handleSignup()}
-          onGoogle={() => void controller.handleGoogleSignIn()}
           testID="signup-page"
         />
       )}
