@@ -45,7 +45,8 @@ async function waitForHealth(url: string): Promise<void> {
   throw new Error(`${url}/health did not answer within 30 s`);
 }
 
-export async function startServer(): Promise<RunningServer> {
+/** `settings` override the defaults, e.g. development mode for the development sign-in. */
+export async function startServer(settings: NodeJS.ProcessEnv = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mk-e2e-'));
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -55,6 +56,7 @@ export async function startServer(): Promise<RunningServer> {
     WEB_ROOT: join(repoRoot, 'app', 'dist'),
     MARROWKITE_ENV: 'production',
     LOG_LEVEL: 'warn',
+    ...settings,
   };
   // The embedded SQLite file, whatever the surrounding test run uses.
   delete env.DATABASE_URL;

@@ -9,8 +9,8 @@ export interface Session {
   browser: Browser;
 }
 
-export async function startServerAndBrowser(): Promise<Session> {
-  const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+export async function startServerAndBrowser(settings: NodeJS.ProcessEnv = {}): Promise<Session> {
+  const [server, browser] = await Promise.all([startServer(settings), launchBrowser()]);
   return { server, browser };
 }
 

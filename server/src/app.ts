@@ -188,12 +188,23 @@ export async function buildApp(
   const extraOrigins = [config.publicUrl, config.siteUrl]
     .filter((o): o is string => !!o)
     .map((u) => new URL(u).origin);
-  addSecurityHeaders(app, securityHeaders([...new Set(extraOrigins)]));
+  addSecurityHeaders(
+    app,
+    securityHeaders([...new Set(extraOrigins)], config.googleClientIds.length > 0),
+  );
 
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'package', 'authorization', 'last-event-id'],
+    // The event stream's client adds the last two.
+    allowedHeaders: [
+      'content-type',
+      'package',
+      'authorization',
+      'last-event-id',
+      'x-requested-with',
+      'cache-control',
+    ],
     exposedHeaders: ['authorization'],
     maxAge: 86400,
   });

@@ -332,3 +332,28 @@ describe('the server process', () => {
     }
   });
 });
+
+describe('the page policy with Google sign-in configured', () => {
+  test('lets Google Identity Services in only when the server has a Google client id', async () => {
+    const policies: string[] = [];
+    const settings: Record<string, string>[] = [
+      {},
+      { GOOGLE_CLIENT_ID: 'web-client.apps.example' },
+    ];
+    for (const env of settings) {
+      const s = await startServer('sqlite', { content: 'none', env });
+      try {
+        const res = await s.app.inject({ url: '/', headers: { accept: 'text/html' } });
+        policies.push(String(res.headers['content-security-policy']));
+      } finally {
+        await s.close();
+      }
+    }
+    const [plain, google] = policies;
+    assert.doesNotMatch(plain, /accounts\.google\.com/);
+    assert.match(google, /script-src 'self' https:\/\/accounts\.google\.com\/gsi\/client;/);
+    assert.match(google, /frame-src https:\/\/accounts\.google\.com\/gsi\/;/);
+    assert.match(google, /connect-src 'self' https:\/\/accounts\.google\.com\/gsi\/;/);
+    assert.match(google, /frame-ancestors 'none'/);
+  });
+});

@@ -2,16 +2,24 @@
 // (a plugin that rebuilds them per request cost more than half the throughput of small routes).
 import type { FastifyInstance } from 'fastify';
 
-export function securityHeaders(extraOrigins: string[]): Record<string, string> {
+/** Google Identity Services, which the web app loads when Google sign-in is configured. */
+const GIS = 'https://accounts.google.com/gsi/';
+
+export function securityHeaders(
+  extraOrigins: string[],
+  googleSignIn = false,
+): Record<string, string> {
   const extra = extraOrigins.length ? ' ' + extraOrigins.join(' ') : '';
+  const gis = (path: string) => (googleSignIn ? ` ${GIS}${path}` : '');
   const csp = [
     "default-src 'self'",
     // The web bundle is one external script; react-native-web writes its styles inline.
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
+    `script-src 'self'${gis('client')}`,
+    `style-src 'self' 'unsafe-inline'${gis('style')}`,
     `img-src 'self' data: blob:${extra}`,
     "font-src 'self' data:",
-    `connect-src 'self'${extra}`,
+    `connect-src 'self'${extra}${gis('')}`,
+    ...(googleSignIn ? [`frame-src ${GIS}`] : []),
     "media-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
