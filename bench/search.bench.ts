@@ -124,14 +124,14 @@ async function underLoad(name: string, server: ServerProcess, c: Catalogue) {
   await probe;
   health.sort((a, b) => a - b);
   const p99 = percentile(health, 0.99);
-  const failed = load.non2xx + load.errors + load.timeouts;
+  const failed = `${load.non2xx}/${load.errors}/${load.timeouts}`;
   const ok = p99 < BUDGET.healthP99 && healthTimeouts === 0 && load.timeouts === 0;
   console.log(
     [
       name.padEnd(12),
       load.requests.average.toFixed(0).padStart(10),
       ms(load.latency.p99),
-      String(failed).padStart(9),
+      failed.padStart(12),
       String(health.length).padStart(8),
       ms(percentile(health, 0.5)),
       ms(p99),
@@ -149,8 +149,9 @@ async function fill(db: Db): Promise<Catalogue> {
     books: BOOKS,
     chaptersPerBook: 0,
   });
-  // What autovacuum does soon after a bulk load; the planner needs it to pick the search indexes.
-  if (db.dialect === 'postgres') await sql`analyze`.execute(db.kysely);
+  // What autovacuum does soon after a bulk load: statistics for the planner, and the GIN
+  // index's pending entries merged into the index proper.
+  if (db.dialect === 'postgres') await sql`vacuum analyze`.execute(db.kysely);
   console.log(`${db.dialect}: ${BOOKS} books in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return searchPaths(vocabularies);
 }
@@ -206,7 +207,7 @@ try {
       'database'.padEnd(12),
       'search/s'.padStart(10),
       '  srch p99',
-      '   failed',
+      ' !2xx/err/to',
       '  probes',
       '  hlth p50',
       '  hlth p99',

@@ -179,8 +179,10 @@ eachDialect('search', (dialect) => {
 const titlesOf = (res: LightMyRequestResponse) =>
   json<{ content: BookJson[] }>(res).content.map((b) => b.title);
 
-// One old book with the word in its title, then newer ones with it only in the author's name or
-// the description: more matches than the search ranks.
+// One book with the word in its title among more books with it only in the description or the
+// author's name than the search ranks: the newest (SQLite) and the first stored (PostgreSQL)
+// three of those leave the title match out.
+const ferry = (i: number) => book(`Night Ferry ${i}`, 'a', 'A lantern on the deck.');
 const RANKING: SeedLanguage[] = [
   {
     language: 'english',
@@ -189,10 +191,9 @@ const RANKING: SeedLanguage[] = [
       { key: 'l', name: 'Mohan Lantern', description: '' },
     ],
     books: [
+      ...[0, 1, 2, 3].map(ferry),
       book('Lantern Harbour', 'a'),
-      ...Array.from({ length: 6 }, (_, i) =>
-        book(`Night Ferry ${i}`, 'a', 'A lantern on the deck.'),
-      ),
+      ...[4, 5].map(ferry),
       book('Salt Roads', 'l'),
     ],
   },
@@ -205,12 +206,16 @@ eachDialect('search over a bounded set of matches', (dialect) => {
   });
   after(() => s.close());
 
-  test('a title match comes first even when newer matches fill the bound', async () => {
-    const titles = titlesOf(await s.app.inject('/content/search_all?language=all&q=lantern'));
-    assert.equal(titles[0], 'Lantern Harbour');
-    // At most the bound of title matches and the bound of the others, never all eight.
-    assert.ok(titles.length > 1 && titles.length <= 4, titles.join(', '));
-    if (dialect === 'sqlite') assert.deepEqual(titles.slice(1, 2), ['Salt Roads']);
+  test('a title match comes first even when other matches fill the bound', async () => {
+    for (const language of ['all', 'english']) {
+      const titles = titlesOf(
+        await s.app.inject(`/content/search_all?language=${language}&q=lantern`),
+      );
+      assert.equal(titles[0], 'Lantern Harbour', language);
+      // The bound of title matches and the bound of the others, never all eight.
+      assert.equal(titles.length, 4, titles.join(', '));
+      if (dialect === 'sqlite') assert.equal(titles[1], 'Salt Roads');
+    }
   });
 
   test('pages beyond the ranked matches are empty', async () => {

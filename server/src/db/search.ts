@@ -6,7 +6,7 @@ import { sql, type RawBuilder } from 'kysely';
 import { bookSelect, toBook, type BookRecord } from './books.js';
 import type { Handle } from './dialect.js';
 import type { Page, Paged } from './paging.js';
-import { ftsQuery, normalise, tsQuery } from '../search/text.js';
+import { ftsQuery, MAX_INDEXED_PREFIX, normalise, prefixQuery, tsQuery } from '../search/text.js';
 
 export interface SearchEntry {
   id: number;
@@ -17,7 +17,7 @@ export interface SearchEntry {
 }
 
 /** How many matches of each kind (title, anywhere else) are ranked at most. */
-export const SEARCH_CANDIDATES = 500;
+export const SEARCH_CANDIDATES = 250;
 
 export interface SearchRequest {
   terms: string[];
@@ -51,25 +51,28 @@ function sqliteHits({ terms, languageId, candidates }: SearchRequest): Hits {
 
 /**
  * On PostgreSQL the language is a lexeme of the title ("#" + id, which no query word can be), so
- * a language filter is one more GIN entry instead of a second index to intersect.
+ * a language filter is one more entry of the same GIN index instead of a second index to intersect.
  */
 export const languageLexeme = (languageId: number) => `#${languageId}`;
 
 function postgresHits({ terms, languageId, candidates }: SearchRequest): Hits {
-  const filter =
-    languageId === null
-      ? sql`q.words`
-      : sql`q.words && ${`'${languageLexeme(languageId)}'`}::tsquery`;
-  // ts_filter(…, '{a}') is the title alone, and has its own index; only the words are ranked.
+  const lang = languageId === null ? '' : ` & '${languageLexeme(languageId)}'`;
+  // The indexes hold prefixes up to six characters; a longer term must match in full as well.
+  const long = terms.filter((t) => [...t].length > MAX_INDEXED_PREFIX);
+  const alsoLong = (vector: RawBuilder<unknown>) =>
+    long.length === 0 ? sql`` : sql`and ${vector} @@ to_tsquery('simple', ${tsQuery(long)})`;
+  const title = sql`ts_filter(b.search_tsv, '{a}')`;
+  // Matches are found through search_prefixes(…) and its GIN indexes; only the words are ranked.
   return sql`
-    with q as materialized (select to_tsquery('simple', ${tsQuery(terms)}) as words),
-    f as materialized (select q.words, ${filter} as filter from q),
+    with q as materialized (select to_tsquery('simple', ${tsQuery(terms)}) as words,
+      ${prefixQuery(terms) + lang}::tsquery as prefixes),
     t as materialized (
-      select b.id, 0 as tier, -ts_rank(ts_filter(b.search_tsv, '{a}'), f.words) as r
-      from books b, f where ts_filter(b.search_tsv, '{a}') @@ f.filter limit ${candidates}),
+      select b.id, 0 as tier, -ts_rank(${title}, q.words) as r from books b, q
+      where search_prefixes(${title}) @@ q.prefixes ${alsoLong(title)} limit ${candidates}),
     a as materialized (
-      select b.id, 1 as tier, -ts_rank(b.search_tsv, f.words) as r
-      from books b, f where b.search_tsv @@ f.filter limit ${candidates})
+      select b.id, 1 as tier, -ts_rank(b.search_tsv, q.words) as r from books b, q
+      where search_prefixes(b.search_tsv) @@ q.prefixes ${alsoLong(sql`b.search_tsv`)}
+      limit ${candidates})
     select * from t union all select * from a where id not in (select id from t)`;
 }
 
@@ -123,7 +126,7 @@ export async function indexBooks({ q, dialect }: Handle, entries: SearchEntry[])
         setweight(to_tsvector('simple', v.title), 'A') ||
         setweight(to_tsvector('simple', v.author), 'B') ||
         setweight(to_tsvector('simple', v.description), 'D') ||
-        setweight(array_to_tsvector(array[v.language]), 'A')
+        format('%L:1A', v.language)::tsvector
       from unnest(
         ${part.map((e) => e.id)}::int[], ${part.map((e) => e.title)}::text[],
         ${part.map((e) => e.author)}::text[], ${part.map((e) => e.description)}::text[],

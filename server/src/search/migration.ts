@@ -4,13 +4,18 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 import type { Dialect } from '../db/database.js';
 import { LANGUAGE_SLOTS } from '../db/search.js';
+import { MAX_INDEXED_PREFIX, MIN_PREFIX, PREFIX_MARK } from './text.js';
 
 // Marks (M*) are part of a word: the default tokenizer splits Indic words at every vowel sign.
-// Prefix indexes from three characters, the shortest prefix searched, up to six; FTS5 uses only
-// an index of the exact length, and longer prefixes match few enough words to merge cheaply.
+// Prefix indexes from the shortest prefix searched up to six characters; FTS5 uses only an index
+// of the exact length, and longer prefixes match few enough words to merge cheaply.
+const PREFIXES = Array.from(
+  { length: MAX_INDEXED_PREFIX - MIN_PREFIX + 1 },
+  (_, i) => MIN_PREFIX + i,
+).join(' ');
 const COLUMNS = sql.raw(`title, author, description,
   tokenize = "unicode61 remove_diacritics 2 categories 'L* N* Co M*'",
-  prefix = '3 4 5 6'`);
+  prefix = '${PREFIXES}'`);
 
 export function searchIndexes(dialect: Dialect): Migration {
   return {
@@ -31,6 +36,39 @@ export function searchIndexes(dialect: Dialect): Migration {
       await sql`alter table books_fts_next rename to books_fts`.execute(db);
       // One b-tree instead of the segments of many inserts: fewer pages per lookup.
       await sql`insert into books_fts (books_fts) values ('optimize')`.execute(db);
+    },
+  };
+}
+
+/**
+ * PostgreSQL's counterpart of the FTS5 prefix indexes: GIN indexes over every 3- to 6-character
+ * prefix of the lexemes ("riv*"), the words too short to be prefixes, and the language, so a
+ * prefix is one index entry instead of a merge of every word that starts with it. The prefixes are
+ * computed, not stored: the rows stay as small as before. The language lexeme gains a position,
+ * without which it has no weight and falls out of the titles.
+ */
+export function searchPrefixIndexes(dialect: Dialect): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (dialect !== 'postgres') return;
+      await sql`update books set search_tsv =
+        ts_delete(search_tsv, array['#' || language_id]) ||
+        format('%L:1A', '#' || language_id)::tsvector`.execute(db);
+      await sql`create function search_prefixes(v tsvector) returns tsvector
+        language sql immutable parallel safe as $$
+          select array_to_tsvector(array(
+            select distinct case
+              when u.lexeme like '#%' or char_length(u.lexeme) < ${sql.lit(MIN_PREFIX)} then u.lexeme
+              else left(u.lexeme, n) || ${sql.lit(PREFIX_MARK)} end
+            from unnest(v) u,
+              generate_series(${sql.lit(MIN_PREFIX)}, ${sql.lit(MAX_INDEXED_PREFIX)}) n
+            where char_length(u.lexeme) >= n or n = ${sql.lit(MIN_PREFIX)}))
+        $$`.execute(db);
+      await sql`drop index books_search_title`.execute(db);
+      await sql`create index books_search_prefixes on books
+        using gin (search_prefixes(search_tsv))`.execute(db);
+      await sql`create index books_search_title_prefixes on books
+        using gin (search_prefixes(ts_filter(search_tsv, '{a}')))`.execute(db);
     },
   };
 }

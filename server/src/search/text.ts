@@ -42,9 +42,29 @@ export function ftsQuery(terms: string[]): string {
   return terms.map((t) => `"${t.replace(/"/g, '""')}"${isPrefix(t) ? '*' : ''}`).join(' AND ');
 }
 
-/** tsquery text: each term a quoted lexeme, prefix-matched when long enough, all required. */
+/** Prefixes up to this many characters have index entries of their own on both databases. */
+export const MAX_INDEXED_PREFIX = 6;
+
+/** Marks PostgreSQL's prefix lexemes ("riv*"): the parser never leaves it in a word. */
+export const PREFIX_MARK = '*';
+
+const lexeme = (t: string) => `'${t.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
+
+/** tsquery text for ranking: each term a quoted lexeme, prefix-matched when long enough, all required. */
 export function tsQuery(terms: string[]): string {
+  return terms.map((t) => `${lexeme(t)}${isPrefix(t) ? ':*' : ''}`).join(' & ');
+}
+
+/**
+ * tsquery text over the indexed prefixes, all required: a short term as itself, a longer one as
+ * its prefix of at most six characters ("riv*"); for a cast, as the parser would split the mark off.
+ */
+export function prefixQuery(terms: string[]): string {
   return terms
-    .map((t) => `'${t.replace(/\\/g, '\\\\').replace(/'/g, "''")}'${isPrefix(t) ? ':*' : ''}`)
+    .map((t) => {
+      const chars = [...t];
+      if (chars.length < MIN_PREFIX) return lexeme(t);
+      return lexeme(chars.slice(0, MAX_INDEXED_PREFIX).join('') + PREFIX_MARK);
+    })
     .join(' & ');
 }
