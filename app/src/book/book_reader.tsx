@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,12 +11,14 @@ import { AuthService } from '../services/auth_service';
 import { AppText } from '../shared/app_text';
 import { BOTTOM_BAR_HEIGHT, BottomBar, type FeatherName } from '../shared/bottom_bar';
 import { FloatingButton } from '../shared/floating_button';
-import { HtmlView } from '../shared/html_view';
+import { HtmlView, prepareHtml } from '../shared/html_view';
 import { ProgressCircle } from '../shared/progress_circle';
 import { TextButton } from '../shared/text_button';
 import { useAppTheme } from '../theme/theme_context';
 import type { Book, Chapter } from '../util/models';
 import { AppBar } from '../widgets/app_bar';
+
+const chapterHtml = (chapter: Chapter) => `<h1>${chapter.title}</h1>${chapter.content}`;
 
 export interface BookReaderProps {
   book: Book;
@@ -107,9 +109,16 @@ function ChapterBody({ controller }: Props) {
         .onEnd((event) => controller.onSwipeEnd(event.velocityX)),
     [controller],
   );
-  const book = controller.book.value;
-  if (!book) return <ProgressCircle height={100} />;
+  const scroll = useRef<ScrollView>(null);
   const chapter = controller.currentChapter.value;
+  // A new chapter starts at its top; its neighbours are readied for the next turn.
+  useEffect(() => {
+    scroll.current?.scrollTo({ y: 0, animated: false });
+    for (const near of [controller.chapterNear(1), controller.chapterNear(-1)]) {
+      if (near) prepareHtml(chapterHtml(near));
+    }
+  }, [controller, chapter]);
+  if (!controller.book.value) return <ProgressCircle height={100} />;
   if (controller.chapters.length === 0 || !chapter) {
     return (
       <AppText style={styles.noChapters} testID="reader-no-chapters">
@@ -119,12 +128,7 @@ function ChapterBody({ controller }: Props) {
   }
   return (
     <GestureDetector gesture={swipe}>
-      {/* A new chapter starts at its top. */}
-      <ScrollView
-        key={controller.chapters.indexOf(chapter)}
-        contentContainerStyle={styles.chapter}
-        testID="reader-chapter"
-      >
+      <ScrollView ref={scroll} contentContainerStyle={styles.chapter} testID="reader-chapter">
         <View style={styles.chapterNav}>
           {controller.hasPreviousChapter ? (
             <TextButton
@@ -142,7 +146,7 @@ function ChapterBody({ controller }: Props) {
             />
           ) : null}
         </View>
-        <HtmlView html={`<h1>${chapter.title}</h1>${chapter.content}`} testID="reader-text" />
+        <HtmlView html={chapterHtml(chapter)} testID="reader-text" />
       </ScrollView>
     </GestureDetector>
   );

@@ -79,6 +79,11 @@ export class BookReaderController extends Controller {
     return current === null ? -1 : this.chapters.indexOf(current);
   }
 
+  /** The chapter `offset` places from the current one, if there is one. */
+  chapterNear(offset: number): Chapter | undefined {
+    return this.currentChapter.value ? this.chapters[this.position + offset] : undefined;
+  }
+
   get hasNextChapter(): boolean {
     return this.currentChapter.value !== null && this.position + 1 !== this.chapters.length;
   }

@@ -1,5 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { randomUUID } from 'expo-crypto';
+import { useRef } from 'react';
 import { Image } from 'expo-image';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -80,6 +81,8 @@ function DeleteBand() {
 
 function BookRow({ book, controller }: { book: Book; controller: DownloadsController }) {
   const theme = useAppTheme();
+  // A browser ends a drag with a click on the row: that click opens nothing.
+  const dragged = useRef(false);
   return (
     // Only towards the start side: the band waits at the end.
     <Swipeable
@@ -87,11 +90,15 @@ function BookRow({ book, controller }: { book: Book; controller: DownloadsContro
       rightThreshold={80}
       overshootRight
       friction={1}
+      onSwipeableOpenStartDrag={() => (dragged.current = true)}
+      onSwipeableClose={() => (dragged.current = false)}
       onSwipeableOpen={() => void controller.onSwiped(book)}
     >
       <Pressable
         accessibilityRole="button"
-        onPress={() => void controller.openBook(book)}
+        onPress={() => {
+          if (!dragged.current) void controller.openBook(book);
+        }}
         style={[styles.row, { backgroundColor: theme.screenBackground }]}
         testID={`downloads-row-${book.id}`}
       >

@@ -9,6 +9,9 @@ import { useAppTheme } from '../theme/theme_context';
 // The faces the renderer may name; Indic glyphs come from the system's fallback fonts.
 const systemFonts = fontRoles.flatMap((role) => [fontFamily(role), fontFamily(role, 'bold')]);
 
+/** The phone's renderer parses as it draws: nothing to ready. */
+export function prepareHtml(_html: string): void {}
+
 export function HtmlView({ html, testID }: HtmlViewProps) {
   const { width } = useWindowDimensions();
   const theme = useAppTheme();

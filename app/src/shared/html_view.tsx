@@ -8,3 +8,6 @@ export interface HtmlViewProps {
 }
 
 export declare function HtmlView(props: HtmlViewProps): ReactNode;
+
+/** Readies HTML that may be shown next, so that showing it costs less. */
+export declare function prepareHtml(html: string): void;

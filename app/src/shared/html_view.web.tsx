@@ -15,6 +15,7 @@ const css = `
   font-weight: normal;
 }
 .marrowkite-html img { max-width: 100%; height: auto; }
+.marrowkite-html > * { content-visibility: auto; contain-intrinsic-size: auto 4em; }
 .marrowkite-html h1 { font-size: 1.5em; line-height: 1.3; margin: 0.4em 0 0.6em; }
 `;
 
@@ -40,3 +41,5 @@ export function HtmlView({ html, testID }: HtmlViewProps) {
     }),
   );
 }
+
+export { prepareHtml } from './sanitize_html';

@@ -31,8 +31,25 @@ function hook(): void {
   });
 }
 
+// The chapters around the one shown are cleaned ahead, so turning a page only lays out.
+const cleaned = new Map<string, string>();
+const KEPT = 6;
+
 /** The HTML with scripts, event handlers, script URLs and page-covering styles taken out. */
 export function sanitizeHtml(html: string): string {
-  hook();
-  return DOMPurify.sanitize(html, CONFIG);
+  let clean = cleaned.get(html);
+  if (clean === undefined) {
+    hook();
+    clean = DOMPurify.sanitize(html, CONFIG);
+    cleaned.set(html, clean);
+    if (cleaned.size > KEPT) cleaned.delete(cleaned.keys().next().value as string);
+  }
+  return clean;
+}
+
+/** Cleans the HTML while the browser is idle, ready for its turn on screen. */
+export function prepareHtml(html: string): void {
+  if (cleaned.has(html)) return;
+  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 50));
+  idle(() => sanitizeHtml(html));
 }
