@@ -9,6 +9,7 @@ import { AppText } from '../shared/app_text';
 import { ProgressCircle } from '../shared/progress_circle';
 import { TextButton } from '../shared/text_button';
 import { useAppTheme } from '../theme/theme_context';
+import { AuthUpsell } from '../upsell/auth_upsell';
 import type { Book, Comment } from '../util/models';
 
 export interface CommentsListProps {
@@ -78,8 +79,16 @@ function CommentRows({ controller }: { controller: CommentsListController }) {
  * Row 0: the sign-in invitation ("You should signup to comment", "It is quick", no close
  * button), which runs `onCheck` whenever it checks the session again.
  */
-function SignInInvitation(_props: { onCheck: () => void }) {
-  return null;
+function SignInInvitation({ onCheck }: { onCheck: () => void }) {
+  const messages = useBuildContext().messages;
+  return (
+    <AuthUpsell
+      title={messages.signupToComment}
+      description={messages.itIsQuick}
+      authChecked={onCheck}
+      closable={false}
+    />
+  );
 }
 
 function WebRefresh({ onPress }: { onPress: () => void }) {

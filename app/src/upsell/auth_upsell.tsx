@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ControllerWidget, useListenable } from '../controller';
 import { AppText } from '../shared/app_text';
 import { GoogleSignInButton } from '../shared/google_sign_in_button';
 import { MarrowkiteButton } from '../shared/marrowkite_button';
+import { TextButton } from '../shared/text_button';
 import { useAppTheme } from '../theme/theme_context';
 import { AuthUpsellController } from './auth_upsell_controller';
 
@@ -65,16 +66,12 @@ function AuthUpsellCard({ controller, title, description, closable, messages }: 
       <GoogleSignInButton onPressed={() => void controller.signInWithGoogle()} />
       <AppText style={[styles.description, { color: theme.caption }]}>{description}</AppText>
       {closable ? (
-        <Pressable
-          accessibilityRole="button"
+        <TextButton
+          text={messages.close}
           onPress={() => controller.close()}
           style={styles.close}
           testID="auth-upsell-close"
-        >
-          <AppText style={[styles.closeLabel, { color: theme.accentText }]}>
-            {messages.close}
-          </AppText>
-        </Pressable>
+        />
       ) : null}
     </View>
   );
@@ -93,6 +90,5 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth },
   or: { textAlign: 'center', marginVertical: 8 },
   description: { marginVertical: 5, textAlign: 'center' },
-  close: { alignSelf: 'center', paddingHorizontal: 8, paddingVertical: 8 },
-  closeLabel: { fontFamily: 'roboto', fontSize: 14, fontWeight: '500' },
+  close: { alignSelf: 'center' },
 });
