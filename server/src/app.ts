@@ -93,11 +93,29 @@ export async function refreshContext(ctx: AppContext): Promise<void> {
   ctx.searchCache.clear();
 }
 
-const SECRET_QUERY = /([?&](?:token|idToken|id_token|access_token)=)[^&]*/gi;
+const SECRET_KEYS = new Set(['token', 'idtoken', 'id_token', 'access_token']);
 
-/** A request URL fit for the log: token values are cut out. */
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+/** A request URL fit for the log: token values are cut out, however their names are escaped. */
 export function loggableUrl(url: string): string {
-  return url.replace(SECRET_QUERY, '$1[redacted]');
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const pairs = url
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const key = eq < 0 ? pair : pair.slice(0, eq);
+      return SECRET_KEYS.has(decoded(key).trim().toLowerCase()) ? `${key}=[redacted]` : pair;
+    });
+  return `${url.slice(0, q)}?${pairs.join('&')}`;
 }
 
 export function loggerOptions(config: Config): FastifyServerOptions['logger'] {

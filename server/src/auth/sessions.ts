@@ -17,6 +17,17 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** The token of an "Authorization" value: undefined when absent, null when it cannot be one. */
+function tokenOf(header: string | undefined): string | null | undefined {
+  if (header === undefined || header === '') return undefined;
+  const raw =
+    header.startsWith(SCHEME) || header.startsWith('bearer ')
+      ? header.slice(SCHEME.length)
+      : header;
+  const token = raw.trim();
+  return TOKEN.test(token) ? token : null;
+}
+
 export class Sessions {
   constructor(
     private readonly accounts: AccountRepository,
@@ -38,14 +49,18 @@ export class Sessions {
 
   /** Reads an "Authorization" header: absent, not a live session, or the session's user. */
   async check(header: string | undefined): Promise<SessionCheck> {
-    if (header === undefined || header === '') return { kind: 'none' };
-    const raw =
-      header.startsWith(SCHEME) || header.startsWith('bearer ')
-        ? header.slice(SCHEME.length)
-        : header;
-    const token = raw.trim();
-    if (!TOKEN.test(token)) return { kind: 'invalid' };
+    const token = tokenOf(header);
+    if (token === undefined) return { kind: 'none' };
+    if (token === null) return { kind: 'invalid' };
     const user = await this.accounts.sessionUser(hashToken(token), new Date().toISOString());
     return user ? { kind: 'user', user } : { kind: 'invalid' };
+  }
+
+  /** Ends the session an "Authorization" header names; false when the header names none. */
+  async end(header: string | undefined): Promise<boolean> {
+    const token = tokenOf(header);
+    if (!token) return false;
+    await this.accounts.deleteSession(hashToken(token));
+    return true;
   }
 }

@@ -120,6 +120,10 @@ export class AccountRepository {
       .executeTakeFirst();
   }
 
+  async deleteSession(tokenHash: string): Promise<void> {
+    await this.h.q.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+  }
+
   async deleteExpiredSessions(now: string): Promise<number> {
     const r = await this.h.q
       .deleteFrom('sessions')

@@ -1,5 +1,5 @@
 // Opens the catalogue database: an SQLite file under the data folder, or PostgreSQL when a URL is given.
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
@@ -38,6 +38,8 @@ export function openDatabase(options: OpenOptions): Db {
 }
 
 export function openSqlite(file: string): Db {
+  // The file holds accounts: readable by its owner only. SQLite gives its journal files the same mode.
+  closeSync(openSync(file, 'a', 0o600));
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   // WAL with NORMAL keeps every committed transaction across a crash of the process;

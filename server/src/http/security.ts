@@ -35,13 +35,16 @@ export function securityHeaders(
     // Pictures and the API are fetched by the app from other origins (the Expo dev server, phones).
     'cross-origin-resource-policy': 'cross-origin',
     'permissions-policy': 'camera=(), microphone=(), geolocation=()',
-    'strict-transport-security': 'max-age=15552000; includeSubDomains',
   };
 }
 
+const HSTS = 'max-age=15552000; includeSubDomains';
+
 export function addSecurityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
-  app.addHook('onSend', (_req, reply, payload, done) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     reply.headers(headers);
+    // Browsers ignore it over plain http, and a wrong one there would pin a site that has no https.
+    if (req.protocol === 'https') reply.header('strict-transport-security', HSTS);
     done(null, payload);
   });
 }

@@ -116,6 +116,12 @@ export const accountRoutes: RoutePlugin = async (app, { ctx }) => {
     },
   );
 
+  // Ends the session of the token sent; a session that has already ended is no error.
+  r.post('/users/logout', async (req, reply) => {
+    if (!(await ctx.sessions.end(req.headers.authorization))) throw unauthorized('Sign in first');
+    return reply.code(204).send();
+  });
+
   r.post(
     '/users/language/:language',
     { schema: { params: Type.Object({ language: Type.String({ maxLength: 40 }) }) } },
