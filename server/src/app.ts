@@ -20,6 +20,7 @@ import { adminToken, loadDevSigningKey } from './auth/secrets.js';
 import { Sessions } from './auth/sessions.js';
 import { AnswerCache } from './http/cache.js';
 import { forbidden } from './http/errors.js';
+import { decimalIntegers, refuseUnclean } from './http/input.js';
 import { decorateRequests } from './http/requests.js';
 import { addSecurityHeaders, securityHeaders } from './http/security.js';
 import { ImageStore } from './images/store.js';
@@ -155,7 +156,8 @@ const strictBodies: BuildValidator = (external, options) => {
       coerceTypes: false,
     },
   });
-  return (route) => (route.httpPart === 'body' ? strict(route) : lenient(route));
+  return (route) =>
+    route.httpPart === 'body' ? strict(route) : decimalIntegers(route.schema, lenient(route));
 };
 
 export async function buildApp(
@@ -240,6 +242,7 @@ export async function buildApp(
 
   app.get('/health', async () => ({ status: 'UP' }));
 
+  refuseUnclean(app);
   decorateRequests(app, ctx);
   for (const routes of [
     contentRoutes,

@@ -329,7 +329,32 @@ eachDialect('accounts and sessions', (dialect) => {
       assert.equal(unverified.statusCode, 401);
       const verified = await google(await idToken({ email: 'Owner@example.com' }, { sub: 'g-2' }));
       assert.equal(verified.statusCode, 200);
-      assert.equal(json<{ name: string }>(verified).name, 'Owner');
+      assert.equal(json<{ name: string }>(verified).name, 'Gita');
+    });
+
+    test('a verified Google sign-in takes the address back from a password sign-up made before it', async () => {
+      // Somebody signs up with an address that is not theirs and keeps a session.
+      const squatter = await signIn(s.app, 'victim@example.com', 'Squatter');
+      const owner = await google(await idToken({ email: 'victim@example.com' }, { sub: 'g-v' }));
+      assert.equal(owner.statusCode, 200, owner.body);
+      assert.equal(json<{ name: string }>(owner).name, 'Gita');
+      const password = { email: 'victim@example.com', password: 'secret-pass' };
+      assert.equal((await post('/login', password)).statusCode, 401);
+      const asSquatter = await post(
+        '/comments/add_for_book/1',
+        { content: 'Written by someone else.' },
+        { authorization: squatter },
+      );
+      assert.equal(asSquatter.statusCode, 401);
+      const asOwner = await post(
+        '/comments/add_for_book/1',
+        { content: 'Written by the owner.' },
+        { authorization: owner.headers.authorization as string },
+      );
+      assert.equal(json<{ user: { name: string } }>(asOwner).user.name, 'Gita');
+      // Signing up again with the address is refused: it has an owner now.
+      const again = await post('/users/sign-up', { ...password, name: 'Squatter' });
+      assert.equal(again.statusCode, 409);
     });
   });
 

@@ -60,19 +60,49 @@ eachDialect('Google account linking', (dialect) => {
     assert.equal((await googleUser(accounts, identity({}))).id, first.id);
   });
 
-  test('a verified address joins its password account; an unverified one is refused', async () => {
+  test('a verified address takes over its password account; an unverified one is refused', async () => {
     const { accounts } = s.ctx.repos;
     const owner = await accounts.createUser({
       email: 'owner@example.com',
       name: 'Owner',
-      passwordHash: null,
+      passwordHash: 'some hash',
       googleSub: null,
+    });
+    await accounts.createSession({
+      userId: owner.id,
+      tokenHash: 'h'.repeat(64),
+      package: null,
+      expiresAt: '2999-01-01T00:00:00.000Z',
     });
     const unverified = identity({ sub: 'sub-2', email: 'owner@example.com', emailVerified: false });
     assert.equal((await refusal(() => googleUser(accounts, unverified))).status, 401);
-    const linked = await googleUser(accounts, { ...unverified, emailVerified: true });
-    assert.equal(linked.id, owner.id);
-    assert.equal((await accounts.userByGoogleSub('sub-2'))?.id, owner.id);
+    const taken = await googleUser(accounts, { ...unverified, emailVerified: true });
+    assert.equal(taken.id, owner.id);
+    assert.deepEqual(await accounts.userByGoogleSub('sub-2'), {
+      id: owner.id,
+      email: 'owner@example.com',
+      name: 'Gita',
+      passwordHash: null,
+      googleSub: 'sub-2',
+    });
+    assert.equal(await accounts.sessionUser('h'.repeat(64), new Date().toISOString()), undefined);
+  });
+
+  test('two first sign-ins at once end in the same account', async () => {
+    const { accounts } = s.ctx.repos;
+    for (let round = 0; round < 15; round++) {
+      const who = identity({ sub: `race-${round}`, email: `race-${round}@example.com` });
+      const [a, b] = await Promise.all([googleUser(accounts, who), googleUser(accounts, who)]);
+      assert.equal(a.id, b.id, `round ${round}`);
+    }
+    // The same race over a password account the identity takes over.
+    for (let round = 0; round < 15; round++) {
+      const email = `race-pw-${round}@example.com`;
+      await accounts.createUser({ email, name: 'P', passwordHash: 'x', googleSub: null });
+      const who = identity({ sub: `race-pw-${round}`, email });
+      const [a, b] = await Promise.all([googleUser(accounts, who), googleUser(accounts, who)]);
+      assert.equal(a.id, b.id, `takeover round ${round}`);
+    }
   });
 
   test('an address already joined to another Google account is refused', async () => {

@@ -72,12 +72,24 @@ export class AccountRepository {
     return r ? AccountRepository.toUser(r) : undefined;
   }
 
-  async linkGoogle(userId: number, sub: string, name: string | null): Promise<void> {
-    await this.h.q
+  /**
+   * Gives a password account to the Google identity that proved its address: the password goes,
+   * every session ends and the name is Google's. False when another identity got there first.
+   */
+  async takeOverForGoogle(userId: number, sub: string, name: string | null): Promise<boolean> {
+    const r = await this.h.q
       .updateTable('users')
-      .set((eb) => ({ google_sub: sub, name: eb.fn.coalesce('name', eb.val(name)) }))
+      .set((eb) => ({
+        google_sub: sub,
+        password_hash: null,
+        name: eb.fn.coalesce(eb.val(name), 'name'),
+      }))
       .where('id', '=', userId)
-      .execute();
+      .where('google_sub', 'is', null)
+      .executeTakeFirst();
+    if (Number(r.numUpdatedRows) === 0) return false;
+    await this.h.q.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    return true;
   }
 
   async setPrimaryLanguage(userId: number, language: string): Promise<void> {

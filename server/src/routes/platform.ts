@@ -46,6 +46,9 @@ export const platformRoutes: RoutePlugin = async (app, { ctx }) => {
       },
     },
     async (req, reply) => {
+      // The format allows a leap second that no clock here can name.
+      if (req.body.events.some((e) => Number.isNaN(Date.parse(e.time))))
+        throw badRequest('time must be a moment that exists');
       const pkg = req.packageOf();
       await platform.addEvents(
         req.body.events.map((e) => ({

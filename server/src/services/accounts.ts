@@ -9,9 +9,12 @@ export function emailKey(email: string): string {
   return email.trim().toLowerCase();
 }
 
+const taken = () => unauthorized('This e-mail belongs to another account');
+
 /**
- * The account a verified Google identity signs in to: the one it was linked to, else the password
- * account of its address (linked now), else a new one.
+ * The account a Google identity signs in to: the one it was joined to, else the account of its
+ * address (taken over, when Google vouches for the address), else a new one. Two first sign-ins
+ * at once end in the same account.
  */
 export async function googleUser(
   accounts: AccountRepository,
@@ -21,14 +24,7 @@ export async function googleUser(
   if (known) return known;
   const key = emailKey(identity.email);
   const existing = await accounts.userByEmail(key);
-  if (existing) {
-    // Joining a Google identity to a password account needs Google's word that the address is theirs.
-    if (!identity.emailVerified || existing.googleSub !== null) {
-      throw unauthorized('This e-mail belongs to another account');
-    }
-    await accounts.linkGoogle(existing.id, identity.sub, identity.name);
-    return existing;
-  }
+  if (existing) return join(accounts, existing, identity);
   try {
     return await accounts.createUser({
       email: key,
@@ -37,8 +33,31 @@ export async function googleUser(
       googleSub: identity.sub,
     });
   } catch (err) {
-    if (err instanceof UniqueViolation)
-      throw new HttpError(409, 'Signed in twice at once; try again');
-    throw err;
+    if (!(err instanceof UniqueViolation)) throw err;
+    // Another sign-in of this identity, or a sign-up with this address, stored its account first.
+    const first = await accounts.userByEmail(key);
+    if (first) return join(accounts, first, identity);
+    throw new HttpError(409, 'Signed in twice at once; try again');
   }
+}
+
+async function join(
+  accounts: AccountRepository,
+  existing: UserRecord,
+  identity: GoogleIdentity,
+): Promise<UserRecord> {
+  if (existing.googleSub === identity.sub) return existing;
+  if (!identity.emailVerified || existing.googleSub !== null) throw taken();
+  // A password sign-up never proved the address, Google has: its owner gets the account alone.
+  if (await accounts.takeOverForGoogle(existing.id, identity.sub, identity.name)) {
+    return {
+      ...existing,
+      name: identity.name ?? existing.name,
+      passwordHash: null,
+      googleSub: identity.sub,
+    };
+  }
+  const now = await accounts.userByEmail(existing.email);
+  if (now?.googleSub === identity.sub) return now;
+  throw taken();
 }
