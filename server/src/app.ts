@@ -80,9 +80,9 @@ export async function createContext(
     adminToken: adminToken(config.dataDir, config.adminToken),
     images: new ImageStore(config.dataDir),
     push: new PushHub(repos.platform),
-    cache: new AnswerCache(config.feedCacheMs),
+    cache: new AnswerCache(config.feedCacheMs, config.feedCacheBytes),
     search: openSearch(db, options.searchCandidates),
-    searchCache: new AnswerCache(config.feedCacheMs),
+    searchCache: new AnswerCache(config.feedCacheMs, config.feedCacheBytes),
     languages: languageIndex(await repos.catalogue.languages()),
   };
 }
@@ -160,6 +160,11 @@ const strictBodies: BuildValidator = (external, options) => {
     route.httpPart === 'body' ? strict(route) : decimalIntegers(route.schema, lenient(route));
 };
 
+/** Trusts the nearest `n` hops: what they add to X-Forwarded-For counts, what a client wrote does not. */
+function proxyHops(n: number) {
+  return (_address: string, hop: number) => hop < n;
+}
+
 export async function buildApp(
   ctx: AppContext,
   logger: FastifyServerOptions['logger'] = false,
@@ -168,7 +173,8 @@ export async function buildApp(
   const app = Fastify({
     logger,
     bodyLimit: DEFAULT_BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy:
+      typeof config.trustProxy === 'number' ? proxyHops(config.trustProxy) : config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     forceCloseConnections: true,
     schemaController: { compilersFactory: { buildValidator: strictBodies } },
@@ -241,6 +247,17 @@ export async function buildApp(
   }
 
   app.get('/health', async () => ({ status: 'UP' }));
+
+  // Expired answers leave even when nothing asks for the cache.
+  const sweep = setInterval(
+    () => {
+      ctx.cache.sweep();
+      ctx.searchCache.sweep();
+    },
+    Math.max(ctx.config.feedCacheMs, 1000),
+  );
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 
   refuseUnclean(app);
   decorateRequests(app, ctx);

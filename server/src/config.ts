@@ -1,4 +1,5 @@
 // Settings of a deployment, read once from the environment. Defaults serve one machine.
+import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,9 +29,14 @@ export interface Config {
   authRateLimit: number;
   /** Lifetime of the in-memory copies of catalogue answers, in milliseconds; 0 turns it off. */
   feedCacheMs: number;
+  /** What those copies may take of memory, in bytes. */
+  feedCacheBytes: number;
+  /** Host names (with a port where one is given) that picture URLs may name besides our own address. */
+  allowedHosts: string[];
   corsOrigins: string[] | true;
   logLevel: string;
-  trustProxy: boolean;
+  /** False, the number of proxies in front, or the addresses of the proxies whose X-Forwarded-* count. */
+  trustProxy: false | number | string[];
 }
 
 export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -46,11 +52,34 @@ function int(env: Env, key: string, fallback: number, min = 0): number {
   return n;
 }
 
-function list(raw: string | undefined): string[] {
+function listOf(raw: string | undefined): string[] {
   return (raw ?? '')
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s.length > 0);
+}
+
+const PROXY_WORDS = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function trustProxy(raw: string | undefined): false | number | string[] {
+  if (raw === undefined || raw === '' || raw === '0' || raw === 'false') return false;
+  if (/^[0-9]{1,2}$/.test(raw)) return Number(raw);
+  const list = listOf(raw);
+  const ok = list.every((item) => {
+    const [address, bits, ...rest] = item.split('/');
+    return (
+      PROXY_WORDS.has(item) ||
+      (rest.length === 0 &&
+        isIP(address!) !== 0 &&
+        (bits === undefined || /^[0-9]{1,3}$/.test(bits)))
+    );
+  });
+  // "true" would trust every hop, and with it any X-Forwarded-For a client writes.
+  if (!ok || list.length === 0)
+    throw new Error(
+      'TRUST_PROXY must be the number of proxies in front (1 for one) or a comma list of their addresses',
+    );
+  return list;
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -66,7 +95,7 @@ export function loadConfig(env: Env = process.env): Config {
   if (siteUrl !== undefined && !/^https?:\/\/[^/]+(\/[^?#]*)?$/.test(siteUrl)) {
     throw new Error('SITE_URL must be an http or https address');
   }
-  const cors = list(env.CORS_ORIGINS);
+  const cors = listOf(env.CORS_ORIGINS);
   return {
     port: int(env, 'PORT', 8080),
     host: env.HOST || '127.0.0.1',
@@ -77,17 +106,19 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl,
     siteUrl,
     adminToken: env.ADMIN_TOKEN || undefined,
-    allowedPackages: list(env.ALLOWED_PACKAGES),
-    googleClientIds: list(env.GOOGLE_CLIENT_ID),
+    allowedPackages: listOf(env.ALLOWED_PACKAGES),
+    googleClientIds: listOf(env.GOOGLE_CLIENT_ID),
     googleJwksUrl: env.GOOGLE_JWKS_URL || undefined,
     googleIssuers: env.GOOGLE_ISSUERS
-      ? list(env.GOOGLE_ISSUERS)
+      ? listOf(env.GOOGLE_ISSUERS)
       : ['https://accounts.google.com', 'accounts.google.com'],
     sessionDays: int(env, 'SESSION_DAYS', 30, 1),
     authRateLimit: int(env, 'AUTH_RATE_LIMIT', 20, 1),
     feedCacheMs: int(env, 'FEED_CACHE_SECONDS', 30) * 1000,
+    feedCacheBytes: int(env, 'FEED_CACHE_MB', 64, 1) * 1024 * 1024,
+    allowedHosts: listOf(env.ALLOWED_HOSTS).map((h) => h.toLowerCase()),
     corsOrigins: cors.length === 0 || cors.includes('*') ? true : cors,
     logLevel: env.LOG_LEVEL || 'info',
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: trustProxy(env.TRUST_PROXY),
   };
 }

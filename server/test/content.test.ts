@@ -16,7 +16,7 @@ eachDialect('catalogue reads', (dialect) => {
   const ids: Record<string, number> = {};
 
   before(async () => {
-    s = await startServer(dialect, { content: FIXTURE });
+    s = await startServer(dialect, { content: FIXTURE, env: { ALLOWED_HOSTS: 'books.test:8080' } });
     for (const b of await s.ctx.db.kysely.selectFrom('books').select(['id', 'title']).execute())
       ids[b.title] = b.id;
     // Download counts that disagree with the order of addition.

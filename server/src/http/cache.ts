@@ -1,28 +1,66 @@
 // A short-lived memory copy of serialised catalogue answers. The catalogue changes rarely, and
 // reading and encoding 30 books costs far more than handing out the same text again.
+interface Entry {
+  expires: number;
+  body: Buffer;
+  cost: number;
+}
+
 export class AnswerCache {
-  private readonly entries = new Map<string, { expires: number; body: Buffer }>();
+  // Every entry lives as long as the next, so the map's order is also the order of expiry.
+  private readonly entries = new Map<string, Entry>();
+  private used = 0;
 
   constructor(
     private readonly ttlMs: number,
-    private readonly maxEntries = 2000,
+    private readonly maxBytes = 64 * 1024 * 1024,
+    private readonly now: () => number = Date.now,
   ) {}
+
+  /** Bytes held, keys included. */
+  get bytes(): number {
+    return this.used;
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
 
   /** The answer as UTF-8 bytes: kept encoded, so a hit costs no JSON and no text encoding. */
   async get(key: string, make: () => Promise<unknown>): Promise<Buffer> {
     if (this.ttlMs <= 0) return Buffer.from(JSON.stringify(await make()));
-    const now = Date.now();
+    this.sweep();
     const hit = this.entries.get(key);
-    if (hit && hit.expires > now) return hit.body;
+    if (hit) return hit.body;
     const body = Buffer.from(JSON.stringify(await make()));
-    if (hit) this.entries.delete(key);
-    else if (this.entries.size >= this.maxEntries)
-      this.entries.delete(this.entries.keys().next().value!);
-    this.entries.set(key, { expires: now + this.ttlMs, body });
+    const cost = body.length + key.length * 2;
+    // An answer larger than a tenth of the budget would push out too much to be worth keeping.
+    if (cost > this.maxBytes / 10) return body;
+    this.remove(key);
+    while (this.used + cost > this.maxBytes) this.remove(this.entries.keys().next().value!);
+    this.entries.set(key, { expires: this.now() + this.ttlMs, body, cost });
+    this.used += cost;
     return body;
+  }
+
+  /** Drops the entries that have expired. */
+  sweep(): void {
+    const now = this.now();
+    for (const [key, e] of this.entries) {
+      if (e.expires > now) break;
+      this.remove(key);
+    }
+  }
+
+  private remove(key: string): void {
+    const e = this.entries.get(key);
+    if (!e) return;
+    this.entries.delete(key);
+    this.used -= e.cost;
   }
 
   clear(): void {
     this.entries.clear();
+    this.used = 0;
   }
 }

@@ -24,6 +24,7 @@ function packageOf(req: FastifyRequest): string | null {
 }
 
 export function decorateRequests(app: FastifyInstance, ctx: AppContext): void {
+  const hosts = new Set(ctx.config.allowedHosts);
   app.decorateRequest('requireUser', async function (this: FastifyRequest) {
     const check = await ctx.sessions.check(this.headers.authorization);
     if (check.kind !== 'user')
@@ -44,6 +45,6 @@ export function decorateRequests(app: FastifyInstance, ctx: AppContext): void {
     return lang.id;
   });
   app.decorateRequest('origin', function (this: FastifyRequest) {
-    return requestOrigin(this, ctx.config.publicUrl);
+    return requestOrigin(this, ctx.config.publicUrl, hosts);
   });
 }
