@@ -1,5 +1,5 @@
 // Builds the server: plugins, hooks, error handling and every route family over one context.
-import { STATUS_CODES } from 'node:http';
+import { createServer, STATUS_CODES } from 'node:http';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -11,6 +11,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { openDatabase, type Db } from './db/database.js';
+import { isBusy } from './db/dialect.js';
 import { migrate } from './db/migrations.js';
 import type { LanguageRecord } from './db/catalogue.js';
 import { repositories } from './db/repositories.js';
@@ -83,6 +84,7 @@ export async function createContext(
     cache: new AnswerCache(config.feedCacheMs, config.feedCacheBytes),
     search: openSearch(db, options.searchCandidates),
     searchCache: new AnswerCache(config.feedCacheMs, config.feedCacheBytes),
+    pictures: new Set(await repos.catalogue.picturePaths()),
     languages: languageIndex(await repos.catalogue.languages()),
   };
 }
@@ -90,6 +92,7 @@ export async function createContext(
 /** Reloads what the context keeps in memory after the catalogue was changed underneath it. */
 export async function refreshContext(ctx: AppContext): Promise<void> {
   ctx.languages = languageIndex(await ctx.repos.catalogue.languages());
+  ctx.pictures = new Set(await ctx.repos.catalogue.picturePaths());
   ctx.cache.clear();
   ctx.searchCache.clear();
 }
@@ -177,6 +180,17 @@ export async function buildApp(
       typeof config.trustProxy === 'number' ? proxyHops(config.trustProxy) : config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     forceCloseConnections: true,
+    // A client that stops in the middle of its headers or body must not hold its socket forever.
+    serverFactory: (handler) =>
+      createServer(
+        {
+          requestTimeout: config.requestTimeoutMs,
+          headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+          connectionsCheckingInterval: Math.min(30_000, config.headersTimeoutMs / 4),
+          keepAliveTimeout: 72_000,
+        },
+        handler,
+      ),
     schemaController: { compilersFactory: { buildValidator: strictBodies } },
     // Malformed URLs and the like are answered like every other error, headers included.
     frameworkErrors: (err, _req, reply) => {
@@ -196,6 +210,14 @@ export async function buildApp(
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
+    if (isBusy(err)) {
+      // Another process holds the write lock: say so at once rather than wait on the event loop.
+      return reply.code(503).header('retry-after', '1').send({
+        statusCode: 503,
+        error: STATUS_CODES[503],
+        message: 'The catalogue is busy; try again in a moment',
+      });
+    }
     const status =
       err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) {

@@ -33,6 +33,13 @@ export interface Config {
   feedCacheBytes: number;
   /** Host names (with a port where one is given) that picture URLs may name besides our own address. */
   allowedHosts: string[];
+  /** Analytics posts per client and minute. */
+  analyticsRateLimit: number;
+  /** Analytics events kept; older ones are dropped as new ones arrive. */
+  analyticsKeep: number;
+  /** How long a client may take to send a whole request, and its headers, in milliseconds. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
   corsOrigins: string[] | true;
   logLevel: string;
   /** False, the number of proxies in front, or the addresses of the proxies whose X-Forwarded-* count. */
@@ -117,6 +124,10 @@ export function loadConfig(env: Env = process.env): Config {
     feedCacheMs: int(env, 'FEED_CACHE_SECONDS', 30) * 1000,
     feedCacheBytes: int(env, 'FEED_CACHE_MB', 64, 1) * 1024 * 1024,
     allowedHosts: listOf(env.ALLOWED_HOSTS).map((h) => h.toLowerCase()),
+    analyticsRateLimit: int(env, 'ANALYTICS_RATE_LIMIT', 60, 1),
+    analyticsKeep: int(env, 'ANALYTICS_KEEP', 100_000, 1),
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1) * 1000,
+    headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1) * 1000,
     corsOrigins: cors.length === 0 || cors.includes('*') ? true : cors,
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: trustProxy(env.TRUST_PROXY),

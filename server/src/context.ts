@@ -27,6 +27,8 @@ export interface AppContext {
   search: SearchEngine;
   /** Search answers, apart from the feeds so that many different searches never push them out. */
   searchCache: AnswerCache;
+  /** The picture paths the catalogue names: the only ones drawn and served. */
+  pictures: Set<string>;
   /** Language codes and names, lower-cased, to the language. */
   languages: Map<string, LanguageRecord>;
 }

@@ -1,10 +1,15 @@
 import assert from 'node:assert/strict';
+import { existsSync, readdirSync } from 'node:fs';
 import { request } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import SQLite from 'better-sqlite3';
 import { loadConfig } from '../src/config.js';
+import { SQLITE_FILE } from '../src/db/database.js';
 import { AnswerCache } from '../src/http/cache.js';
-import { eachDialect, FIXTURE, json, startServer, type TestServer } from './helpers.js';
+import { STREAMS_PER_TOKEN } from '../src/push/hub.js';
+import { countRows, eachDialect, FIXTURE, json, startServer, type TestServer } from './helpers.js';
 
 interface Page {
   content: { photo: string }[];
@@ -121,6 +126,136 @@ describe('the TRUST_PROXY setting', () => {
     ]);
     for (const bad of ['true', 'proxy.example', '10.0.0.1/8/9']) {
       assert.throws(() => read(bad), /TRUST_PROXY/, bad);
+    }
+  });
+});
+
+eachDialect('what a client without a token can make the server do', (dialect) => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer(dialect, {
+      content: FIXTURE,
+      env: { ANALYTICS_RATE_LIMIT: '4', ANALYTICS_KEEP: '150' },
+    });
+  });
+  after(() => s.close());
+
+  const analytics = (installId: string, events: unknown[], ip = '127.0.0.1') =>
+    s.app.inject({
+      method: 'POST',
+      url: '/platform/analytics',
+      remoteAddress: ip,
+      payload: { installId, events },
+    });
+  const events = (n: number, params: Record<string, string> = {}) =>
+    Array.from({ length: n }, (_, i) => ({
+      name: 'page_view',
+      params: { n: String(i), ...params },
+      time: '2024-05-01T10:00:00Z',
+    }));
+
+  test('a comment without a token is refused before its body is read', async () => {
+    const bodies = ['{"content": "unclosed', JSON.stringify({ content: 'x'.repeat(9 << 20) })];
+    for (const payload of bodies) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/comments/add_for_book/1',
+        headers: { 'content-type': 'application/json' },
+        payload,
+      });
+      assert.equal(res.statusCode, 401, res.body.slice(0, 200));
+    }
+  });
+
+  test('analytics: bodies are small, posts per client are limited, and old events go', async () => {
+    const large = await analytics('big', events(100, { text: 'x'.repeat(900) }), '10.0.0.1');
+    assert.equal(large.statusCode, 413);
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) statuses.push((await analytics('keep', events(100))).statusCode);
+    assert.deepEqual(statuses, [204, 204, 204, 204, 429]);
+    assert.equal(await countRows(s.ctx, 'analytics_events'), 150);
+    const oldest = await s.ctx.db.kysely
+      .selectFrom('analytics_events')
+      .select((eb) => eb.fn.min('id').as('id'))
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(oldest.id), 251);
+  });
+
+  test('only the pictures the catalogue names are drawn and served', async () => {
+    const book = json<{ photo: string }>(await s.app.inject('/content/book?id=1'));
+    const named = new URL(book.photo).pathname;
+    assert.equal((await s.app.inject(named)).statusCode, 200);
+    const before = existsSync(join(s.dataDir, 'images', 'covers'))
+      ? readdirSync(join(s.dataDir, 'images', 'covers')).length
+      : 0;
+    for (const name of ['deadbeef', '00000000', '0badf00d']) {
+      assert.equal((await s.app.inject(`/images/covers/${name}.png`)).statusCode, 404, name);
+    }
+    assert.equal(readdirSync(join(s.dataDir, 'images', 'covers')).length, before);
+  });
+
+  test('a device token holds a few push streams at most; a new one closes its oldest', () => {
+    const opened = Array.from({ length: STREAMS_PER_TOKEN + 2 }, () =>
+      s.ctx.push.open('device-token-many'),
+    );
+    assert.equal(s.ctx.push.openStreams, STREAMS_PER_TOKEN);
+    assert.ok(opened[0]!.stream.writableEnded && opened[1]!.stream.writableEnded);
+    assert.ok(!opened.at(-1)!.stream.writableEnded);
+    for (const o of opened) o.close();
+    assert.equal(s.ctx.push.openStreams, 0);
+  });
+});
+
+describe('slow clients and a locked database', () => {
+  let s: TestServer;
+  let port: number;
+  before(async () => {
+    s = await startServer('sqlite', {
+      content: FIXTURE,
+      env: { REQUEST_TIMEOUT_SECONDS: '1', HEADERS_TIMEOUT_SECONDS: '1', AUTH_RATE_LIMIT: '100' },
+    });
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (s.app.server.address() as AddressInfo).port;
+  });
+  after(() => s.close());
+
+  /** Sends `text` and waits until the server closes the socket; gives what it answered. */
+  const abandoned = (text: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(text));
+      let answer = '';
+      socket.on('data', (d: Buffer) => (answer += d.toString()));
+      socket.on('close', () => resolve(answer));
+      socket.on('error', reject);
+    });
+
+  test(
+    'a client that stops in its headers or its body loses the socket',
+    { timeout: 15_000 },
+    async () => {
+      await abandoned('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');
+      const body = await abandoned(
+        'POST /platform/analytics HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+          'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"installId":',
+      );
+      assert.match(body, /^HTTP\/1\.1 408/);
+    },
+  );
+
+  test('a write lock held by another process answers 503 at once', async () => {
+    const other = new SQLite(join(s.dataDir, SQLITE_FILE));
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      const payload = { email: 'locked@example.com', password: 'abcdef', name: 'L' };
+      const locked = await s.app.inject({ method: 'POST', url: '/users/sign-up', payload });
+      assert.equal(locked.statusCode, 503, locked.body);
+      assert.equal(locked.headers['retry-after'], '1');
+      assert.equal((await s.app.inject('/content/book?id=1')).statusCode, 200);
+      other.exec('ROLLBACK');
+      const free = await s.app.inject({ method: 'POST', url: '/users/sign-up', payload });
+      assert.equal(free.statusCode, 200, free.body);
+    } finally {
+      other.close();
     }
   });
 });

@@ -47,6 +47,20 @@ export class CatalogueRepository {
     }));
   }
 
+  /** Every picture path the catalogue names: covers, portraits and the banners of its pages. */
+  async picturePaths(): Promise<string[]> {
+    const q = this.h.q;
+    const rows = await q
+      .selectFrom('books')
+      .select('cover as path')
+      .union(q.selectFrom('authors').select('photo as path'))
+      .union(q.selectFrom('categories').select('small_photo as path'))
+      .union(q.selectFrom('posts').select('image as path'))
+      .union(q.selectFrom('actions').select('image as path'))
+      .execute();
+    return rows.flatMap((r) => (r.path === null ? [] : [r.path]));
+  }
+
   async feed(order: FeedOrder, languageId: number | null, p: Page): Promise<Paged<BookRecord>> {
     let q = bookSelect(this.h.q);
     if (languageId !== null) q = q.where('b.language_id', '=', languageId);

@@ -46,7 +46,8 @@ export function openSqlite(file: string): Db {
   // only a power loss can take back the last ones.
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  // better-sqlite3 waits for a lock on the event loop, so every other request would wait with it.
+  sqlite.pragma('busy_timeout = 50');
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return {
     kysely,

@@ -29,6 +29,13 @@ export function isUniqueViolation(err: unknown): boolean {
   );
 }
 
+/** SQLite's answer when another connection holds the lock it needs. */
+export function isBusy(err: unknown): boolean {
+  if (typeof err !== 'object' || err === null) return false;
+  const code = (err as { code?: unknown }).code;
+  return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code);
+}
+
 /** SQLite binds no objects and PostgreSQL turns arrays into array literals: always send JSON text. */
 export function jsonText(value: unknown): string {
   return JSON.stringify(value);

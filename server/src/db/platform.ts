@@ -44,10 +44,11 @@ export class PlatformRepository {
     return Number(r.numDeletedRows) > 0;
   }
 
-  async addEvents(events: AnalyticsEventInput[]): Promise<void> {
+  /** Stores events and drops the oldest beyond the newest `keep`. */
+  async addEvents(events: AnalyticsEventInput[], keep: number): Promise<void> {
     if (events.length === 0) return;
     const receivedAt = nowIso();
-    await this.h.q
+    const rows = await this.h.q
       .insertInto('analytics_events')
       .values(
         events.map((e) => ({
@@ -59,6 +60,12 @@ export class PlatformRepository {
           package: e.package,
         })),
       )
+      .returning('id')
+      .execute();
+    const last = Math.max(...rows.map((r) => r.id));
+    await this.h.q
+      .deleteFrom('analytics_events')
+      .where('id', '<=', last - keep)
       .execute();
   }
 

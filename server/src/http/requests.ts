@@ -25,11 +25,18 @@ function packageOf(req: FastifyRequest): string | null {
 
 export function decorateRequests(app: FastifyInstance, ctx: AppContext): void {
   const hosts = new Set(ctx.config.allowedHosts);
-  app.decorateRequest('requireUser', async function (this: FastifyRequest) {
-    const check = await ctx.sessions.check(this.headers.authorization);
+  // Asked once per request, however many hooks and handlers ask.
+  const users = new WeakMap<FastifyRequest, Promise<SessionUser>>();
+  const userOf = async (req: FastifyRequest) => {
+    const check = await ctx.sessions.check(req.headers.authorization);
     if (check.kind !== 'user')
       throw unauthorized(check.kind === 'none' ? 'Sign in first' : 'The session has ended');
     return check.user;
+  };
+  app.decorateRequest('requireUser', function (this: FastifyRequest) {
+    let user = users.get(this);
+    if (!user) users.set(this, (user = userOf(this)));
+    return user;
   });
   app.decorateRequest('packageOf', function (this: FastifyRequest) {
     return packageOf(this);

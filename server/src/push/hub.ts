@@ -19,6 +19,13 @@ export interface SentMessage {
 export const TOPIC = /^(BOOK\.[1-9][0-9]{0,9}|LANG\.(all|english|bengali|hindi|marathi|tamil))$/;
 export const DEVICE_TOKEN = /^[A-Za-z0-9_.:-]{8,200}$/;
 
+/** Open streams one device token may hold: a new one beyond them closes its oldest. */
+export const STREAMS_PER_TOKEN = 4;
+/** Open streams of the whole server. */
+export const MAX_STREAMS = 5000;
+
+export class TooManyStreams extends Error {}
+
 function frame(m: PushMessageRecord): string {
   const payload = {
     messageId: m.messageId,
@@ -50,8 +57,16 @@ export class PushHub {
     token: string,
     lastEventId?: number,
   ): { stream: PassThrough; close: () => void; ready: Promise<void> } {
-    const stream = new PassThrough();
     let set = this.streams.get(token);
+    if (set && set.size >= STREAMS_PER_TOKEN) {
+      // A client that reconnects before its old socket is seen dead must still get in.
+      const oldest = set.values().next().value!;
+      set.delete(oldest);
+      oldest.end();
+    } else if (this.openStreams >= MAX_STREAMS) {
+      throw new TooManyStreams('too many open streams');
+    }
+    const stream = new PassThrough();
     if (!set) this.streams.set(token, (set = new Set()));
     set.add(stream);
     stream.write('retry: 5000\n: connected\n\n');

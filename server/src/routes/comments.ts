@@ -45,6 +45,10 @@ export const commentRoutes: RoutePlugin = async (app, { ctx }) => {
     '/comments/add_for_book/:bookId',
     {
       bodyLimit: COMMENT_BODY_LIMIT,
+      // The token is checked before a body of up to 8 MiB is read.
+      onRequest: async (req) => {
+        await req.requireUser();
+      },
       schema: {
         params: Type.Object({ bookId: Id }),
         // Only the text is taken from the body; the author comes from the session, the time from the clock.

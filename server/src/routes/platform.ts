@@ -3,10 +3,12 @@ import { timingSafeEqual, createHash } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RoutePlugin } from '../context.js';
-import { badRequest, unauthorized } from '../http/errors.js';
-import { DEVICE_TOKEN, TOPIC } from '../push/hub.js';
+import { badRequest, HttpError, unauthorized } from '../http/errors.js';
+import { DEVICE_TOKEN, TooManyStreams, TOPIC } from '../push/hub.js';
 
 export const MAX_EVENTS = 100;
+// A full batch of ordinary events is a few kilobytes.
+export const ANALYTICS_BODY_LIMIT = 64 * 1024;
 
 const Event = Type.Object({
   name: Type.String({ pattern: '^[A-Za-z][A-Za-z0-9_]{0,39}$' }),
@@ -37,7 +39,8 @@ export const platformRoutes: RoutePlugin = async (app, { ctx }) => {
   r.post(
     '/platform/analytics',
     {
-      bodyLimit: 1024 * 1024,
+      bodyLimit: ANALYTICS_BODY_LIMIT,
+      config: { rateLimit: { max: ctx.config.analyticsRateLimit, timeWindow: 60_000 } },
       schema: {
         body: Type.Object({
           installId: Type.String({ minLength: 1, maxLength: 100 }),
@@ -58,6 +61,7 @@ export const platformRoutes: RoutePlugin = async (app, { ctx }) => {
           time: new Date(e.time).toISOString(),
           package: pkg,
         })),
+        ctx.config.analyticsKeep,
       );
       return reply.code(204).send();
     },
@@ -90,7 +94,15 @@ export const platformRoutes: RoutePlugin = async (app, { ctx }) => {
       const last = Number(req.headers['last-event-id']);
       const lastEventId =
         Number.isInteger(last) && last >= 0 && last <= 2147483647 ? last : undefined;
-      const { stream, close, ready } = ctx.push.open(req.query.token, lastEventId);
+      let opened;
+      try {
+        opened = ctx.push.open(req.query.token, lastEventId);
+      } catch (err) {
+        if (err instanceof TooManyStreams)
+          throw new HttpError(503, 'Too many open push streams; try again later');
+        throw err;
+      }
+      const { stream, close, ready } = opened;
       reply.raw.on('close', close);
       await ready;
       return reply

@@ -40,7 +40,9 @@ function wantsPage(url: string, accept: string | undefined): boolean {
 
 export const webRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get<{ Params: { kind: string; name: string } }>('/images/:kind/:name', async (req, reply) => {
-    const bytes = ctx.images.get(req.params.kind, req.params.name);
+    // Drawing costs the event loop and each drawing is kept on disk: only what the catalogue names.
+    const named = ctx.pictures.has(`/images/${req.params.kind}/${req.params.name}`);
+    const bytes = named ? ctx.images.get(req.params.kind, req.params.name) : undefined;
     if (!bytes) throw notFound('No such picture');
     // Names are derived from what the picture shows, so a name never changes its picture.
     return reply
