@@ -20,6 +20,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // A platform side names its contract (import type * as Contract from './x'); the
+    // import plugin resolves './x' to a platform file, and the compiler checks it anyway.
+    files: ['src/**/*.{web,native,android,ios}.{ts,tsx}'],
+    rules: { 'import/namespace': 'off' },
+  },
+  {
     // jest.mock factories must require lazily.
     files: ['test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -1,6 +1,7 @@
 import { File, Paths } from 'expo-file-system';
 
 import type { BookFiles } from './book_folder';
+import type * as Contract from './book_files';
 
 class DocumentFiles implements BookFiles {
   directory(): Promise<string> {
@@ -30,3 +31,6 @@ const files = new DocumentFiles();
 export function documentFiles(): BookFiles {
   return files;
 }
+
+// Checked by the compiler against ./book_files, the declaration the rest of the app is built on.
+void ({ documentFiles } satisfies typeof Contract);

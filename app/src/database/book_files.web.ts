@@ -1,6 +1,7 @@
 import { createStore, del, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
 
 import type { BookFiles } from './book_folder';
+import type * as Contract from './book_files';
 
 const DATABASE = 'marrowkite-documents';
 const STORE = 'files';
@@ -45,3 +46,6 @@ const files = new IndexedDbFiles();
 export function documentFiles(): BookFiles {
   return files;
 }
+
+// Checked by the compiler against ./book_files, the declaration the rest of the app is built on.
+void ({ documentFiles } satisfies typeof Contract);

@@ -1,10 +1,10 @@
 import * as Linking from 'expo-linking';
 
 import { locationFromLink } from './link_location';
-import type { RouteInformationProvider } from './route_information_provider';
+import type * as Contract from './route_information_provider';
 
 // A phone keeps no history of locations: back is the navigator's own business.
-export const routeInformationProvider: RouteInformationProvider = {
+export const routeInformationProvider: Contract.RouteInformationProvider = {
   async initialLocation() {
     const link = await Linking.getInitialURL();
     return link ? locationFromLink(link) : undefined;
@@ -22,3 +22,6 @@ export const routeInformationProvider: RouteInformationProvider = {
     return false;
   },
 };
+
+// Checked by the compiler against ./route_information_provider, the declaration the rest of the app is built on.
+void ({ routeInformationProvider } satisfies typeof Contract);

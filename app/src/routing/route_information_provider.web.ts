@@ -1,4 +1,4 @@
-import type { RouteInformationProvider } from './route_information_provider';
+import type * as Contract from './route_information_provider';
 
 // Every screen above the first page has its own history entry, marked with the number of
 // screens above the first page, so that the browser's back button takes off the top one.
@@ -21,7 +21,7 @@ function entry(depth: number): EntryState {
   return { marrowkiteDepth: depth };
 }
 
-export const routeInformationProvider: RouteInformationProvider = {
+export const routeInformationProvider: Contract.RouteInformationProvider = {
   initialLocation() {
     return Promise.resolve(currentLocation());
   },
@@ -59,3 +59,6 @@ export const routeInformationProvider: RouteInformationProvider = {
     return true;
   },
 };
+
+// Checked by the compiler against ./route_information_provider, the declaration the rest of the app is built on.
+void ({ routeInformationProvider } satisfies typeof Contract);

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { PAGE_DURATION_MS } from '../book/marrowkite_page';
-import type { TransitionViewProps } from './transition_view';
+import type * as Contract from './transition_view';
 
 function reducedMotion(): boolean {
   return (
@@ -13,7 +13,7 @@ function reducedMotion(): boolean {
 }
 
 /** Fades a page in, or slides a pushed screen in from the right edge. */
-export function TransitionView({ transition, children }: TransitionViewProps) {
+export function TransitionView({ transition, children }: Contract.TransitionViewProps) {
   const { width } = useWindowDimensions();
   const still = transition === 'none' || reducedMotion();
   const [progress] = useState(() => new Animated.Value(still ? 1 : 0));
@@ -42,3 +42,6 @@ export function TransitionView({ transition, children }: TransitionViewProps) {
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+// Checked by the compiler against ./transition_view, the declaration the rest of the app is built on.
+void ({ TransitionView } satisfies typeof Contract);

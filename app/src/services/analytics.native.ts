@@ -2,6 +2,7 @@ import { AppState } from 'react-native';
 
 import { AnalyticsBatcher, debugLogAnalytics, fanOut, type Analytics } from './analytics_core';
 import { ANALYTICS_URL, postJson } from './server_link';
+import type * as Contract from './analytics';
 
 export function startAnalytics(installId: string): Analytics {
   const batcher = new AnalyticsBatcher({
@@ -14,3 +15,6 @@ export function startAnalytics(installId: string): Analytics {
   });
   return __DEV__ ? fanOut(batcher, debugLogAnalytics) : batcher;
 }
+
+// Checked by the compiler against ./analytics, the declaration the rest of the app is built on.
+void ({ startAnalytics } satisfies typeof Contract);

@@ -6,6 +6,7 @@ import {
   type GoogleAccount,
   type GoogleSignInOptions,
 } from './google_sign_in_client';
+import type * as Contract from './google_sign_in';
 
 /** The device's Google accounts, through the platform's own sign-in. */
 class NativeGoogleSignIn extends GoogleSignIn {
@@ -55,3 +56,6 @@ class NativeGoogleSignIn extends GoogleSignIn {
 export function createGoogleSignIn(options: GoogleSignInOptions): GoogleSignIn {
   return new NativeGoogleSignIn(options);
 }
+
+// Checked by the compiler against ./google_sign_in, the declaration the rest of the app is built on.
+void ({ createGoogleSignIn } satisfies typeof Contract);

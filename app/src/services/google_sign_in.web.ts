@@ -1,5 +1,6 @@
 import { GOOGLE_CLIENT_ID, HOST } from '../util/settings';
 import { GoogleSignIn, type GoogleAccount } from './google_sign_in_client';
+import type * as Contract from './google_sign_in';
 
 const GIS_SCRIPT = 'https://accounts.google.com/gsi/client';
 
@@ -143,3 +144,6 @@ export class DevSignIn extends GoogleSignIn {
 export function createGoogleSignIn(): GoogleSignIn {
   return GOOGLE_CLIENT_ID ? new IdentityServicesSignIn(GOOGLE_CLIENT_ID) : new DevSignIn();
 }
+
+// Checked by the compiler against ./google_sign_in, the declaration the rest of the app is built on.
+void ({ createGoogleSignIn } satisfies typeof Contract);

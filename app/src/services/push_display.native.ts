@@ -2,8 +2,8 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { AuthorizationStatus, PermissionRequest, PushMessage } from './messaging_service';
-import type { PushDisplay } from './push_display';
 import { pushMessageOf } from './push_message';
+import type * as Contract from './push_display';
 
 const CHANNEL = 'default';
 
@@ -22,7 +22,7 @@ function messageOf(response: Notifications.NotificationResponse | null): PushMes
 }
 
 /** expo-notifications: the system shows each message, also while the app is in front. */
-class NativePushDisplay implements PushDisplay {
+class NativePushDisplay implements Contract.PushDisplay {
   private ready: Promise<void> | undefined;
 
   permission(): Promise<AuthorizationStatus> {
@@ -90,8 +90,11 @@ class NativePushDisplay implements PushDisplay {
   }
 }
 
-export function createPushDisplay(): PushDisplay {
+export function createPushDisplay(): Contract.PushDisplay {
   return new NativePushDisplay();
 }
 
 export const PUSH_PLATFORM = Platform.OS === 'android' ? 'ANDROID' : 'IOS';
+
+// Checked by the compiler against ./push_display, the declaration the rest of the app is built on.
+void ({ createPushDisplay, PUSH_PLATFORM } satisfies typeof Contract);

@@ -1,6 +1,6 @@
 import type { AuthorizationStatus, PushMessage } from './messaging_service';
-import type { PushDisplay } from './push_display';
 import { pushMessageOf } from './push_message';
+import type * as Contract from './push_display';
 
 /** The service worker that opens the app from a clicked notification, also with no window open. */
 export const PUSH_WORKER_URL = '/push-sw.js';
@@ -20,7 +20,7 @@ const hasWorkers = () => typeof navigator !== 'undefined' && 'serviceWorker' in 
  * The browser's Notification API. Notifications are shown through the service worker, so a
  * click still opens the app after the window that showed it was closed.
  */
-class WebPushDisplay implements PushDisplay {
+class WebPushDisplay implements Contract.PushDisplay {
   private readonly listeners = new Set<(message: PushMessage) => void>();
   private worker: Promise<ServiceWorkerRegistration | undefined> | undefined;
 
@@ -88,8 +88,11 @@ class WebPushDisplay implements PushDisplay {
   }
 }
 
-export function createPushDisplay(): PushDisplay {
+export function createPushDisplay(): Contract.PushDisplay {
   return new WebPushDisplay();
 }
 
 export const PUSH_PLATFORM = 'WEB';
+
+// Checked by the compiler against ./push_display, the declaration the rest of the app is built on.
+void ({ createPushDisplay, PUSH_PLATFORM } satisfies typeof Contract);

@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { PrefKeys, type PrefStore } from '../database/pref_storage';
-import type { SessionStore } from './session_store';
+import type * as Contract from './session_store';
 
 /** The subset of expo-secure-store the session needs. */
 export interface SecretBackend {
@@ -13,7 +13,7 @@ export interface SecretBackend {
 export const SECURE_TOKEN_KEY = 'auth_token';
 
 /** The token in the Keychain / Keystore, mirrored in memory. */
-export class SecureSessionStore implements SessionStore {
+export class SecureSessionStore implements Contract.SessionStore {
   private current: string | undefined;
   private pending: Promise<void> = Promise.resolve();
 
@@ -61,6 +61,9 @@ export class SecureSessionStore implements SessionStore {
   }
 }
 
-export function createSessionStore(prefs: PrefStore): SessionStore {
+export function createSessionStore(prefs: PrefStore): Contract.SessionStore {
   return new SecureSessionStore(prefs);
 }
+
+// Checked by the compiler against ./session_store, the declaration the rest of the app is built on.
+void ({ createSessionStore } satisfies typeof Contract);

@@ -1,6 +1,9 @@
-import type { ShareOutcome, ShareSheet } from './share_sheet';
+import type * as Contract from './share_sheet';
 
-export const shareSheet: ShareSheet = async (text, subject): Promise<ShareOutcome> => {
+export const shareSheet: Contract.ShareSheet = async (
+  text,
+  subject,
+): Promise<Contract.ShareOutcome> => {
   if (typeof navigator.share === 'function') {
     try {
       await navigator.share({ title: subject, text });
@@ -16,3 +19,6 @@ export const shareSheet: ShareSheet = async (text, subject): Promise<ShareOutcom
   }
   return 'unavailable';
 };
+
+// Checked by the compiler against ./share_sheet, the declaration the rest of the app is built on.
+void ({ shareSheet } satisfies typeof Contract);

@@ -1,10 +1,10 @@
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 
-import type { SystemBars } from './system_bars';
+import type * as Contract from './system_bars';
 
 // The app is drawn edge to edge: the status bar shows the app's own background behind it,
 // so only its visibility and the colour of its icons are set here.
-export const systemBars: SystemBars = {
+export const systemBars: Contract.SystemBars = {
   showAll() {
     setStatusBarHidden(false, 'none');
   },
@@ -12,3 +12,6 @@ export const systemBars: SystemBars = {
     setStatusBarStyle(icons);
   },
 };
+
+// Checked by the compiler against ./system_bars, the declaration the rest of the app is built on.
+void ({ systemBars } satisfies typeof Contract);

@@ -1,8 +1,8 @@
-import type { SystemBars } from './system_bars';
+import type * as Contract from './system_bars';
 
 // A browser has no bars of the app's own; mobile browsers colour their toolbar after the
 // page's theme-color.
-export const systemBars: SystemBars = {
+export const systemBars: Contract.SystemBars = {
   showAll() {},
   setStatusBar(background) {
     if (typeof document === 'undefined') return;
@@ -15,3 +15,6 @@ export const systemBars: SystemBars = {
     meta.content = background;
   },
 };
+
+// Checked by the compiler against ./system_bars, the declaration the rest of the app is built on.
+void ({ systemBars } satisfies typeof Contract);

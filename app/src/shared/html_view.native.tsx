@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import RenderHtml, { type MixedStyleRecord } from 'react-native-render-html';
 
-import type { HtmlViewProps } from './html_view';
+import type * as Contract from './html_view';
 import { fontFamily, fontRoles } from '../theme/fonts';
 import { useAppTheme } from '../theme/theme_context';
 
@@ -12,7 +12,7 @@ const systemFonts = fontRoles.flatMap((role) => [fontFamily(role), fontFamily(ro
 /** The phone's renderer parses as it draws: nothing to ready. */
 export function prepareHtml(_html: string): void {}
 
-export function HtmlView({ html, testID }: HtmlViewProps) {
+export function HtmlView({ html, testID }: Contract.HtmlViewProps) {
   const { width } = useWindowDimensions();
   const theme = useAppTheme();
   const source = useMemo(() => ({ html }), [html]);
@@ -50,3 +50,6 @@ export function HtmlView({ html, testID }: HtmlViewProps) {
     </View>
   );
 }
+
+// Checked by the compiler against ./html_view, the declaration the rest of the app is built on.
+void ({ HtmlView, prepareHtml } satisfies typeof Contract);

@@ -1,7 +1,7 @@
 import { createElement, Fragment, useMemo } from 'react';
 
-import type { HtmlViewProps } from './html_view';
-import { sanitizeHtml } from './sanitize_html';
+import type * as Contract from './html_view';
+import { prepareHtml, sanitizeHtml } from './sanitize_html';
 import { fontFamily } from '../theme/fonts';
 import { useAppTheme } from '../theme/theme_context';
 
@@ -19,7 +19,7 @@ const css = `
 .marrowkite-html h1 { font-size: 1.5em; line-height: 1.3; margin: 0.4em 0 0.6em; }
 `;
 
-export function HtmlView({ html, testID }: HtmlViewProps) {
+export function HtmlView({ html, testID }: Contract.HtmlViewProps) {
   const theme = useAppTheme();
   const clean = useMemo(() => ({ __html: sanitizeHtml(html) }), [html]);
   return createElement(
@@ -42,4 +42,7 @@ export function HtmlView({ html, testID }: HtmlViewProps) {
   );
 }
 
-export { prepareHtml } from './sanitize_html';
+export { prepareHtml };
+
+// Checked by the compiler against ./html_view, the declaration the rest of the app is built on.
+void ({ HtmlView, prepareHtml } satisfies typeof Contract);

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import { robotoFace, type FontRole, type FontWeight } from './font_roles';
 import { robotoFaces } from './roboto_faces';
+import type * as Contract from './fonts';
 
 export { fontRoles, isFontRole, type FontRole, type FontWeight } from './font_roles';
 
@@ -19,3 +20,6 @@ export function useAppFonts(): boolean {
 export function fontFamily(role: FontRole, weight: FontWeight = 'normal'): string {
   return robotoFace[role][weight];
 }
+
+// Checked by the compiler against ./fonts, the declaration the rest of the app is built on.
+void ({ useAppFonts, fontFamily } satisfies Pick<typeof Contract, 'useAppFonts' | 'fontFamily'>);

@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { FontDisplay, loadAsync } from 'expo-font';
 
 import { robotoFace, type FontRole, type FontWeight } from './font_roles';
+import type * as Contract from './fonts';
 
 export { fontRoles, isFontRole, type FontRole, type FontWeight } from './font_roles';
 
@@ -28,3 +29,6 @@ export function useAppFonts(): boolean {
 export function fontFamily(role: FontRole, weight: FontWeight = 'normal'): string {
   return `${robotoFace[role][weight]}, ${indicStack[weight]}, sans-serif`;
 }
+
+// Checked by the compiler against ./fonts, the declaration the rest of the app is built on.
+void ({ useAppFonts, fontFamily } satisfies Pick<typeof Contract, 'useAppFonts' | 'fontFamily'>);

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import type * as Contract from './settings_platform';
 
 /** The catalogue server's port in development, beside the Expo dev server. */
 const DEV_API_PORT = 8080;
@@ -24,3 +25,6 @@ export function defaultApiHost(): string {
 export function defaultSiteBaseUrl(apiHost: string): string {
   return extraText('siteBaseUrl') ?? apiHost;
 }
+
+// Checked by the compiler against ./settings_platform, the declaration the rest of the app is built on.
+void ({ defaultApiHost, defaultSiteBaseUrl } satisfies typeof Contract);

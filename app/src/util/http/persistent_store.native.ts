@@ -2,6 +2,7 @@ import { CryptoDigestAlgorithm, digestStringAsync } from 'expo-crypto';
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { asCacheEntry, type CacheEntry, type CacheStore } from './cache_store';
+import type * as Contract from './persistent_store';
 
 /** One JSON file per entry, named by the SHA-256 of its key, under the cache directory. */
 class FileCacheStore implements CacheStore {
@@ -47,3 +48,6 @@ class FileCacheStore implements CacheStore {
 export function createPersistentStore(): CacheStore {
   return new FileCacheStore();
 }
+
+// Checked by the compiler against ./persistent_store, the declaration the rest of the app is built on.
+void ({ createPersistentStore } satisfies typeof Contract);

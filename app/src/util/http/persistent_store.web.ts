@@ -1,6 +1,7 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 
 import { asCacheEntry, type CacheEntry, type CacheStore } from './cache_store';
+import type * as Contract from './persistent_store';
 
 /** Entries in an IndexedDB object store of their own; localStorage is too small for the feeds. */
 class IndexedDbCacheStore implements CacheStore {
@@ -28,3 +29,6 @@ class IndexedDbCacheStore implements CacheStore {
 export function createPersistentStore(): CacheStore {
   return new IndexedDbCacheStore();
 }
+
+// Checked by the compiler against ./persistent_store, the declaration the rest of the app is built on.
+void ({ createPersistentStore } satisfies typeof Contract);
