@@ -9,16 +9,29 @@ function extraText(name: string): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-/** app.json `extra.apiHost`, else in development the dev server's machine on port 8080. */
+/**
+ * The API host written into the build (`extra.apiHost`, from MARROWKITE_API_HOST; see
+ * app.config.js), else in development the dev server's machine on port 8080. A release
+ * build without one fails at start-up instead of talking to localhost.
+ */
 export function defaultApiHost(): string {
-  const configured = extraText('apiHost');
+  return apiHostOf(extraText('apiHost'), __DEV__, Constants.expoConfig?.hostUri);
+}
+
+export function apiHostOf(
+  configured: string | undefined,
+  development: boolean,
+  devServer: string | undefined,
+): string {
   if (configured) return configured;
-  const hostUri = Constants.expoConfig?.hostUri;
-  if (__DEV__ && hostUri) {
-    const host = hostUri.split('/')[0].replace(/:\d+$/, '');
+  if (development && devServer) {
+    const host = devServer.split('/')[0].replace(/:\d+$/, '');
     return `http://${host}:${DEV_API_PORT}`;
   }
-  return `http://localhost:${DEV_API_PORT}`;
+  if (development) return `http://localhost:${DEV_API_PORT}`;
+  throw new Error(
+    'This build names no API host: build it with MARROWKITE_API_HOST set (see the README).',
+  );
 }
 
 /** app.json `extra.siteBaseUrl`, else the API host, which serves the web app too. */

@@ -89,12 +89,6 @@ describe('deployment settings', () => {
       true,
       'http://box.local:8080',
     ],
-    [
-      'localhost in a release build',
-      { hostUri: '192.168.1.20:8081' },
-      false,
-      'http://localhost:8080',
-    ],
     ['localhost without a config', null, true, 'http://localhost:8080'],
   ])('takes the API host from %s', (_, config, dev, host) => {
     delete process.env.EXPO_PUBLIC_API_HOST;
@@ -102,6 +96,12 @@ describe('deployment settings', () => {
     const s = load(config, dev);
     expect(s.HOST).toBe(host);
     expect(s.SITE_BASE_URL).toBe(host);
+  });
+
+  it('fails a release build that names no API host, instead of talking to localhost', () => {
+    delete process.env.EXPO_PUBLIC_API_HOST;
+    delete process.env.EXPO_PUBLIC_SITE_BASE_URL;
+    expect(() => load({ hostUri: '192.168.1.20:8081' }, false)).toThrow(/MARROWKITE_API_HOST/);
   });
 
   it('lets the EXPO_PUBLIC_ variables win', () => {
