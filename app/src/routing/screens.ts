@@ -12,7 +12,7 @@
  *    its props, and its loader. The key (`Downloads`) is the screen's id.
  *        Downloads: entry({
  *          name: (_: DownloadsProps) => 'Downloads',
- *          load: () => import('../screen/downloads').then((m) => m.Downloads),
+ *          load: () => import('./bundles/reading').then((m) => m.Downloads),
  *        }),
  *    Replacing a stand-in: point its `load` at the real view and its `name` at the real
  *    props type; keep the id and the route name.
@@ -34,6 +34,12 @@
  *   browser's back) asked.
  * - Draw the top of a pushed screen with `AppBar` (widgets/app_bar.tsx): title, the back
  *   arrow (which asks the will-pop callback with 'appBar'), actions, the status-bar inset.
+ * - Bundles. On the web every `import()` here is a bundle of its own, and a library that
+ *   two of these bundles share goes to the export's common bundle, which the first load
+ *   fetches. Screens of one area that share a large library (the gesture handler, the
+ *   image view, the HTML renderer) therefore load through one module of `bundles/`, which
+ *   re-exports them (`import('./bundles/reading')`). `npm run bench web_bundle` prints the
+ *   first load and every bundle; the first load stays within 300 KB gzip.
  * - Each screen is drawn inside an error boundary: a screen that throws while drawing shows
  *   a failure view with a way back, and the rest of the app stays.
  */
@@ -70,23 +76,23 @@ export const screens = {
   // Reading and the offline library (Parts 4.2, 4.4, 4.5, 4.6).
   BookReader: entry({
     name: ({ book }: BookReaderProps) => `Book:${book.id ?? ''}:${book.title ?? ''}`,
-    load: () => import('../book/book_reader').then((m) => m.BookReader),
+    load: () => import('./bundles/reading').then((m) => m.BookReader),
   }),
   Downloads: entry({
     name: (_: DownloadsProps) => 'Downloads',
-    load: () => import('../screen/downloads').then((m) => m.Downloads),
+    load: () => import('./bundles/reading').then((m) => m.Downloads),
   }),
   CommentsPage: entry({
     name: ({ book }: CommentsPageProps) => `Comments:${book.id ?? ''}:${book.title ?? ''}`,
-    load: () => import('../comments/comments_page').then((m) => m.CommentsPage),
+    load: () => import('./bundles/reading').then((m) => m.CommentsPage),
   }),
   AddComment: entry({
     name: ({ book }: AddCommentProps) => `Comment:${book.id ?? ''}:${book.title ?? ''}`,
-    load: () => import('../comments/add_comment').then((m) => m.AddComment),
+    load: () => import('./bundles/reading').then((m) => m.AddComment),
   }),
   PostPage: entry({
     name: ({ slug }: PostPageProps) => `Post:${slug}`,
-    load: () => import('../pages/post_page').then((m) => m.PostPage),
+    load: () => import('./bundles/reading').then((m) => m.PostPage),
   }),
   // Accounts (Part 5.2).
   LoginPage: entry({
