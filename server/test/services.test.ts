@@ -88,6 +88,21 @@ eachDialect('Google account linking', (dialect) => {
     assert.equal(await accounts.sessionUser('h'.repeat(64), new Date().toISOString()), undefined);
   });
 
+  test('a login that checked the password before a takeover gets no session', async () => {
+    const { accounts } = s.ctx.repos;
+    const user = await accounts.createUser({
+      email: 'slow@example.com',
+      name: 'Slow',
+      passwordHash: 'checked hash',
+      googleSub: null,
+    });
+    const checked = await s.ctx.sessions.issueForPassword(user.id, null, 'checked hash');
+    assert.match(checked ?? '', /^Bearer /);
+    await googleUser(accounts, identity({ sub: 'sub-slow', email: 'slow@example.com' }));
+    assert.equal(await s.ctx.sessions.issueForPassword(user.id, null, 'checked hash'), undefined);
+    assert.equal((await s.ctx.sessions.check(checked)).kind, 'invalid');
+  });
+
   test('two first sign-ins at once end in the same account', async () => {
     const { accounts } = s.ctx.repos;
     for (let round = 0; round < 15; round++) {

@@ -36,15 +36,28 @@ export class Sessions {
 
   /** Starts a session and gives the value of the "Authorization" header the client sends back. */
   async issue(userId: number, pkg: string | null): Promise<string> {
+    const { token, session } = this.fresh(userId, pkg);
+    await this.accounts.createSession(session);
+    return token;
+  }
+
+  /** `issue` for a password login: nothing when the password is no longer the one checked. */
+  async issueForPassword(
+    userId: number,
+    pkg: string | null,
+    passwordHash: string,
+  ): Promise<string | undefined> {
+    const { token, session } = this.fresh(userId, pkg);
+    return (await this.accounts.createSessionWithPassword(session, passwordHash))
+      ? token
+      : undefined;
+  }
+
+  private fresh(userId: number, pkg: string | null) {
     const token = randomBytes(32).toString('base64url');
     const expiresAt = new Date(Date.now() + this.days * 86_400_000).toISOString();
-    await this.accounts.createSession({
-      userId,
-      tokenHash: hashToken(token),
-      package: pkg,
-      expiresAt,
-    });
-    return SCHEME + token;
+    const session = { userId, tokenHash: hashToken(token), package: pkg, expiresAt };
+    return { token: SCHEME + token, session };
   }
 
   /** Reads an "Authorization" header: absent, not a live session, or the session's user. */

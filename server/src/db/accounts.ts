@@ -1,4 +1,5 @@
 // Readers' accounts and their sign-in sessions.
+import { sql } from 'kysely';
 import { isUniqueViolation, nowIso, UniqueViolation, type Handle } from './dialect.js';
 
 export interface UserRecord {
@@ -116,6 +117,35 @@ export class AccountRepository {
         expires_at: s.expiresAt,
       })
       .execute();
+  }
+
+  /**
+   * Starts a session only while the account still has the password hash a login checked; false
+   * when it changed in between (a Google sign-in took the address over).
+   */
+  async createSessionWithPassword(
+    s: { userId: number; tokenHash: string; package: string | null; expiresAt: string },
+    passwordHash: string,
+  ): Promise<boolean> {
+    const text = (v: string | null) => sql<string>`cast(${v} as text)`;
+    const r = await this.h.q
+      .insertInto('sessions')
+      .columns(['user_id', 'token_hash', 'package', 'created_at', 'expires_at'])
+      .expression(
+        this.h.q
+          .selectFrom('users')
+          .select([
+            'id',
+            text(s.tokenHash).as('token_hash'),
+            text(s.package).as('package'),
+            text(nowIso()).as('created_at'),
+            text(s.expiresAt).as('expires_at'),
+          ])
+          .where('id', '=', s.userId)
+          .where('password_hash', '=', passwordHash),
+      )
+      .executeTakeFirst();
+    return Number(r.numInsertedOrUpdatedRows) > 0;
   }
 
   /** The user of a live session; expired sessions count as unknown. */

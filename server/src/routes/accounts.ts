@@ -51,7 +51,14 @@ export const accountRoutes: RoutePlugin = async (app, { ctx }) => {
       const user = await accounts.userByEmail(emailKey(req.body.email));
       const ok = await verifyPassword(user?.passwordHash ?? null, req.body.password);
       if (!user || !ok) throw unauthorized('Wrong e-mail or password');
-      return signedIn(reply, await ctx.sessions.issue(user.id, req.packageOf()), user);
+      // The check took a while: a Google sign-in may have taken the address over meanwhile.
+      const token = await ctx.sessions.issueForPassword(
+        user.id,
+        req.packageOf(),
+        user.passwordHash!,
+      );
+      if (!token) throw unauthorized('Wrong e-mail or password');
+      return signedIn(reply, token, user);
     },
   );
 
