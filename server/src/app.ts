@@ -12,6 +12,7 @@ import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { openDatabase, type Db } from './db/database.js';
 import { isBusy } from './db/dialect.js';
+import { DownloadCounter } from './db/downloads.js';
 import { migrate } from './db/migrations.js';
 import type { LanguageRecord } from './db/catalogue.js';
 import { repositories } from './db/repositories.js';
@@ -82,6 +83,9 @@ export async function createContext(
     images: new ImageStore(config.dataDir),
     push: new PushHub(repos.platform),
     cache: new AnswerCache(config.feedCacheMs, config.feedCacheBytes),
+    downloads: new DownloadCounter(db.kysely, config.downloadFlushMs, (err) =>
+      console.error('writing download counts failed', err),
+    ),
     search: openSearch(db, options.searchCandidates),
     searchCache: new AnswerCache(config.feedCacheMs, config.feedCacheBytes),
     pictures: new Set(await repos.catalogue.picturePaths()),

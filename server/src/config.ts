@@ -40,6 +40,8 @@ export interface Config {
   /** How long a client may take to send a whole request, and its headers, in milliseconds. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
+  /** How long download counts are gathered in memory before they are written; 0 writes each at once. */
+  downloadFlushMs: number;
   corsOrigins: string[] | true;
   logLevel: string;
   /** False, the number of proxies in front, or the addresses of the proxies whose X-Forwarded-* count. */
@@ -103,6 +105,7 @@ export function loadConfig(env: Env = process.env): Config {
     throw new Error('SITE_URL must be an http or https address');
   }
   const cors = listOf(env.CORS_ORIGINS);
+  const feedCacheSeconds = int(env, 'FEED_CACHE_SECONDS', 30);
   return {
     port: int(env, 'PORT', 8080),
     host: env.HOST || '127.0.0.1',
@@ -121,7 +124,9 @@ export function loadConfig(env: Env = process.env): Config {
       : ['https://accounts.google.com', 'accounts.google.com'],
     sessionDays: int(env, 'SESSION_DAYS', 30, 1),
     authRateLimit: int(env, 'AUTH_RATE_LIMIT', 20, 1),
-    feedCacheMs: int(env, 'FEED_CACHE_SECONDS', 30) * 1000,
+    feedCacheMs: feedCacheSeconds * 1000,
+    // The popular order lags no more than the cached answers already do.
+    downloadFlushMs: int(env, 'DOWNLOAD_FLUSH_SECONDS', Math.min(5, feedCacheSeconds)) * 1000,
     feedCacheBytes: int(env, 'FEED_CACHE_MB', 64, 1) * 1024 * 1024,
     allowedHosts: listOf(env.ALLOWED_HOSTS).map((h) => h.toLowerCase()),
     analyticsRateLimit: int(env, 'ANALYTICS_RATE_LIMIT', 60, 1),
@@ -129,7 +134,8 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1) * 1000,
     headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1) * 1000,
     corsOrigins: cors.length === 0 || cors.includes('*') ? true : cors,
-    logLevel: env.LOG_LEVEL || 'info',
+    // Each request's two info lines cost more than a small route's own work.
+    logLevel: env.LOG_LEVEL || (envName === 'production' ? 'warn' : 'info'),
     trustProxy: trustProxy(env.TRUST_PROXY),
   };
 }

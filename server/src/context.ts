@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
+import type { DownloadCounter } from './db/downloads.js';
 import type { LanguageRecord } from './db/catalogue.js';
 import type { Repositories } from './db/repositories.js';
 import type { GoogleVerifier } from './auth/google.js';
@@ -24,6 +25,7 @@ export interface AppContext {
   images: ImageStore;
   push: PushHub;
   cache: AnswerCache;
+  downloads: DownloadCounter;
   search: SearchEngine;
   /** Search answers, apart from the feeds so that many different searches never push them out. */
   searchCache: AnswerCache;

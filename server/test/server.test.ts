@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,10 +9,11 @@ import { buildApp, loggableUrl } from '../src/app.js';
 import { openSqlite } from '../src/db/database.js';
 import {
   eachDialect,
+  exited,
   FIXTURE,
   json,
-  SERVER_ROOT,
   signIn,
+  startMain,
   startServer,
   type TestServer,
 } from './helpers.js';
@@ -211,37 +211,6 @@ eachDialect('package restriction', (dialect) => {
     }
   });
 });
-
-/** Starts main.ts as a child process and waits for its "listening" line. */
-async function startMain(
-  env: Record<string, string>,
-): Promise<{ child: ChildProcess; url: string; output: () => string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(SERVER_ROOT, 'src', 'main.ts')], {
-    env: {
-      ...process.env,
-      DATABASE_URL: '',
-      PORT: '0',
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /Marrowkite server listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolve(m[1]!);
-    });
-    child.on('exit', (code) => reject(new Error(`exited ${code}: ${out}`)));
-  });
-  return { child, url, output: () => out };
-}
-
-const exited = (child: ChildProcess) =>
-  new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
 
 describe('the server process', () => {
   let dir: string;

@@ -102,14 +102,4 @@ export class CatalogueRepository {
       .execute();
     return rows.map((r) => ({ id: r.id, bookId: r.book_id, title: r.title, content: r.content }));
   }
-
-  /** Counts one download; false when the book does not exist. */
-  async countDownload(bookId: number): Promise<boolean> {
-    const r = await this.h.q
-      .updateTable('books')
-      .set((eb) => ({ download_count: eb('download_count', '+', 1) }))
-      .where('id', '=', bookId)
-      .executeTakeFirst();
-    return Number(r.numUpdatedRows) > 0;
-  }
 }

@@ -20,6 +20,8 @@ const NULL = Buffer.from('null');
 export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
   const { catalogue, editorial } = ctx.repos;
+  // After the last request, before the database closes.
+  app.addHook('onClose', () => ctx.downloads.stop());
 
   const feed = (order: FeedOrder) => {
     r.get(
@@ -158,8 +160,12 @@ export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
       const id = req.query.id;
       const book = await catalogue.book(id);
       if (!book) throw notFound('No such book');
-      const [chapters] = await Promise.all([catalogue.chapters(id), catalogue.countDownload(id)]);
-      return bookJson(req.origin(), { ...book, downloadCount: book.downloadCount + 1 }, chapters);
+      const [chapters, unwritten] = await Promise.all([
+        catalogue.chapters(id),
+        ctx.downloads.count(id),
+      ]);
+      const downloadCount = book.downloadCount + Math.max(unwritten, 1);
+      return bookJson(req.origin(), { ...book, downloadCount }, chapters);
     },
   );
 
