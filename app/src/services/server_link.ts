@@ -1,15 +1,12 @@
 import { readPackageName } from '../platform/package_name';
 import { sharedTransport } from '../util/http/shared_client';
+import { isSuccess } from '../util/http/status';
 import type { Transport } from '../util/http/types';
 import { HOST } from '../util/settings';
 
 /** The platform endpoints of our own server. */
 export const ANALYTICS_URL = `${HOST}/platform/analytics`;
 export const FLAGS_URL = `${HOST}/platform/flags`;
-
-function isOk(status: number): boolean {
-  return status >= 200 && status < 300;
-}
 
 export async function postJson(
   url: string,
@@ -23,7 +20,7 @@ export async function postJson(
     headers: { 'content-type': 'application/json', package: await readPackageName() },
     body: JSON.stringify(body),
   });
-  if (!isOk(response.status)) throw new Error(`POST ${url} answered ${response.status}`);
+  if (!isSuccess(response.status)) throw new Error(`POST ${url} answered ${response.status}`);
 }
 
 export async function getJson(
@@ -35,6 +32,6 @@ export async function getJson(
     url,
     headers: { package: await readPackageName() },
   });
-  if (!isOk(response.status)) throw new Error(`GET ${url} answered ${response.status}`);
+  if (!isSuccess(response.status)) throw new Error(`GET ${url} answered ${response.status}`);
   return JSON.parse(response.body) as unknown;
 }

@@ -3,6 +3,7 @@ import { readPackageName } from '../platform/package_name';
 import { plainHttp } from '../platform/plain_http';
 import { secureRandomInt } from '../platform/secure_random';
 import { sharedClient } from './http/shared_client';
+import { hasAnswer } from './http/status';
 import { HttpStatusError, type HttpResponse } from './http/types';
 import {
   ActionItem,
@@ -112,7 +113,7 @@ export class Api {
   static async health(): Promise<boolean> {
     const headers = await standardHeaders();
     const response = await plainHttp.get(`${HOST}/health`, headers);
-    return response.status === 200;
+    return hasAnswer(response.status);
   }
 
   /** A feed's first page; the author and category feeds answer a bare array. */
@@ -124,7 +125,7 @@ export class Api {
       url,
       cache: { maxAge: FEED_MAX_AGE_SECONDS },
     });
-    if (response.status !== 200) throw new Error('Failed to load album');
+    if (!hasAnswer(response.status)) throw new Error('Failed to load album');
     const body = json(response);
     return bare
       ? decodeList(body, '', Book.fromJson)
@@ -134,7 +135,7 @@ export class Api {
   static async getSearch(template: string, query: string): Promise<Book[]> {
     const url = fillTemplate(template, feedLanguage(), 30) + encodeURIComponent(query);
     const response = await plainHttp.get(url);
-    if (response.status !== 200) throw new Error('Failed to load search results');
+    if (!hasAnswer(response.status)) throw new Error('Failed to load search results');
     return decodeList(member(json(response), 'content'), 'content', Book.fromJson);
   }
 
@@ -144,7 +145,7 @@ export class Api {
       url: LIST_CATEGORIES,
       cache: { maxAge: CATEGORIES_MAX_AGE_SECONDS },
     });
-    if (response.status !== 200) throw new Error('Failed to load categories');
+    if (!hasAnswer(response.status)) throw new Error('Failed to load categories');
     return decodeList(json(response), '', MarrowkiteCategory.fromJson);
   }
 
@@ -154,7 +155,7 @@ export class Api {
       url: COLLECTION_URL + id,
       headers: await standardHeaders(),
     });
-    if (response.status !== 200) throw new Error('Collection could not be parsed');
+    if (!hasAnswer(response.status)) throw new Error('Collection could not be parsed');
     return Collection.fromJson(json(response));
   }
 
@@ -167,7 +168,7 @@ export class Api {
       url: ACTIONS_URL.replaceAll('{language}', language),
       cache: { maxAge: FEED_MAX_AGE_SECONDS },
     });
-    if (response.status !== 200) return [];
+    if (!hasAnswer(response.status)) return [];
     return decodeList(json(response), '', ActionItem.fromJson);
   }
 
@@ -177,7 +178,7 @@ export class Api {
       url: BOOK_URL + id,
       headers: await standardHeaders(),
     });
-    return response.status === 200 ? Book.fromJson(json(response)) : undefined;
+    return hasAnswer(response.status) ? Book.fromJson(json(response)) : undefined;
   }
 
   /**
@@ -191,7 +192,7 @@ export class Api {
       url: POST_URL + encodeURIComponent(decodedOnce(slug)),
       headers: await standardHeaders(),
     });
-    return response.status === 200 ? Post.fromJson(json(response)) : undefined;
+    return hasAnswer(response.status) ? Post.fromJson(json(response)) : undefined;
   }
 
   static async getCommentCount(bookId: number): Promise<number> {
@@ -200,7 +201,7 @@ export class Api {
       url: COMMENT_COUNT_URL + bookId,
       headers: await standardHeaders(),
     });
-    if (response.status !== 200) return 0;
+    if (!hasAnswer(response.status)) return 0;
     const count = json(response);
     if (typeof count !== 'number' || !Number.isSafeInteger(count)) {
       throw new DecodeError('', 'an integer', count);
@@ -216,7 +217,7 @@ export class Api {
       headers: await standardHeaders(),
       body: JSON.stringify({ email, password, newPassword: password }),
     });
-    return response.status === 200 ? authToken(response) : undefined;
+    return hasAnswer(response.status) ? authToken(response) : undefined;
   }
 
   /** Creates the account, then logs in with the same e-mail and password. */
@@ -233,7 +234,7 @@ export class Api {
       headers: await standardHeaders(),
       body,
     });
-    if (response.status !== 200) return undefined;
+    if (!hasAnswer(response.status)) return undefined;
     if (user.email === null || user.password === null) {
       throw new Error('Signed up without an e-mail or a password to log in with');
     }
@@ -246,7 +247,7 @@ export class Api {
       url: `${GOOGLE_LOGIN_URL}?idToken=${encodeURIComponent(idToken)}`,
       headers: await standardHeaders(),
     });
-    return response.status === 200 ? authToken(response) : undefined;
+    return hasAnswer(response.status) ? authToken(response) : undefined;
   }
 
   /** Ends the session on the server; an answer outside 2xx fails. */
@@ -266,7 +267,7 @@ export class Api {
       url: `${BOOK_COMMENTS_URL}/book/${bookId}?size=100`,
       headers: await standardHeaders(),
     });
-    if (response.status !== 200) return undefined;
+    if (!hasAnswer(response.status)) return undefined;
     return decodeList(member(json(response), 'content'), 'content', Comment.fromJson);
   }
 
@@ -284,7 +285,7 @@ export class Api {
       headers: { ...(await standardHeaders()), Authorization: token },
       body: JSON.stringify(comment.toMap()),
     });
-    return response.status === 200;
+    return hasAnswer(response.status);
   }
 
   /** Registers the device's push token; the answer is not read. */
@@ -356,7 +357,8 @@ async function download(
     url: BOOK_CHAPTERS + bookId,
     headers: await headers(),
   });
-  if (bookAnswer?.status !== 200 || chaptersAnswer.status !== 200) return undefined;
+  if (!bookAnswer || !hasAnswer(bookAnswer.status) || !hasAnswer(chaptersAnswer.status))
+    return undefined;
 
   const book = json(bookAnswer);
   if (typeof book !== 'object' || book === null || Array.isArray(book)) {

@@ -247,6 +247,12 @@ describe('statuses and failures', () => {
     ['book 204', () => Api.getBook(3), 204, { value: undefined }],
     ['book 404', () => Api.getBook(3), 404, { error: '/content/book failed with status 404' }],
     ['post 204', () => Api.getPost('x'), 204, { value: undefined }],
+    // Any success other than 200 is an answer without content, as 204 is.
+    ['book 201', () => Api.getBook(3), 201, { value: undefined }],
+    ['post 299', () => Api.getPost('x'), 299, { value: undefined }],
+    ['comment count 206', () => Api.getCommentCount(1), 206, { value: 0 }],
+    ['feed 201', () => Api.getFeed(A.FEED_URL, 30), 201, { error: 'Failed to load album' }],
+    ['feed 300', () => Api.getFeed(A.FEED_URL, 30), 300, { error: /status 300/ }],
     ['comments 204', () => Api.getComments(1), 204, { value: undefined }],
     ['comment count 204', () => Api.getCommentCount(1), 204, { value: 0 }],
     ['feed 204', () => Api.getFeed(A.FEED_URL, 30), 204, { error: 'Failed to load album' }],

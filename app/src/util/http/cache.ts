@@ -1,7 +1,7 @@
 import LRUCache from 'lru-cache';
 
 import type { CacheEntry, CacheStore } from './cache_store';
-import { isSuccess } from './client';
+import { isSuccess } from './status';
 import type { HttpMethod, HttpResponse, Interceptor } from './types';
 
 /** For an entry stored without a maximum age of its own: 7 days. */

@@ -1,13 +1,10 @@
+import { isSuccess } from './status';
 import type { HttpRequest, HttpResponse, Interceptor, Transport } from './types';
 import { HttpStatusError } from './types';
 
-export function isSuccess(status: number): boolean {
-  return status >= 200 && status <= 299;
-}
-
 /**
- * An HTTP client with processing stages around its transport. Answers outside
- * 200..299 fail with HttpStatusError; transport errors pass through as they are.
+ * An HTTP client with processing stages around its transport. Answers that are no
+ * success (./status) fail with HttpStatusError; transport errors pass through as they are.
  */
 export class HttpClient {
   private readonly chain: Transport;
