@@ -1,6 +1,11 @@
 import Feather from '@expo/vector-icons/Feather';
-import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { Suspense, useEffect, type ComponentProps, type ComponentType } from 'react';
+import {
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+  type BottomTabScreenProps,
+} from '@react-navigation/bottom-tabs';
+import type { ParamListBase } from '@react-navigation/native';
+import { Suspense, useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HomePage } from './home_page';
@@ -34,23 +39,51 @@ import { ErrorBoundary, FailureView } from '../widgets/error_boundary';
 
 type FeatherName = ComponentProps<typeof Feather>['name'];
 
+type TabProps = BottomTabScreenProps<ParamListBase>;
+
 interface Tab {
   readonly route: string;
   readonly label: MessageKey;
   readonly icon: FeatherName;
-  readonly screen: ComponentType;
+  readonly screen: ComponentType<TabProps>;
 }
 
 /**
  * A tab screen inside its error boundary: a tab that throws while drawing shows a failure
  * view with "Try again", and the other tabs and the bottom bar stay. Tabs after the first
  * load their code on their first visit (routing/screens.ts).
+ *
+ * Tab lifetime: a tab stays mounted after its first visit and keeps its state, except
+ * that when the session changes (a sign-in or sign-out anywhere) while the tab is not the
+ * selected one, it is drawn afresh, its controller made and initialised again, when it
+ * next comes into view. So a sign-in made on Home shows on the settings tab. The selected
+ * tab, even under a pushed screen, follows the session itself (Parts 5.3, 6.3).
  */
-function tabFrame(route: string, Screen: ComponentType): ComponentType {
-  function TabFrame() {
+function tabFrame(route: string, Screen: ComponentType): ComponentType<TabProps> {
+  function TabFrame({ navigation, route: tabRoute }: TabProps) {
     const theme = useAppTheme();
+    const auth = useBuildContext().lookup(AuthService);
+    const [generation, setGeneration] = useState(0);
+    useEffect(() => {
+      let stale = false;
+      const onSession = () => {
+        const state = navigation.getState();
+        if (state.routes[state.index]?.key !== tabRoute.key) stale = true;
+      };
+      auth.addListener(onSession);
+      const stopFocus = navigation.addListener('focus', () => {
+        if (!stale) return;
+        stale = false;
+        setGeneration((g) => g + 1);
+      });
+      return () => {
+        auth.removeListener(onSession);
+        stopFocus();
+      };
+    }, [auth, navigation, tabRoute.key]);
     return (
       <ErrorBoundary
+        key={generation}
         label={`tab ${route}`}
         fallback={(_error, retry) => <FailureView onRetry={retry} testID="tab-failure" />}
       >
