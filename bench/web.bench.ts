@@ -101,8 +101,9 @@ async function main() {
     const requests = report.audits['network-requests']?.details?.items ?? [];
     const scripts = requests.filter((r) => r.resourceType === 'Script');
     const fonts = requests.filter((r) => r.resourceType === 'Font');
-    let js = 0;
-    for (const s of scripts) js += await gzipBytes(s.url);
+    const scriptSizes: [string, number][] = [];
+    for (const s of scripts) scriptSizes.push([s.url.split('/').pop()!, await gzipBytes(s.url)]);
+    const js = scriptSizes.reduce((sum, [, bytes]) => sum + bytes, 0);
     const fontBytes = fonts.reduce((sum, f) => sum + (f.transferSize ?? 0), 0);
 
     console.log(
@@ -121,6 +122,9 @@ async function main() {
       '<= 300 KB',
       js <= 300 * 1024,
     );
+    for (const [name, bytes] of scriptSizes) {
+      console.log(`  ${name}: ${(bytes / 1024).toFixed(0)} KB`);
+    }
     row(
       `Fonts, English home page (${fonts.length} files)`,
       `${(fontBytes / 1024).toFixed(0)} KB`,
