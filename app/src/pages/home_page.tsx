@@ -1,6 +1,193 @@
-import { useMessages } from '../l10n/app_localizations';
-import { TitlePage } from '../widgets/title_page';
+import { useState, type ReactElement } from 'react';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
 
+import { HomePageController, type ShownAction } from './home_page_controller';
+import { RefreshAction } from './refresh_action';
+import { BookListHorizontal } from '../book/book_list_horizontal';
+import { BookListHorizontalType, BookListVerticalType } from '../book/book_list_types';
+import { BookListVertical } from '../book/book_list_vertical';
+import { Categories } from '../category/categories';
+import { ControllerWidget, useNotifier, type BuildContext } from '../controller';
+import { useMessages, type AppLocalizations } from '../l10n/app_localizations';
+import { AppProvider } from '../providers/app_provider';
+import { AppText } from '../shared/app_text';
+import { LanguagePicker } from '../shared/language_picker';
+import { useAppTheme } from '../theme/theme_context';
+import { Constants } from '../util/consts';
+import { ActionItemWidget } from '../widgets/action';
+import { AppBar } from '../widgets/app_bar';
+
+/** The first tab: the sections a reader starts from, or the offline panel. */
 export function HomePage() {
-  return <TitlePage title={useMessages().home} testID="home-page" />;
+  return (
+    <ControllerWidget
+      create={(context) => new HomePageController(context)}
+      builder={(context, controller) => <HomeScreen context={context} controller={controller} />}
+    />
+  );
 }
+
+interface HomeProps {
+  context: BuildContext;
+  controller: HomePageController;
+}
+
+function HomeScreen({ context, controller }: HomeProps) {
+  const theme = useAppTheme();
+  const messages = useMessages();
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = () => {
+    setRefreshing(true);
+    void controller.refresh().finally(() => setRefreshing(false));
+  };
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID="home-page">
+      <AppBar
+        title={<AppText style={styles.appName}>{Constants.appName}</AppText>}
+        centerTitle
+        showBack={false}
+        actions={<RefreshAction refreshing={refreshing} onRefresh={refresh} />}
+      />
+      {_refreshWrapper(controller, refreshing, refresh, context, messages)}
+    </View>
+  );
+}
+
+/** Pulling either body down runs `refresh`. */
+function _refreshWrapper(
+  controller: HomePageController,
+  refreshing: boolean,
+  refresh: () => void,
+  context: BuildContext,
+  messages: AppLocalizations,
+) {
+  const control = <RefreshControl refreshing={refreshing} onRefresh={refresh} />;
+  if (!controller.isConnected.value) {
+    return (
+      <ScrollView contentContainerStyle={styles.offlineScroll} refreshControl={control}>
+        {_offlineWidget(context, messages)}
+      </ScrollView>
+    );
+  }
+  return <LatestBooks header={<HomeSections controller={controller} />} refreshControl={control} />;
+}
+
+/** Section 8, the latest books, is the scrolling list; the other sections stand above it. */
+function LatestBooks(props: {
+  header: ReactElement;
+  refreshControl: ReactElement<RefreshControlProps>;
+}) {
+  // A new content language brings the latest books of that language.
+  const language = useNotifier(AppProvider).getLanguage() ?? 'all';
+  return (
+    <BookListVertical
+      key={language}
+      type={BookListVerticalType.LATEST}
+      header={props.header}
+      refreshControl={props.refreshControl}
+      testID="home-list"
+    />
+  );
+}
+
+function HomeSections({ controller }: { controller: HomePageController }) {
+  const messages = useMessages();
+  // The featured strip is made anew, with a new list, whenever the app settings change.
+  const settings = useNotifier(AppProvider).changeCount;
+  return _body(controller, messages, settings);
+}
+
+/** Sections 1 to 7, top to bottom. */
+function _body(controller: HomePageController, messages: AppLocalizations, settings: number) {
+  const topCollection = controller.topCollection.value;
+  return (
+    <View>
+      {controller.showAuthUpsell.value && <AuthUpsellSlot />}
+      <BookListHorizontal
+        key={`featured-${settings}`}
+        type={BookListHorizontalType.FEATURED}
+        title={messages.featured}
+        testID="featured"
+      />
+      {topCollection > 0 && (
+        <BookListHorizontal
+          type={BookListHorizontalType.COLLECTION}
+          collectionId={topCollection}
+          testID="top-collection"
+        />
+      )}
+      {_actionItems(controller)}
+      {controller.showNotificationUpsell.value && <NotificationUpsellSlot />}
+      <Categories />
+      {controller.showLanguagePicker.value && (
+        <LanguagePicker picked={() => controller.onLanguagePicked()} />
+      )}
+    </View>
+  );
+}
+
+/** Section 4: the strip of action cards, or nothing. */
+function _actionItems(controller: HomePageController) {
+  const actions = controller.actions.value;
+  if (!controller.showActions.value || actions.length === 0) return null;
+  return (
+    <ScrollView horizontal style={styles.actions} testID="action-strip">
+      {actions.map((item: ShownAction) => (
+        <ActionItemWidget
+          key={item.id}
+          item={item}
+          onDismissed={() => controller.onActionDismissed()}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+/** Section 1: the sign-in invitation (upsell/auth_upsell) stands here. */
+function AuthUpsellSlot() {
+  return null;
+}
+
+/** Section 5: the notification invitation (upsell/notification_upsell) stands here. */
+function NotificationUpsellSlot() {
+  return null;
+}
+
+function _offlineWidget(context: BuildContext, messages: AppLocalizations) {
+  return (
+    <View style={styles.offline} testID="offline-panel">
+      <AppText style={styles.offlineText}>{messages.couldNotReachServer}</AppText>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void context.push('Downloads', {})}
+        style={styles.offlineButton}
+        testID="show-downloads"
+      >
+        <AppText style={styles.offlineButtonText}>{messages.showDownloadedBooks}</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  appName: { fontFamily: 'roboto', fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  actions: { height: 220, flexGrow: 0 },
+  offlineScroll: { flexGrow: 1, justifyContent: 'center' },
+  offline: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 },
+  offlineText: { fontFamily: 'roboto', fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  offlineButton: {
+    backgroundColor: Constants.darkAccent,
+    borderRadius: 4,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+  },
+  offlineButtonText: { color: Constants.lightPrimary, fontFamily: 'roboto', fontWeight: '500' },
+});

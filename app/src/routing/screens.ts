@@ -47,12 +47,13 @@ import { createElement, lazy, type ComponentType, type ReactElement } from 'reac
 
 import type { Transition } from '../controller';
 import type { BookReaderProps } from '../book/book_reader';
+import { categoryRouteName } from '../category/categories_controller';
+import type { CategoryPageProps } from '../category/category_page';
 import type { AddCommentProps } from '../comments/add_comment';
 import type { CommentsPageProps } from '../comments/comments_page';
 import type { PostPageProps } from '../pages/post_page';
 import type { DownloadsProps } from '../screen/downloads';
 import type { BookDetailsProps } from '../screen/details';
-import type { MarrowkiteCategory } from '../util/models';
 import { standIn } from '../widgets/title_page';
 
 /** One registered screen: its route name for given props, and how to load its view. */
@@ -105,16 +106,12 @@ export const screens = {
   }),
   // Discovery and settings (Parts 6.2, 6.3).
   CategoryPage: entry({
-    name: ({ category }: { category: MarrowkiteCategory }) => `Category:${category.title ?? ''}`,
-    load: () =>
-      standIn(
-        ({ category }: { category: MarrowkiteCategory }) => category.title ?? '',
-        'category-page',
-      ),
+    name: ({ category }: CategoryPageProps) => categoryRouteName(category),
+    load: () => import('../category/category_page').then((m) => m.CategoryPage),
   }),
   Languages: entry({
     name: (_: object) => 'LANGUAGES',
-    load: () => standIn(() => 'Preferences', 'languages'),
+    load: () => import('../onboarding/languages').then((m) => m.Languages),
   }),
 };
 

@@ -35,7 +35,7 @@ export class BookDetailsController extends Controller {
   constructor(
     context: BuildContext,
     book: Book,
-    private readonly leave: () => void = () => context.pop(),
+    private readonly leave: () => void = () => context.closeScreen(),
   ) {
     super(context);
     this.book = new Variable(book);

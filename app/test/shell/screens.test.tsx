@@ -122,7 +122,7 @@ describe('the screen registry', () => {
         });
     });
     expect(shell.navigator.screenName(shell.keys()[1])).toBe('Book:5:Stories');
-    expect(await screen.findByText('Book 5')).toBeTruthy();
+    expect(await screen.findByText('Stories')).toBeTruthy();
     // The app bar of a pushed screen has a back arrow, which takes it off.
     await tap('app-bar-back');
     expect(shell.keys()).toEqual(['Splash']);

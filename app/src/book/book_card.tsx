@@ -1,0 +1,44 @@
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+
+import { CoverImage } from './cover_image';
+import { useBuildContext } from '../controller';
+import { useAppTheme } from '../theme/theme_context';
+import type { Book } from '../util/models';
+
+export interface BookCoverCardProps {
+  book: Book;
+}
+
+/** One book's cover as a card of a sideways row; a tap opens the book's details. */
+export function BookCoverCard({ book }: BookCoverCardProps) {
+  const context = useBuildContext();
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={book.title ?? undefined}
+      onPress={() => void context.push('BookDetails', { book })}
+      style={[styles.card, { backgroundColor: theme.primary }]}
+      testID={`book-card-${book.id ?? ''}`}
+    >
+      <CoverImage
+        uri={book.cover}
+        busy={<ActivityIndicator color={theme.accent} />}
+        style={styles.fill}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: 120,
+    marginHorizontal: 6,
+    marginVertical: 6,
+    borderRadius: 10,
+    overflow: 'hidden',
+    elevation: 4,
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
+  },
+  fill: { flex: 1 },
+});

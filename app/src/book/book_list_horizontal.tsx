@@ -1,0 +1,75 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { BookCoverCard } from './book_card';
+import { BookListHorizontalController } from './book_list_controllers';
+import type { BookListHorizontalType } from './book_list_types';
+import { ControllerWidget } from '../controller';
+import { AppText } from '../shared/app_text';
+import type { Book, MarrowkiteCategory } from '../util/models';
+
+export interface BookListHorizontalProps {
+  type: BookListHorizontalType;
+  /** The row's heading; a collection row takes the collection's title. */
+  title?: string;
+  category?: MarrowkiteCategory;
+  /** Given by some screens; the list shows the reader's stored language whatever it says. */
+  language?: string;
+  collectionId?: number;
+  testID?: string;
+}
+
+export const ROW_HEIGHT = 200;
+const CARD_WIDTH = 132;
+
+const bookKey = (book: Book, index: number) => `${book.id ?? 'x'}-${index}`;
+
+/** A titled row of covers that scrolls sideways; nothing at all while it has no books. */
+export function BookListHorizontal({
+  type,
+  title,
+  category,
+  collectionId = 0,
+  testID,
+}: BookListHorizontalProps) {
+  return (
+    <ControllerWidget
+      create={(context) =>
+        new BookListHorizontalController(context, category, collectionId, title, type)
+      }
+      builder={(_context, controller) => {
+        const books = controller.books.value;
+        if (books.length === 0) return null;
+        const heading = controller.heading.value;
+        return (
+          <View testID={testID}>
+            {heading !== '' && (
+              <AppText style={styles.heading} accessibilityRole="header">
+                {heading}
+              </AppText>
+            )}
+            <FlatList
+              horizontal
+              data={books}
+              keyExtractor={bookKey}
+              renderItem={({ item }) => <BookCoverCard book={item} />}
+              getItemLayout={(_data, index) => ({
+                length: CARD_WIDTH,
+                offset: CARD_WIDTH * index,
+                index,
+              })}
+              initialNumToRender={4}
+              windowSize={5}
+              showsHorizontalScrollIndicator={false}
+              style={styles.row}
+            />
+          </View>
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontFamily: 'roboto', fontSize: 20, fontWeight: '700', paddingHorizontal: 16 },
+  row: { height: ROW_HEIGHT, flexGrow: 0 },
+});

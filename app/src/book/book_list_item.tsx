@@ -1,0 +1,64 @@
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { CoverImage } from './cover_image';
+import { descriptionPreview, displayTitle } from './description_preview';
+import { useBuildContext } from '../controller';
+import { useMessages } from '../l10n/app_localizations';
+import { AppText } from '../shared/app_text';
+import { useAppTheme } from '../theme/theme_context';
+import type { Book } from '../util/models';
+
+export interface BookListItemProps {
+  book: Book;
+}
+
+/** One book as a row: cover, title, author, description preview and read count. */
+export function BookListItem({ book }: BookListItemProps) {
+  const context = useBuildContext();
+  const theme = useAppTheme();
+  const messages = useMessages();
+  return (
+    <Pressable
+      accessibilityRole="link"
+      onPress={() => void context.push('BookDetails', { book })}
+      style={styles.row}
+      testID={`book-item-${book.id ?? ''}`}
+    >
+      <View style={[styles.card, { backgroundColor: theme.primary }]}>
+        <CoverImage
+          uri={book.cover}
+          busy={<ActivityIndicator color={theme.accent} />}
+          style={styles.cover}
+        />
+      </View>
+      <View style={styles.text}>
+        <AppText style={styles.title} numberOfLines={2}>
+          {displayTitle(book.title)}
+        </AppText>
+        <AppText style={[styles.author, { color: theme.accent }]}>
+          {book.author?.name ?? ''}
+        </AppText>
+        <AppText style={[styles.description, { color: theme.caption }]}>
+          {descriptionPreview(book.description)}
+        </AppText>
+        <AppText style={styles.readBy}>{`${messages.readBy} ${book.downloadCount ?? 0}`}</AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingVertical: 8 },
+  card: {
+    borderRadius: 10,
+    overflow: 'hidden',
+    elevation: 4,
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
+  },
+  cover: { width: 100, height: 150 },
+  text: { flex: 1, marginLeft: 12, gap: 4 },
+  title: { fontFamily: 'roboto', fontSize: 17, fontWeight: '700' },
+  author: { fontFamily: 'roboto', fontSize: 14, fontWeight: '800' },
+  description: { fontSize: 13 },
+  readBy: { fontSize: 13 },
+});

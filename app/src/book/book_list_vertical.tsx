@@ -1,0 +1,69 @@
+import type { ReactElement } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { BookListVerticalController } from './book_list_controllers';
+import { BookListItem } from './book_list_item';
+import type { BookListVerticalType } from './book_list_types';
+import { ControllerWidget } from '../controller';
+import type { Book, MarrowkiteCategory } from '../util/models';
+
+export interface BookListVerticalProps {
+  type: BookListVerticalType;
+  /** Kept, not shown. */
+  title?: string;
+  category?: MarrowkiteCategory;
+  /**
+   * What the screen shows above the books. The books and the header scroll as one list, so
+   * only the rows in view are drawn, however many books there are.
+   */
+  header?: ReactElement | null;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const bookKey = (book: Book, index: number) => `${book.id ?? 'x'}-${index}`;
+
+/** A column of book rows, as the scrolling body of its screen; no rows while it has no books. */
+export function BookListVertical({
+  type,
+  category,
+  header,
+  refreshControl,
+  contentContainerStyle,
+  testID,
+}: BookListVerticalProps) {
+  return (
+    <ControllerWidget
+      create={(context) => new BookListVerticalController(context, category, type)}
+      builder={(_context, controller) => (
+        <FlatList
+          data={controller.books.value}
+          keyExtractor={bookKey}
+          renderItem={({ item }) => (
+            <View style={styles.item}>
+              <BookListItem book={item} />
+            </View>
+          )}
+          ListHeaderComponent={header}
+          refreshControl={refreshControl}
+          contentContainerStyle={contentContainerStyle}
+          initialNumToRender={8}
+          windowSize={7}
+          testID={testID}
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { paddingHorizontal: 16 },
+});

@@ -1,0 +1,117 @@
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { ActionController, LANGUAGE_ACTION } from './action_controller';
+import { CoverImage } from '../book/cover_image';
+import { descriptionPreview, displayTitle } from '../book/description_preview';
+import { ControllerWidget, useBuildContext } from '../controller';
+import { useMessages } from '../l10n/app_localizations';
+import { debugLog } from '../services/debug_log';
+import { launchURL } from '../services/url_launcher';
+import { AppText } from '../shared/app_text';
+import { useAppTheme } from '../theme/theme_context';
+import { Constants } from '../util/consts';
+import type { ActionItem } from '../util/models';
+
+export interface ActionItemWidgetProps {
+  item: ActionItem & { id: number };
+  /** Runs after the card was closed. */
+  onDismissed: () => void;
+}
+
+/** Opens a web or mail address outside the app; the failure goes to the debug log only. */
+export function _launchURL(url: string | null | undefined): Promise<void> {
+  return launchURL(url).catch((error: unknown) => debugLog(String(error)));
+}
+
+/** A promotional card: picture, title, description, a button, and "Close" for good. */
+export function ActionItemWidget({ item, onDismissed }: ActionItemWidgetProps) {
+  return (
+    <ControllerWidget
+      create={(context) => new ActionController(context, item.id)}
+      builder={(_context, controller) =>
+        controller.dismissed.value ? null : (
+          <Card
+            item={item}
+            onClose={() => {
+              controller.dismiss();
+              onDismissed();
+            }}
+          />
+        )
+      }
+    />
+  );
+}
+
+function Card({ item, onClose }: { item: ActionItem; onClose: () => void }) {
+  const context = useBuildContext();
+  const messages = useMessages();
+  const theme = useAppTheme();
+  const onButton = () => {
+    if (item.url === LANGUAGE_ACTION)
+      void context.push('Languages', {}, { name: 'LanguagePicker' });
+    else void _launchURL(item.url);
+  };
+  return (
+    <Pressable
+      onPress={() => void _launchURL(item.url)}
+      style={[styles.outer, { backgroundColor: theme.primary }]}
+      testID={`action-${item.id ?? ''}`}
+    >
+      <View style={styles.left}>
+        <CoverImage
+          uri={item.image}
+          busy={<ActivityIndicator color={theme.accent} />}
+          style={styles.picture}
+        />
+        <Pressable accessibilityRole="button" onPress={onClose} style={styles.close}>
+          <AppText style={[styles.closeText, { color: theme.accent }]}>{messages.close}</AppText>
+        </Pressable>
+      </View>
+      <View style={styles.right}>
+        <AppText style={[styles.title, { color: theme.text }]} numberOfLines={1}>
+          {displayTitle(item.title)}
+        </AppText>
+        <AppText style={[styles.description, { color: theme.caption }]} numberOfLines={3}>
+          {descriptionPreview(item.description)}
+        </AppText>
+        <View style={styles.spacer} />
+        <Pressable
+          accessibilityRole="button"
+          onPress={onButton}
+          style={styles.button}
+          testID={`action-button-${item.id ?? ''}`}
+        >
+          <AppText style={styles.buttonText}>{item.buttonText ?? ''}</AppText>
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: {
+    margin: 16,
+    borderRadius: 5,
+    flexDirection: 'row',
+    elevation: 4,
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
+    overflow: 'hidden',
+  },
+  left: { alignItems: 'center' },
+  picture: { width: 80, height: 80 },
+  close: { paddingVertical: 8, paddingHorizontal: 12 },
+  closeText: { fontFamily: 'roboto', fontSize: 14, fontWeight: '500' },
+  right: { width: 200, padding: 8 },
+  title: { fontFamily: 'roboto', fontSize: 17, fontWeight: '700' },
+  description: { fontSize: 13, marginTop: 4 },
+  spacer: { flex: 1 },
+  button: {
+    alignSelf: 'flex-start',
+    backgroundColor: Constants.darkAccent,
+    borderRadius: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  buttonText: { color: Constants.lightPrimary, fontFamily: 'roboto', fontWeight: '500' },
+});
