@@ -98,13 +98,13 @@ describe('the app shell in Chromium', () => {
     });
   }
 
-  for (const [path, text, shot] of [
-    ['/book/42', 'Book 42', 'book-42'],
-    ['/post/welcome', 'Welcome to Marrowkite', 'post-welcome'],
+  for (const [path, testId, shot] of [
+    ['/book/1', 'book-details', 'book-1'],
+    ['/post/welcome', 'post-content', 'post-welcome'],
   ] as const) {
     it(`opens ${path} as a page above the main page, and back returns to the main page`, async () => {
       const { page, context } = await openApp(path);
-      const top = page.getByText(text);
+      const top = page.getByTestId(testId);
       await top.waitFor();
       assert.equal(new URL(page.url()).pathname, path);
       await page.screenshot({ path: join(shots, `${shot}.png`) });
@@ -119,7 +119,7 @@ describe('the app shell in Chromium', () => {
 
       // Forward shows the page again.
       await page.goForward();
-      await page.getByText(text).waitFor();
+      await page.getByTestId(testId).waitFor();
       assert.equal(new URL(page.url()).pathname, path);
       await context.close();
     });

@@ -45,12 +45,26 @@ async function waitForHealth(url: string): Promise<void> {
   throw new Error(`${url}/health did not answer within 30 s`);
 }
 
+export interface ServerOptions {
+  /** A fixed port, so that a restarted server answers at the same address; any free one if 0. */
+  port?: number;
+  /** An existing data folder, kept when the server stops. */
+  dataDir?: string;
+}
+
 /** `settings` override the defaults, e.g. development mode for the development sign-in. */
-export async function startServer(settings: NodeJS.ProcessEnv = {}): Promise<RunningServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'mk-e2e-'));
+export async function startServer(
+  settings: NodeJS.ProcessEnv = {},
+  options: ServerOptions = {},
+): Promise<RunningServer> {
+  const ownData = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'mk-e2e-'));
+  const removeData = () => {
+    if (ownData) rmSync(dataDir, { recursive: true, force: true });
+  };
   const env: NodeJS.ProcessEnv = {
     ...process.env,
-    PORT: '0',
+    PORT: String(options.port ?? 0),
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     WEB_ROOT: join(repoRoot, 'app', 'dist'),
@@ -77,12 +91,12 @@ export async function startServer(settings: NodeJS.ProcessEnv = {}): Promise<Run
           child.kill('SIGTERM');
           await exited;
         }
-        rmSync(dataDir, { recursive: true, force: true });
+        removeData();
       },
     };
   } catch (error) {
     child.kill('SIGKILL');
-    rmSync(dataDir, { recursive: true, force: true });
+    removeData();
     throw error;
   }
 }

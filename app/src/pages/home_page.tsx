@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -17,6 +17,7 @@ import { Categories } from '../category/categories';
 import { ControllerWidget, useNotifier, type BuildContext } from '../controller';
 import { useMessages, type AppLocalizations } from '../l10n/app_localizations';
 import { AppProvider } from '../providers/app_provider';
+import { preloadScreen } from '../routing/screens';
 import { AppText } from '../shared/app_text';
 import { LanguagePicker } from '../shared/language_picker';
 import { useAppTheme } from '../theme/theme_context';
@@ -43,6 +44,8 @@ function HomeScreen({ context, controller }: HomeProps) {
   const theme = useAppTheme();
   const messages = useMessages();
   const [refreshing, setRefreshing] = useState(false);
+  // The offline panel leads to the downloads: their screen must be at hand without the server.
+  useEffect(() => preloadScreen('Downloads'), []);
   const refresh = () => {
     setRefreshing(true);
     void controller.refresh().finally(() => setRefreshing(false));

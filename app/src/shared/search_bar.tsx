@@ -73,7 +73,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     gap: 8,
   },
-  input: { flex: 1, paddingVertical: 10 },
+  // The field draws its own border; the browser's focus ring would draw a second one inside it.
+  input: { flex: 1, paddingVertical: 10, outlineWidth: 0 },
   inputText: { fontSize: 16 },
   cancel: { paddingLeft: 12, paddingVertical: 10 },
   loader: { alignItems: 'center', justifyContent: 'center', padding: 24 },
