@@ -64,9 +64,10 @@ const scriptFaces = /^(NotoSans(Devanagari|Bengali|Tamil)|IndicShared)_/;
 describe('web fonts in Chromium', () => {
   // [language, the Home tab's label, a face it must fetch, faces it must not, the face drawn]
   const pages: [string | undefined, string, string, RegExp, string][] = [
-    // The Feather icons come in their own font; every text face is a Latin subset.
+    // The Feather icons come in their own font; every text face is a Latin subset. The reader
+    // chose English books: with no language chosen, the home page shows books of every script.
     [
-      undefined,
+      'english',
       'Home',
       'Roboto_300Light.latin.',
       /^(?!Feather\.|Roboto_\d+\w+\.latin\.)/,
@@ -138,7 +139,7 @@ describe('web fonts in Chromium', () => {
   ];
 
   it('shapes Devanagari, Bengali and Tamil conjuncts with the app faces', async () => {
-    const { page, fonts, close } = await openApp();
+    const { page, fonts, close } = await openApp('english');
     // Sample text in the app's own font stack, as a book title would be drawn.
     const stack = await page
       .getByRole('tab', { name: 'Home' })

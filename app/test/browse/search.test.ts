@@ -1,7 +1,9 @@
 // Search: the bar's minimum length and pause, and the provider's result states.
 import { PrefKeys } from '../../src/database/pref_storage';
 import { NO_RESULTS, SearchProvider } from '../../src/providers/search_provider';
+import { search } from '../../src/screen/search';
 import { SearchBarController } from '../../src/shared/search_bar_controller';
+import { RecordingAnalytics } from '../shell/support/fake_context';
 import { feed } from '../data/support/fixtures';
 import { Catalogue, eventually } from './support/catalogue';
 
@@ -142,5 +144,24 @@ describe('SearchProvider', () => {
     await provider.getFeed('abc');
     await eventually(() => expect(seen[seen.length - 1]).toBe(false));
     expect(seen[0]).toBe(true);
+  });
+});
+
+describe('Search.search', () => {
+  const catalogue = new Catalogue();
+  beforeAll(() => catalogue.start());
+  afterAll(() => catalogue.stop());
+  beforeEach(() => catalogue.reset({ [PrefKeys.language]: 'hindi' }));
+
+  it('logs "search" with the keyword, sends one request and gives the one row at once', async () => {
+    catalogue.serve({ 'GET /content/search_all': { body: { content: feed(2) } } });
+    const analytics = new RecordingAnalytics();
+    const provider = new SearchProvider();
+    expect(search(analytics, provider, 'abc')).toEqual(['abc']);
+    expect(analytics.events).toEqual([{ name: 'search', params: { keyword: 'abc' } }]);
+    await eventually(() => expect(provider.loading).toBe(false));
+    expect(catalogue.requests).toEqual([
+      'GET /content/search_all?language=hindi&page=0&size=30&q=abc',
+    ]);
   });
 });

@@ -1,0 +1,81 @@
+// The home page against the bare shell, in one page load: when the tabs of the main page have
+// painted, and when the home page's first contentful section (the featured books) has, in
+// Debian's Chromium against the real server. Each load starts with empty caches.
+// Run: node --import tsx bench/home.bench.ts   (BENCH_HOME_RUNS=N, 9 unless given)
+import { spawnSync } from 'node:child_process';
+
+import { launchBrowser } from '../e2e/support/browser.js';
+import { repoRoot, startServer } from '../e2e/support/server.js';
+
+const RUNS = Number(process.env.BENCH_HOME_RUNS ?? 9);
+
+interface Marks {
+  tabs?: number;
+  featured?: number;
+}
+
+/** Records, after each frame, when each part first stands on the page with a size. */
+function watchPaints(): void {
+  const marks: Record<string, number> = {};
+  (window as unknown as { __marks: Record<string, number> }).__marks = marks;
+  const parts: Record<string, string> = {
+    tabs: '[data-testid="bottom-navigation"] [role="tab"]',
+    featured: '[data-testid="featured"] [role="link"]',
+  };
+  const look = () => {
+    for (const [name, selector] of Object.entries(parts)) {
+      if (marks[name] !== undefined) continue;
+      const found = document.querySelector(selector);
+      if (found && found.getBoundingClientRect().height > 0) marks[name] = performance.now();
+    }
+    if (Object.keys(marks).length < Object.keys(parts).length) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+async function main() {
+  const built = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'ignore' });
+  if (built.status !== 0) throw new Error('the web build failed: run npm run build -w app');
+  const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  try {
+    const tabs: number[] = [];
+    const featured: number[] = [];
+    for (let i = 0; i < RUNS + 1; i++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      await context.addInitScript(watchPaints);
+      // A reader who chose a language: the page a returning reader sees.
+      await context.addInitScript(() => localStorage.setItem('pref_language', '"english"'));
+      const page = await context.newPage();
+      await page.goto(`${server.url}/`);
+      await page.waitForFunction(() => {
+        const marks = (window as unknown as { __marks: Marks }).__marks;
+        return marks.tabs !== undefined && marks.featured !== undefined;
+      });
+      const marks = await page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
+      await context.close();
+      // The first load warms the server's answer cache and the disk; it is not counted.
+      if (i === 0) continue;
+      tabs.push(marks.tabs!);
+      featured.push(marks.featured!);
+    }
+    const ratio = median(featured) / median(tabs);
+    console.log(`${RUNS} cold loads of ${server.url}/ in Chromium, medians\n`);
+    console.log(`shell tabs painted                 ${median(tabs).toFixed(0).padStart(6)} ms`);
+    console.log(`home: featured books painted       ${median(featured).toFixed(0).padStart(6)} ms`);
+    console.log(
+      `featured / tabs                    ${ratio.toFixed(2).padStart(6)}×   budget <= 1.50×  ${ratio <= 1.5 ? 'ok' : 'OVER'}`,
+    );
+    console.log(`  each run, tabs: ${tabs.map((t) => t.toFixed(0)).join(', ')}`);
+    console.log(`  each run, featured: ${featured.map((t) => t.toFixed(0)).join(', ')}`);
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
