@@ -10,6 +10,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser } from './support/browser.js';
+import { tabLabels } from './support/tabs.js';
 import { repoRoot, startServer, type RunningServer } from './support/server.js';
 
 const shots = join(repoRoot, '.tmp', 'screenshots', 'browse');
@@ -82,14 +83,6 @@ async function wheel(page: Page, dy: number): Promise<void> {
   await page.mouse.move(206, 600);
   await page.mouse.wheel(0, dy);
   await page.waitForTimeout(300);
-}
-
-async function tabLabels(page: Page): Promise<string[]> {
-  return page
-    .getByRole('tab')
-    .evaluateAll((tabs) =>
-      tabs.map((tab) => (tab as HTMLElement).innerText.trim().split('\n').pop() ?? ''),
-    );
 }
 
 describe('browsing in Chromium', () => {

@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { launchBrowser } from './support/browser.js';
+import { tabLabels } from './support/tabs.js';
 import { repoRoot, startServer, type RunningServer } from './support/server.js';
 
 const shots = join(repoRoot, '.tmp', 'screenshots');
@@ -48,15 +49,6 @@ async function openApp(
   await page.getByTestId('bottom-navigation').waitFor({ state: 'attached' });
   assert.deepEqual(errors, []);
   return { page, context };
-}
-
-async function tabLabels(page: Page): Promise<string[]> {
-  // The last line of a tab is its label; the icon glyph comes before it.
-  return page
-    .getByRole('tab')
-    .evaluateAll((tabs) =>
-      tabs.map((tab) => (tab as HTMLElement).innerText.trim().split('\n').pop() ?? ''),
-    );
 }
 
 describe('the app shell in Chromium', () => {
