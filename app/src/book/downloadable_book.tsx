@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import {
   DownloadableBookController,
   type DownloadDialogState,
 } from './downloadable_book_controller';
+import { BookCover } from './book_cover';
 import { ControllerWidget, useBuildContext } from '../controller';
 import { AppText } from '../shared/app_text';
 import { MarrowkiteButton } from '../shared/marrowkite_button';
@@ -13,8 +13,6 @@ import { TextButton } from '../shared/text_button';
 import { useAppTheme } from '../theme/theme_context';
 import type { Book } from '../util/models';
 import { CustomAlert } from '../widgets/custom_alert';
-
-const placeholder = require('../../assets/images/place.png');
 
 export interface DownloadableBookProps {
   book: Book;
@@ -42,14 +40,7 @@ function BookSection({ controller }: { controller: DownloadableBookController })
   if (!book) return <ProgressCircle />;
   return (
     <View style={styles.row} testID="downloadable-book">
-      <Image
-        source={book.cover ? { uri: book.cover } : placeholder}
-        placeholder={placeholder}
-        contentFit="cover"
-        style={styles.cover}
-        cachePolicy="disk"
-        accessibilityIgnoresInvertColors
-      />
+      <BookCover book={book} />
       <View style={styles.column}>
         <AppText style={styles.title} numberOfLines={3}>
           {(book.title ?? '').replaceAll('\\', '')}
@@ -111,7 +102,6 @@ export function DownloadDialog({ state }: DownloadDialogProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', padding: 16, gap: 16 },
-  cover: { width: 110, height: 160, borderRadius: 4 },
   column: { flex: 1, alignItems: 'flex-start' },
   title: { fontWeight: 'bold', fontSize: 18 },
   author: { fontSize: 14, marginTop: 4 },

@@ -1,9 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BookDetailsController, isLoaded, shareContent } from './details_controller';
-import { BookCover } from '../book/book_cover';
 import { BookListItem } from '../book/book_list_item';
-import { displayTitle } from '../book/description_preview';
+import { DownloadableBook } from '../book/downloadable_book';
 import { ControllerWidget, type BuildContext } from '../controller';
 import { useMessages, type AppLocalizations } from '../l10n/app_localizations';
 import { debugLog } from '../services/debug_log';
@@ -77,7 +76,7 @@ function _body(controller: BookDetailsController, messages: AppLocalizations, th
   const divider = [styles.divider, { backgroundColor: theme.caption }];
   return (
     <ScrollView contentContainerStyle={styles.body}>
-      <DownloadCardSlot book={book} />
+      <DownloadableBook book={book} />
       <AppText style={styles.heading} accessibilityRole="header">
         {messages.bookDescription}
       </AppText>
@@ -100,32 +99,9 @@ function _body(controller: BookDetailsController, messages: AppLocalizations, th
   );
 }
 
-/**
- * Where the download card stands: the cover, the title and the author until the download
- * card (downloadable_book) takes this place.
- */
-function DownloadCardSlot({ book }: { book: Book }) {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.card} testID="download-card-slot">
-      <BookCover book={book} />
-      <View style={styles.cardText}>
-        <AppText style={styles.title}>{displayTitle(book.title)}</AppText>
-        <AppText style={[styles.author, { color: theme.accent }]}>
-          {book.author?.name ?? ''}
-        </AppText>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { paddingHorizontal: 20, paddingBottom: 24 },
   heading: { fontFamily: 'roboto', fontSize: 20, fontWeight: '700', marginTop: 16 },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 8 },
-  card: { flexDirection: 'row', paddingVertical: 12 },
-  cardText: { flex: 1, marginLeft: 16, gap: 6 },
-  title: { fontFamily: 'roboto', fontSize: 20, fontWeight: '700' },
-  author: { fontFamily: 'roboto', fontSize: 15, fontWeight: '800' },
 });
