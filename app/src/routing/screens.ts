@@ -54,7 +54,6 @@ import type { CommentsPageProps } from '../comments/comments_page';
 import type { PostPageProps } from '../pages/post_page';
 import type { DownloadsProps } from '../screen/downloads';
 import type { BookDetailsProps } from '../screen/details';
-import { standIn } from '../widgets/title_page';
 
 /** One registered screen: its route name for given props, and how to load its view. */
 export interface ScreenEntry<P> {
