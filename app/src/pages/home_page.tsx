@@ -22,6 +22,8 @@ import { AppText } from '../shared/app_text';
 import { LanguagePicker } from '../shared/language_picker';
 import { useAppTheme } from '../theme/theme_context';
 import { Constants } from '../util/consts';
+import { AuthUpsell } from '../upsell/auth_upsell';
+import { NotificationUpsell } from '../upsell/notification_upsell';
 import { ActionItemWidget } from '../widgets/action';
 import { AppBar } from '../widgets/app_bar';
 
@@ -112,7 +114,14 @@ function _body(controller: HomePageController, messages: AppLocalizations, setti
   const topCollection = controller.topCollection.value;
   return (
     <View>
-      {controller.showAuthUpsell.value && <AuthUpsellSlot />}
+      {controller.showAuthUpsell.value && (
+        <AuthUpsell
+          title={messages.linkingThisApp}
+          description={messages.rateTheApp}
+          authChecked={() => undefined}
+          closable
+        />
+      )}
       <BookListHorizontal
         key={`featured-${settings}`}
         type={BookListHorizontalType.FEATURED}
@@ -127,7 +136,9 @@ function _body(controller: HomePageController, messages: AppLocalizations, setti
         />
       )}
       {_actionItems(controller)}
-      {controller.showNotificationUpsell.value && <NotificationUpsellSlot />}
+      {controller.showNotificationUpsell.value && (
+        <NotificationUpsell onComplete={() => undefined} />
+      )}
       <Categories />
       {controller.showLanguagePicker.value && (
         <LanguagePicker picked={() => controller.onLanguagePicked()} />
@@ -151,16 +162,6 @@ function _actionItems(controller: HomePageController) {
       ))}
     </ScrollView>
   );
-}
-
-/** Section 1: the sign-in invitation (upsell/auth_upsell) stands here. */
-function AuthUpsellSlot() {
-  return null;
-}
-
-/** Section 5: the notification invitation (upsell/notification_upsell) stands here. */
-function NotificationUpsellSlot() {
-  return null;
 }
 
 function _offlineWidget(context: BuildContext, messages: AppLocalizations) {
