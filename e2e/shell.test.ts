@@ -178,10 +178,12 @@ describe('the app shell in Chromium', () => {
       events: { name: string; time: string }[];
     };
     assert.match(body.installId, /^[0-9a-f-]{36}$/);
+    // The home page's sign-in invitation, shown to a reader who is not signed in, logs its own.
     assert.deepEqual(
-      body.events.map((e) => e.name),
+      body.events.map((e) => e.name).filter((name) => name !== 'auth_upsell'),
       ['app_open'],
     );
+    assert.equal(body.events[0]?.name, 'app_open');
     assert.ok(!Number.isNaN(Date.parse(body.events[0].time)));
     await context.close();
   });
