@@ -1,4 +1,9 @@
 import type * as Contract from './refresh_action';
 
 // Phones refresh by pulling the page down.
-export const RefreshAction = (() => null) satisfies typeof Contract.RefreshAction;
+export function RefreshAction(_props: Contract.RefreshActionProps): null {
+  return null;
+}
+
+// Checked by the compiler against ./refresh_action, the declaration the rest of the app is built on.
+void ({ RefreshAction } satisfies typeof Contract);

@@ -5,7 +5,7 @@ import { useAppTheme } from '../theme/theme_context';
 import { AppBarAction } from '../widgets/app_bar';
 
 // A browser has no pull-to-refresh for the page, so the app bar offers the same refresh.
-export const RefreshAction = (({ refreshing, onRefresh }) => {
+export function RefreshAction({ refreshing, onRefresh }: Contract.RefreshActionProps) {
   const theme = useAppTheme();
   if (refreshing) {
     return (
@@ -17,7 +17,10 @@ export const RefreshAction = (({ refreshing, onRefresh }) => {
   return (
     <AppBarAction icon="refresh-cw" label="Refresh" onPress={onRefresh} testID="home-refresh" />
   );
-}) satisfies typeof Contract.RefreshAction;
+}
+
+// Checked by the compiler against ./refresh_action, the declaration the rest of the app is built on.
+void ({ RefreshAction } satisfies typeof Contract);
 
 const styles = StyleSheet.create({
   busy: { width: 48, alignItems: 'center', justifyContent: 'center' },
