@@ -17,7 +17,8 @@ describe('route pages in Chromium', () => {
     assert.ok(session.browser && session.server);
     const context = await session.browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
-    await page.goto(`${session.server.url}/book/42`);
+    // A book the demo catalogue holds: a page for an unknown book closes by itself.
+    await page.goto(`${session.server.url}/book/1`);
     // The page covers the main page once it has come in.
     await page.getByTestId('bottom-navigation').waitFor({ state: 'hidden' });
     await page.waitForTimeout(400);
