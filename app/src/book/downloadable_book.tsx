@@ -5,6 +5,7 @@ import {
   type DownloadDialogState,
 } from './downloadable_book_controller';
 import { BookCover } from './book_cover';
+import { displayTitle } from './description_preview';
 import { ControllerWidget, useBuildContext } from '../controller';
 import { AppText } from '../shared/app_text';
 import { MarrowkiteButton } from '../shared/marrowkite_button';
@@ -43,7 +44,7 @@ function BookSection({ controller }: { controller: DownloadableBookController })
       <BookCover book={book} />
       <View style={styles.column}>
         <AppText style={styles.title} numberOfLines={3}>
-          {(book.title ?? '').replaceAll('\\', '')}
+          {displayTitle(book.title)}
         </AppText>
         <AppText style={[styles.author, { color: theme.caption }]}>
           {book.author?.name ?? ''}

@@ -1,8 +1,7 @@
-import { Image } from 'expo-image';
-import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { PostPageController, postHtml } from './post_page_controller';
+import { CoverImage } from '../book/cover_image';
 import { ControllerWidget, useBuildContext } from '../controller';
 import { AppText } from '../shared/app_text';
 import { HtmlView } from '../shared/html_view';
@@ -10,10 +9,7 @@ import { MarrowkiteButton } from '../shared/marrowkite_button';
 import { ProgressCircle } from '../shared/progress_circle';
 import { useAppTheme } from '../theme/theme_context';
 import { Constants } from '../util/consts';
-import type { Post } from '../util/models';
 import { AppBar } from '../widgets/app_bar';
-
-const placeholder = require('../../assets/images/place.png');
 
 export interface PostPageProps {
   slug: string;
@@ -45,7 +41,9 @@ function PostBody({ controller }: { controller: PostPageController }) {
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.post} testID="post-content">
-        {post.image ? <PostPicture post={post} /> : null}
+        {post.image ? (
+          <CoverImage uri={post.image} busy={<ActivityIndicator />} style={styles.picture} />
+        ) : null}
         <HtmlView html={postHtml(post)} testID="post-text" />
         <MarrowkiteButton
           text={messages.share}
@@ -64,28 +62,10 @@ function PostBody({ controller }: { controller: PostPageController }) {
   );
 }
 
-function PostPicture({ post }: { post: Post }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  return (
-    <View style={styles.picture}>
-      <Image
-        source={state === 'failed' ? placeholder : { uri: post.image ?? '' }}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        cachePolicy="disk"
-        onLoad={() => setState((s) => (s === 'failed' ? s : 'shown'))}
-        onError={() => setState('failed')}
-      />
-      {state === 'loading' ? <ActivityIndicator style={styles.pictureBusy} /> : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   failed: { fontWeight: 'bold', fontSize: 16, padding: 24, textAlign: 'center' },
   post: { padding: 16, paddingBottom: 48 },
   picture: { width: '100%', aspectRatio: 16 / 9, marginBottom: 12 },
-  pictureBusy: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   share: { alignSelf: 'center', marginTop: 24 },
 });

@@ -2,11 +2,12 @@ import Feather from '@expo/vector-icons/Feather';
 import { randomUUID } from 'expo-crypto';
 import { useRef } from 'react';
 import { Image } from 'expo-image';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { DownloadsController } from './downloads_controller';
+import { CoverImage } from '../book/cover_image';
 import { ControllerWidget, useBuildContext } from '../controller';
 import { AppText } from '../shared/app_text';
 import { FloatingButton } from '../shared/floating_button';
@@ -14,7 +15,6 @@ import { useAppTheme } from '../theme/theme_context';
 import type { Book } from '../util/models';
 import { AppBar } from '../widgets/app_bar';
 
-const placeholder = require('../../assets/images/place.png');
 const empty = require('../../assets/images/empty.png');
 
 /** The downloads screen takes nothing. */
@@ -102,13 +102,7 @@ function BookRow({ book, controller }: { book: Book; controller: DownloadsContro
         style={[styles.row, { backgroundColor: theme.screenBackground }]}
         testID={`downloads-row-${book.id}`}
       >
-        <Image
-          source={book.cover ? { uri: book.cover } : placeholder}
-          placeholder={placeholder}
-          style={styles.cover}
-          contentFit="cover"
-          cachePolicy="disk"
-        />
+        <CoverImage uri={book.cover} busy={<ActivityIndicator />} style={styles.cover} />
         <View style={styles.titleBox}>
           <AppText style={styles.title} numberOfLines={2} ellipsizeMode="tail">
             {book.title ?? ''}

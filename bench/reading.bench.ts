@@ -1,0 +1,241 @@
+// The offline library and the reader: listing 500 stored books, and in Chromium, opening a
+// 50 KB and a 5 MB stored book to the first chapter's paint and switching to the next chapter.
+// Run: node --import tsx bench/reading.bench.ts (builds app/dist first when it is missing)
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/support/browser.js';
+import { repoRoot, startServer } from '../e2e/support/server.js';
+
+const LIST_BUDGET_MS = 50;
+const FIRST_PAINT_BUDGET_MS = 100;
+const NEXT_CHAPTER_BUDGET_MS = 16;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function line(label: string, value: number, budget: number): void {
+  const verdict = value <= budget ? 'within' : 'OVER';
+  console.log(
+    `${label.padEnd(52)} ${value.toFixed(2).padStart(9)} ms   budget ${budget} ms (${verdict})`,
+  );
+}
+
+/** A figure from the page: when the change was in the page, and when it was painted. */
+function timed(label: string, [inPage, painted]: [number, number], budget: number): void {
+  line(`${label} (in the page after ${inPage.toFixed(1)} ms), painted`, painted, budget);
+}
+
+const pairMedian = (pairs: [number, number][]): [number, number] => [
+  median(pairs.map((p) => p[0])),
+  median(pairs.map((p) => p[1])),
+];
+
+/** A stored book of `chapters` chapters of Devanagari paragraphs, about `bytes` long as JSON. */
+function bookMap(id: number, bytes: number, chapters: number) {
+  const paragraph =
+    '<p>नदी के किनारे एक छोटा-सा गाँव था, जहाँ हर शाम बच्चे आम के पेड़ के नीचे कहानियाँ सुनते थे।</p>';
+  const perChapter = Math.max(1, Math.round(bytes / chapters / Buffer.byteLength(paragraph)));
+  return {
+    title: `बड़ी किताब ${id}`,
+    id,
+    photo: null,
+    description: 'A long book for measuring.',
+    language: { id: 3, name: 'hindi' },
+    author: { id: 1, name: 'Bench', description: null, photo: null },
+    downloadCount: 0,
+    chapters: Array.from({ length: chapters }, (_, i) => ({
+      title: `अध्याय ${i + 1}`,
+      id: id * 1000 + i,
+      bookId: id,
+      content: paragraph.repeat(perChapter),
+    })),
+  };
+}
+
+async function listing(): Promise<void> {
+  // The library over real files and a memory preference store, as the app holds it.
+  const { BooksDB } = await import('../app/src/database/book_database.js');
+  const { PrefStore } = await import('../app/src/database/pref_storage.js');
+  const fs = await import('node:fs/promises');
+  const dir = mkdtempSync(join(tmpdir(), 'mk-bench-books-'));
+  const files = {
+    directory: async () => dir,
+    read: (name: string) => fs.readFile(join(dir, name), 'utf8'),
+    write: (name: string, text: string) => fs.writeFile(join(dir, name), text),
+    exists: async (name: string) => existsSync(join(dir, name)),
+    delete: (name: string) => fs.rm(join(dir, name), { force: true }),
+  };
+  const memory = new Map<string, string>();
+  const store = new PrefStore();
+  await store.open('pref_', {
+    getAllKeys: async () => [...memory.keys()],
+    multiGet: async (keys) => keys.map((k) => [k, memory.get(k) ?? null] as const),
+    setItem: async (k, v) => void memory.set(k, v),
+    multiRemove: async (keys) => keys.forEach((k) => memory.delete(k)),
+  });
+  const { Book } = await import('../app/src/util/models.js');
+  const db = new BooksDB({ files, store });
+  for (let id = 1; id <= 500; id++) await db.addBook(Book.fromJson(bookMap(id, 4_000, 4)));
+  const runs: number[] = [];
+  for (let i = 0; i < 30; i++) {
+    const t0 = performance.now();
+    const books = await db.listAll();
+    runs.push(performance.now() - t0);
+    if (books.length !== 500) throw new Error(`listed ${books.length}`);
+  }
+  const indexKiB = Buffer.byteLength(store.getString('books_list') ?? '') / 1024;
+  console.log(`index of 500 books: ${indexKiB.toFixed(0)} KiB (no chapter text)`);
+  line('list 500 stored books (listAll), median of 30', median(runs), LIST_BUDGET_MS);
+  rmSync(dir, { recursive: true, force: true });
+}
+
+/** Puts the book's file and a one-book index where the web app keeps them. */
+async function store(page: Page, map: ReturnType<typeof bookMap>): Promise<number> {
+  const text = JSON.stringify(map);
+  const entry = JSON.stringify([{ ...map, chapters: [] }]);
+  await page.evaluate(
+    async ([name, body, index]) => {
+      localStorage.setItem('pref_books_list', JSON.stringify(index));
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('marrowkite-documents');
+        open.onupgradeneeded = () => open.result.createObjectStore('files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('files', 'readwrite');
+          tx.objectStore('files').put(body, name);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      });
+    },
+    [`book_${map.id}`, text, entry] as const,
+  );
+  return Buffer.byteLength(text);
+}
+
+// Page scripts go as text: the bundler's name helpers do not exist in the page.
+const CLICK_TO_PAINT = `([id, wanted, where]) => new Promise((resolve) => {
+  const target = document.querySelector('[data-testid="' + id + '"]');
+  const t0 = performance.now();
+  const check = () => {
+    const found = document.querySelector(where);
+    if (!found || !found.textContent.includes(wanted)) return requestAnimationFrame(check);
+    const inPage = performance.now() - t0;
+    requestAnimationFrame(() => resolve([inPage, performance.now() - t0]));
+  };
+  target.click();
+  check();
+})`;
+
+/** From a click to `where` first holding `wanted`: [in the page, painted] in milliseconds. */
+function clickToPaint(
+  page: Page,
+  testId: string,
+  wanted: string,
+  where: string,
+): Promise<[number, number]> {
+  return page.evaluate(`(${CLICK_TO_PAINT})(${JSON.stringify([testId, wanted, where])})`);
+}
+
+const HEADING = '[data-testid="reader-text"] h1';
+const INDEX = '[data-testid="reader-index"]';
+
+async function reader(): Promise<void> {
+  if (!existsSync(join(repoRoot, 'app', 'dist', 'index.html'))) {
+    spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
+  }
+  const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  try {
+    const feed = (await (
+      await fetch(`${server.url}/content/popular_all/all?page=0&size=2`, {
+        headers: { package: 'in.marrowkite.app' },
+      })
+    ).json()) as { content: { id: number }[] };
+    // Chapters of the same length, so that only the book's size differs.
+    const sizes = [
+      ['50 KB', 50_000, 2],
+      ['5 MB', 5_000_000, 200],
+    ] as const;
+    console.log('\nfrom the tap on "Downloads" in the settings tab:');
+    for (const count of [1, 500]) await downloadsScreen(server.url, browser, count);
+    for (const [index, [label, bytes, chapters]] of sizes.entries()) {
+      // A real catalogue id, so that the book page finds the book; the stored file is ours.
+      const id = feed.content[index].id;
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      const page = await context.newPage();
+      await page.goto(`${server.url}/`);
+      const size = await store(page, bookMap(id, bytes, chapters));
+      await page.goto(`${server.url}/book/${id}`);
+      await page.getByTestId('downloadable-book-read').click();
+      await page.getByTestId('reader-index').waitFor();
+      // The first opening loads the reader's code; the figures are of the second.
+      const back = page.getByTestId('book-reader').getByTestId('app-bar-back');
+      await back.click();
+      await page.getByTestId('book-reader').waitFor({ state: 'detached' });
+      const open = await clickToPaint(page, 'downloadable-book-read', 'अध्याय 1', INDEX);
+      const first = await clickToPaint(page, 'reader-tab-1', 'अध्याय 1', HEADING);
+      const next: [number, number][] = [];
+      for (let i = 2; i <= Math.min(6, chapters); i++) {
+        next.push(await clickToPaint(page, 'reader-next', `अध्याय ${i}`, HEADING));
+      }
+      const mb = (size / 1e6).toFixed(2);
+      console.log(`\nstored book of ${label} (${mb} MB file, ${chapters} chapters):`);
+      timed('  "Read" to the index', open, FIRST_PAINT_BUDGET_MS);
+      timed('  "Content" to chapter 1', first, FIRST_PAINT_BUDGET_MS);
+      line('  opening to chapter 1 painted, both taps', open[1] + first[1], FIRST_PAINT_BUDGET_MS);
+      timed(`  next chapter, median of ${next.length}`, pairMedian(next), NEXT_CHAPTER_BUDGET_MS);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+/** The downloads screen over an index of `count` books, from the tap on its settings item. */
+async function downloadsScreen(url: string, browser: Browser, count: number): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  await page.goto(`${url}/`);
+  const entries = Array.from({ length: count }, (_, i) => ({
+    ...bookMap(i + 1, 0, 0),
+    chapters: [],
+  }));
+  await page.evaluate(
+    `localStorage.setItem('pref_books_list', ${JSON.stringify(JSON.stringify(JSON.stringify(entries)))})`,
+  );
+  await page.reload();
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByTestId('settings-downloads').waitFor();
+  const list = '[data-testid="downloads-list"]';
+  // The first opening loads the screen's code; the figures are of the next ones.
+  await clickToPaint(page, 'settings-downloads', 'बड़ी किताब 1', list);
+  const runs: [number, number][] = [];
+  for (let i = 0; i < 3; i++) {
+    await page.getByTestId('downloads').getByTestId('app-bar-back').click();
+    await page.getByTestId('downloads').waitFor({ state: 'detached' });
+    runs.push(await clickToPaint(page, 'settings-downloads', 'बड़ी किताब 1', list));
+  }
+  timed(`downloads screen of ${count} books, median of 3`, pairMedian(runs), LIST_BUDGET_MS);
+  await context.close();
+}
+
+async function main(): Promise<void> {
+  await listing();
+  await reader();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

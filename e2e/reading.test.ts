@@ -1,0 +1,269 @@
+// Reading in a real browser against the real server: a download behind the dialog, the
+// reader's chapters in Hindi, a post from its link, a comment written after a sign-up, and
+// then, with the server gone, reading from the downloads and deleting a book by a swipe.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { startServerAndBrowser, stopServerAndBrowser } from './support/session.js';
+import { repoRoot, type RunningServer } from './support/server.js';
+import { serveStaticSite, type StaticSite } from './support/static_site.js';
+
+const shots = join(repoRoot, '.tmp', 'screenshots', 'reading');
+const HEADERS = { package: 'in.marrowkite.app', 'Content-Type': 'application/json' };
+
+let server: RunningServer | undefined;
+let site: StaticSite | undefined;
+let url: string;
+let browser: Browser;
+/** A Hindi book of the demo catalogue with at least three chapters. */
+let book: { id: number; title: string; chapters: string[] };
+/** The one browser profile of the walk: its IndexedDB and preferences carry the library. */
+let context: BrowserContext;
+let page: Page;
+
+async function api(path: string, init: RequestInit = {}): Promise<Response> {
+  const response = await fetch(`${url}${path}`, {
+    ...init,
+    headers: { ...HEADERS, ...init.headers },
+  });
+  assert.ok(response.ok, `${path}: ${response.status}`);
+  return response;
+}
+
+before(async () => {
+  mkdirSync(shots, { recursive: true });
+  ({ server, browser } = await startServerAndBrowser());
+  url = server.url;
+  const feed = (await (await api('/content/popular_all/hindi?page=0&size=30')).json()) as {
+    content: { id: number; title: string }[];
+  };
+  for (const candidate of feed.content) {
+    const chapters = (await (await api(`/content/book_chapters/?id=${candidate.id}`)).json()) as {
+      title: string;
+    }[];
+    if (chapters.length >= 3) {
+      book = { ...candidate, chapters: chapters.map((c) => c.title) };
+      break;
+    }
+  }
+  assert.ok(book, 'the demo catalogue has a Hindi book of three chapters');
+  context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    reducedMotion: 'reduce',
+  });
+  page = await context.newPage();
+  page.on('pageerror', (error) => assert.fail(`page error: ${error.message}`));
+});
+
+after(async () => {
+  await context?.close();
+  await site?.stop();
+  await stopServerAndBrowser({ server, browser });
+});
+
+const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
+const heading = () => page.getByTestId('reader-text').locator('h1');
+const reader = () => page.getByTestId('book-reader');
+
+/** A quick horizontal drag across the element, as a finger flicks. */
+async function swipe(target: Locator, dx: number): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box);
+  const y = box.y + Math.min(box.height / 2, 250);
+  const x = dx < 0 ? box.x + box.width - 40 : box.x + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 6; step++) await page.mouse.move(x + (dx * step) / 6, y);
+  await page.mouse.up();
+}
+
+async function headingBecomes(title: string): Promise<void> {
+  await page.waitForFunction(
+    `document.querySelector('[data-testid="reader-text"] h1')?.textContent === ${JSON.stringify(title)}`,
+  );
+}
+
+describe('reading in Chromium', () => {
+  it('downloads a book from its page behind the dialog, then opens the reader', async () => {
+    await page.goto(`${url}/book/${book.id}`);
+    await page.getByTestId('downloadable-book-read').click();
+    const dialog = page.getByTestId('download-dialog');
+    await dialog.waitFor();
+    await shot('1-downloading');
+    await dialog.getByText('Download Success').waitFor();
+    await shot('2-download-success');
+    await dialog.getByText('Close').click();
+    await page.getByTestId('reader-index').waitFor();
+    for (const title of book.chapters) {
+      await page.getByTestId('reader-index').getByText(title, { exact: true }).waitFor();
+    }
+    await shot('3-reader-index');
+  });
+
+  it('reads chapter by chapter in Hindi: Next, Previous, a swipe each way, and the index', async () => {
+    await reader().getByRole('tab', { name: 'Content' }).click();
+    assert.equal(await heading().innerText(), book.chapters[0]);
+    assert.equal(await page.getByTestId('reader-previous').count(), 0);
+    // The bundled Devanagari face draws the text (Debian's Chromium has none of its own).
+    const loaded = await page.evaluate(
+      `[...document.fonts].some((f) => f.family.includes('Devanagari') && f.status === 'loaded')`,
+    );
+    assert.equal(loaded, true);
+    await shot('4-chapter-1-hindi');
+
+    await page.getByTestId('reader-next').click();
+    await headingBecomes(book.chapters[1]);
+    await page.getByTestId('reader-previous').click();
+    await headingBecomes(book.chapters[0]);
+    await swipe(page.getByTestId('reader-chapter'), -260);
+    await headingBecomes(book.chapters[1]);
+    await swipe(page.getByTestId('reader-chapter'), 260);
+    await headingBecomes(book.chapters[0]);
+
+    await reader().getByRole('tab', { name: 'Index' }).click();
+    await page.getByTestId('reader-index').getByText(book.chapters[2], { exact: true }).click();
+    await headingBecomes(book.chapters[2]);
+    assert.equal(await page.getByTestId('reader-next').count(), 0);
+    await shot('5-chapter-3');
+  });
+
+  it('goes back to the index first, then leaves the reader', async () => {
+    await reader().getByTestId('app-bar-back').click();
+    await page.getByTestId('reader-index').waitFor();
+    await reader().getByTestId('app-bar-back').click();
+    await reader().waitFor({ state: 'detached' });
+    // A stored book opens at once, without the dialog.
+    await page.getByTestId('downloadable-book-read').click();
+    await page.getByTestId('reader-index').waitFor();
+    assert.equal(await page.getByTestId('download-dialog').count(), 0);
+    await reader().getByTestId('app-bar-back').click();
+    await reader().waitFor({ state: 'detached' });
+  });
+
+  it('opens a post from its link, and back leaves it', async () => {
+    await page.goto(`${url}/post/welcome`);
+    await page.getByTestId('post-text').getByText('Welcome to Marrowkite').waitFor();
+    await shot('6-post');
+    await page.getByTestId('post-page').getByTestId('app-bar-back').click();
+    await page.getByTestId('post-page').waitFor({ state: 'detached' });
+    await page.getByTestId('bottom-navigation').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+  });
+
+  it('adds a comment after a sign-up, and shows it after a refresh', async () => {
+    const email = `reader${Date.now()}@example.in`;
+    const credentials = { email, password: 'secret-1', newPassword: 'secret-1' };
+    await api('/users/sign-up', {
+      method: 'POST',
+      body: JSON.stringify({ ...credentials, name: 'Asha' }),
+    });
+    const login = await api('/login', { method: 'POST', body: JSON.stringify(credentials) });
+    const token = login.headers.get('authorization');
+    assert.ok(token);
+    await page.evaluate(
+      `localStorage.setItem('pref_auth_token', ${JSON.stringify(JSON.stringify(token))})`,
+    );
+
+    await page.goto(`${url}/book/${book.id}`);
+    await page.getByTestId('downloadable-book-read').click();
+    await reader().getByRole('tab', { name: 'Comments' }).click();
+    await page.getByText('You are first to comment').waitFor();
+    await page.getByTestId('reader-add-comment').click();
+    await page.getByTestId('add-comment-text').fill('abcd');
+    await page.getByTestId('add-comment-send').click();
+    await page.getByText('Comment should have at least 5 characters').waitFor();
+    await page.getByTestId('add-comment-text').fill('बहुत सुंदर कहानी');
+    await shot('7-add-comment');
+    await page.getByTestId('add-comment-send').click();
+    await page.getByTestId('add-comment').waitFor({ state: 'detached' });
+    await page.getByTestId('comments-refresh').click();
+    await page.getByTestId('comment-card').getByText('बहुत सुंदर कहानी').waitFor();
+    await page.getByTestId('comment-card').getByText('Asha').waitFor();
+    await shot('8-comment-shown');
+  });
+
+  it('with the server stopped, lists the book in the downloads and reads it', async () => {
+    await server!.stop();
+    server = undefined;
+    site = await serveStaticSite(url, join(repoRoot, 'app', 'dist'));
+    await page.goto(`${url}/`);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByTestId('settings-downloads').click();
+    const row = page.getByTestId(`downloads-row-${book.id}`);
+    await row.getByText(book.title).waitFor();
+    await shot('9-downloads-offline');
+    await row.click();
+    await reader().getByRole('tab', { name: 'Content' }).click();
+    assert.equal(await heading().innerText(), book.chapters[0]);
+    await shot('10-reading-offline');
+    await reader().getByTestId('app-bar-back').click();
+    await reader().getByTestId('app-bar-back').click();
+    await reader().waitFor({ state: 'detached' });
+  });
+
+  it('deletes a book swiped away, and it stays gone after a reload', async () => {
+    const row = page.getByTestId(`downloads-row-${book.id}`);
+    await swipe(row, -330);
+    await page.getByTestId('downloads-empty').waitFor();
+    await shot('11-swiped-away');
+    await page.reload();
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByTestId('settings-downloads').click();
+    await page.getByTestId('downloads-empty').getByText('Nothing is here').waitFor();
+    assert.equal(await page.getByTestId(`downloads-row-${book.id}`).count(), 0);
+  });
+
+  it('draws a stored chapter without its scripts, handlers or script links', async () => {
+    const hostile = {
+      title: 'Hostile',
+      id: 900001,
+      photo: null,
+      description: null,
+      language: { id: 1, name: 'english' },
+      author: { id: 1, name: 'Nobody', description: null, photo: null },
+      downloadCount: 0,
+      chapters: [
+        {
+          title: 'Trap',
+          id: 1,
+          bookId: 900001,
+          content: [
+            '<p id="kept">Plain words stay.</p>',
+            '<script>window.hit = "script"</script>',
+            '<img src="x" onerror="window.hit = \'onerror\'">',
+            '<a id="link" href="javascript:window.hit = \'link\'">tap</a>',
+            '<div style="position:fixed;inset:0">cover</div>',
+            '<iframe src="javascript:parent.hit = \'frame\'"></iframe>',
+          ].join(''),
+        },
+      ],
+    };
+    await page.evaluate(`new Promise((resolve, reject) => {
+      const book = ${JSON.stringify(hostile)};
+      localStorage.setItem('pref_books_list', JSON.stringify(JSON.stringify([{ ...book, chapters: [] }])));
+      const open = indexedDB.open('marrowkite-documents');
+      open.onupgradeneeded = () => open.result.createObjectStore('files');
+      open.onsuccess = () => {
+        const tx = open.result.transaction('files', 'readwrite');
+        tx.objectStore('files').put(JSON.stringify(book), 'book_900001');
+        tx.oncomplete = () => { open.result.close(); resolve(true); };
+        tx.onerror = () => reject(tx.error);
+      };
+      open.onerror = () => reject(open.error);
+    })`);
+    await page.reload();
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByTestId('settings-downloads').click();
+    await page.getByTestId('downloads-row-900001').click();
+    await reader().getByRole('tab', { name: 'Content' }).click();
+    const text = page.getByTestId('reader-text');
+    await text.locator('#kept').waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await page.evaluate('window.hit'), undefined);
+    assert.equal(await text.locator('script, iframe, [onerror], [style]').count(), 0);
+    assert.equal(await text.locator('#link').getAttribute('href'), null);
+  });
+});
