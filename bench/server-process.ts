@@ -1,6 +1,9 @@
-// Catalogue servers as child processes on 127.0.0.1, as deployed, for the server benchmarks.
+// Catalogue servers as child processes on 127.0.0.1, as deployed, for the server benchmarks, and
+// the bare server their routes are compared with.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { BareRoute } from './bare-server.js';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -9,28 +12,11 @@ export interface ServerProcess {
   url: string;
 }
 
-/** Starts a production server over the data folder (SQLite) or the database the settings name. */
-export async function startServer(
-  dataDir: string,
-  env: Record<string, string>,
-): Promise<ServerProcess> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
-    {
-      env: {
-        ...process.env,
-        DATABASE_URL: '',
-        DATA_DIR: dataDir,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        MARROWKITE_ENV: 'production',
-        LOG_LEVEL: 'warn',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+async function startListening(script: string, env: Record<string, string>): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (d: Buffer) => {
@@ -41,6 +27,25 @@ export async function startServer(
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
   return { child, url };
+}
+
+/** Starts a production server over the data folder (SQLite) or the database the settings name. */
+export function startServer(dataDir: string, env: Record<string, string>): Promise<ServerProcess> {
+  return startListening(join(root, 'server', 'src', 'main.ts'), {
+    DATABASE_URL: '',
+    DATA_DIR: dataDir,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    MARROWKITE_ENV: 'production',
+    ...env,
+  });
+}
+
+/** Starts a bare Fastify server that answers /r0, /r1, ... with the given bytes. */
+export function startBareServer(dir: string, routes: BareRoute[]): Promise<ServerProcess> {
+  const file = join(dir, 'bare-routes.json');
+  writeFileSync(file, JSON.stringify(routes));
+  return startListening(join(root, 'bench', 'bare-server.ts'), { BARE_ROUTES: file });
 }
 
 /** Stops the servers and waits until they are gone. */

@@ -1,7 +1,16 @@
 // Catalogue reads: languages, categories, books and their chapters, and the feeds.
-import { bookSelect, ordered, toBook, type BookRecord, type FeedOrder } from './books.js';
+import {
+  bookSelect,
+  ordered,
+  toBook,
+  type BookRecord,
+  type BookRow,
+  type FeedOrder,
+} from './books.js';
+import type { Driver } from './database.js';
 import type { Handle } from './dialect.js';
-import { paged, type Page, type Paged } from './paging.js';
+import { paged, pageOf, pageWindow, type Page, type Paged } from './paging.js';
+import { prepare, type Prepared } from './prepared.js';
 
 export interface LanguageRecord {
   id: number;
@@ -25,7 +34,40 @@ export interface CategoryRecord {
 }
 
 export class CatalogueRepository {
-  constructor(private readonly h: Handle) {}
+  private readonly feeds: Record<
+    `${FeedOrder} ${'all' | 'one'}`,
+    Prepared<'language' | 'limit' | 'offset', BookRow>
+  >;
+  private readonly bookById;
+  private readonly chaptersOf;
+
+  constructor(
+    private readonly h: Handle,
+    driver: Driver,
+  ) {
+    const feed = (order: FeedOrder, one: boolean) =>
+      prepare(driver, ['language', 'limit', 'offset'], (v) => {
+        const q = bookSelect(h.q);
+        return ordered(one ? q.where('b.language_id', '=', v.language) : q, order)
+          .limit(v.limit)
+          .offset(v.offset);
+      });
+    this.feeds = {
+      'popular all': feed('popular', false),
+      'popular one': feed('popular', true),
+      'latest all': feed('latest', false),
+      'latest one': feed('latest', true),
+    };
+    this.bookById = prepare(driver, ['id'], (v) => bookSelect(h.q).where('b.id', '=', v.id));
+    this.chaptersOf = prepare(driver, ['book'], (v) =>
+      h.q
+        .selectFrom('chapters')
+        .select(['id', 'book_id', 'title', 'content'])
+        .where('book_id', '=', v.book)
+        .orderBy('position')
+        .orderBy('id'),
+    );
+  }
 
   async languages(): Promise<LanguageRecord[]> {
     return this.h.q.selectFrom('languages').select(['id', 'code', 'name']).orderBy('id').execute();
@@ -62,9 +104,11 @@ export class CatalogueRepository {
   }
 
   async feed(order: FeedOrder, languageId: number | null, p: Page): Promise<Paged<BookRecord>> {
-    let q = bookSelect(this.h.q);
-    if (languageId !== null) q = q.where('b.language_id', '=', languageId);
-    return paged(ordered(q, order), p, toBook);
+    const rows = await this.feeds[`${order} ${languageId === null ? 'all' : 'one'}`]({
+      language: languageId ?? 0,
+      ...pageWindow(p),
+    });
+    return pageOf(rows, p, toBook);
   }
 
   async categoryBooks(
@@ -88,18 +132,12 @@ export class CatalogueRepository {
   }
 
   async book(id: number): Promise<BookRecord | undefined> {
-    const row = await bookSelect(this.h.q).where('b.id', '=', id).executeTakeFirst();
+    const [row] = await this.bookById({ id });
     return row ? toBook(row) : undefined;
   }
 
   async chapters(bookId: number): Promise<ChapterRecord[]> {
-    const rows = await this.h.q
-      .selectFrom('chapters')
-      .select(['id', 'book_id', 'title', 'content'])
-      .where('book_id', '=', bookId)
-      .orderBy('position')
-      .orderBy('id')
-      .execute();
+    const rows = await this.chaptersOf({ book: bookId });
     return rows.map((r) => ({ id: r.id, bookId: r.book_id, title: r.title, content: r.content }));
   }
 }

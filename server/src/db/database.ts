@@ -8,9 +8,13 @@ import type { Database } from './schema.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
+/** The driver under Kysely, for the statements that are prepared once. */
+export type Driver = { sqlite: SQLite.Database } | { pool: pg.Pool };
+
 export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;
+  driver: Driver;
   /** Where the data lives, for messages: a file path or the URL without its password. */
   location: string;
   /** PostgreSQL only: the schema the connections work in, when not the default one. */
@@ -52,6 +56,7 @@ export function openSqlite(file: string): Db {
   return {
     kysely,
     dialect: 'sqlite',
+    driver: { sqlite },
     location: file,
     file,
     close: () => kysely.destroy(),
@@ -83,6 +88,7 @@ function openPostgres(url: string, schema: string | undefined, max: number): Db 
   return {
     kysely,
     dialect: 'postgres',
+    driver: { pool },
     location,
     schema,
     close: () => kysely.destroy(),

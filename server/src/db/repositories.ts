@@ -17,7 +17,7 @@ export interface Repositories {
 export function repositories(db: Db): Repositories {
   const h = { q: db.kysely, dialect: db.dialect };
   return {
-    catalogue: new CatalogueRepository(h),
+    catalogue: new CatalogueRepository(h, db.driver),
     editorial: new EditorialRepository(h),
     accounts: new AccountRepository(h),
     comments: new CommentRepository(h),

@@ -1,0 +1,39 @@
+// The hottest reads, compiled by Kysely once and run as the driver's own prepared statements:
+// building, compiling and preparing a query again each time cost more than running it.
+import type { Compilable } from 'kysely';
+import type { Driver } from './database.js';
+
+export type Prepared<K extends string, R> = (values: Record<K, number>) => Promise<R[]>;
+
+let statements = 0;
+
+/** Compiles the query once: `build` gets a stand-in for each named value, each call binds the real ones. */
+export function prepare<K extends string, R>(
+  driver: Driver,
+  names: readonly K[],
+  build: (values: Record<K, number>) => Compilable<R>,
+): Prepared<K, R> {
+  // No id, limit or offset is negative.
+  const marks = Object.fromEntries(names.map((n, i) => [n, -7_000_001 - i])) as Record<K, number>;
+  const { sql, parameters } = build(marks).compile();
+  const slots = parameters.map((p) => names.find((n) => marks[n] === p));
+  const bind = (values: Record<K, number>) =>
+    parameters.map((p, i) => {
+      const n = slots[i];
+      return n === undefined ? p : values[n];
+    });
+
+  if ('sqlite' in driver) {
+    const { sqlite } = driver;
+    // Prepared on first use: the tables may not exist before the migrations ran.
+    let stmt: ReturnType<typeof sqlite.prepare> | undefined;
+    return (values) => {
+      stmt ??= sqlite.prepare(sql);
+      return Promise.resolve(stmt.all(bind(values)) as R[]);
+    };
+  }
+  const { pool } = driver;
+  const name = `mk_read_${++statements}`;
+  return async (values) =>
+    (await pool.query({ name, text: sql, values: bind(values) })).rows as R[];
+}
