@@ -14,11 +14,14 @@ interface Marks {
   featured?: number;
 }
 
-/** Records, after each frame, when each part first stands on the page with a size. */
-function watchPaints(): void {
-  const marks: Record<string, number> = {};
-  (window as unknown as { __marks: Record<string, number> }).__marks = marks;
-  const parts: Record<string, string> = {
+/**
+ * Records, after each frame, when each part first stands on the page with a size. A string:
+ * the page gets it as written, without the helpers a compiled function would call.
+ */
+const WATCH_PAINTS = `
+  const marks = {};
+  window.__marks = marks;
+  const parts = {
     tabs: '[data-testid="bottom-navigation"] [role="tab"]',
     featured: '[data-testid="featured"] [role="link"]',
   };
@@ -31,7 +34,7 @@ function watchPaints(): void {
     if (Object.keys(marks).length < Object.keys(parts).length) requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
-}
+`;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
@@ -44,9 +47,9 @@ async function main() {
     const featured: number[] = [];
     for (let i = 0; i < RUNS + 1; i++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-      await context.addInitScript(watchPaints);
+      await context.addInitScript(WATCH_PAINTS);
       // A reader who chose a language: the page a returning reader sees.
-      await context.addInitScript(() => localStorage.setItem('pref_language', '"english"'));
+      await context.addInitScript(`localStorage.setItem('pref_language', '"english"')`);
       const page = await context.newPage();
       await page.goto(`${server.url}/`);
       await page.waitForFunction(() => {
