@@ -94,7 +94,7 @@ export const screens = {
     name: ({ slug }: PostPageProps) => `Post:${slug}`,
     load: () => import('./bundles/reading').then((m) => m.PostPage),
   }),
-  // Accounts (Part 5.2).
+  // Accounts.
   LoginPage: entry({
     name: (_: object) => 'Login Page',
     load: () => import('../signup/login').then((m) => m.LoginPage),

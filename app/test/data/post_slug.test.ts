@@ -38,7 +38,7 @@ beforeEach(() => {
   configureSharedClient({ fetch: nodeFetch, store: new MemoryCacheStore() });
 });
 
-/** The slug the app's router takes from a location, untouched (Part 2.5). */
+/** The slug the app's router takes from a location, untouched. */
 async function slugOf(location: string): Promise<string> {
   const route = await new TemplateRouteParser(['/post/:slug']).parseRouteInformation({ location });
   return route.parameters.slug;

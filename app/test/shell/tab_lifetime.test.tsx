@@ -18,7 +18,7 @@ jest.mock('../../src/pages/settings_page', () => {
     require('../../src/controller') as typeof import('../../src/controller');
   const { AuthService: Auth } =
     require('../../src/services/auth_service') as typeof import('../../src/services/auth_service');
-  /** Reads the session once, in init, as the settings controller does (Part 6.3). */
+  /** Reads the session once, in init, as the settings controller does. */
   class SettingsProbe extends Controller {
     signedIn = false;
     override init(): void {
