@@ -23,21 +23,33 @@ describe('route pages in Chromium', () => {
     await page.getByTestId('bottom-navigation').waitFor({ state: 'hidden' });
     await page.waitForTimeout(400);
 
+    // The copy lives only 300 ms, which a slow machine can miss between two steps of the
+    // test: read it the moment it joins the page.
+    await page.evaluate(() => {
+      const seen = window as unknown as { exitFade?: Promise<Record<string, unknown>> };
+      seen.exitFade = new Promise((resolve) => {
+        new MutationObserver((records, observer) => {
+          for (const node of records.flatMap((record) => [...record.addedNodes])) {
+            if (!(node instanceof HTMLElement) || !node.hasAttribute('data-exit-fade')) continue;
+            observer.disconnect();
+            const timing = node.getAnimations()[0]?.effect?.getComputedTiming();
+            resolve({
+              duration: timing?.duration,
+              easing: timing?.easing,
+              hidden: node.getAttribute('aria-hidden'),
+              pointer: getComputedStyle(node).pointerEvents,
+            });
+          }
+        }).observe(document.body, { childList: true });
+      });
+    });
     await page.goBack();
     await page.getByTestId('bottom-navigation').waitFor({ state: 'visible' });
     // A copy of the page fades out above the main page, and takes no input.
+    const seen = await page.evaluate(
+      () => (window as unknown as { exitFade: Promise<Record<string, unknown>> }).exitFade,
+    );
     const ghost = page.locator('[data-exit-fade]');
-    await ghost.waitFor({ state: 'attached' });
-    const seen = await ghost.evaluate(async (element) => {
-      const animation = element.getAnimations()[0];
-      const timing = animation?.effect?.getComputedTiming();
-      return {
-        duration: timing?.duration,
-        easing: timing?.easing,
-        hidden: element.getAttribute('aria-hidden'),
-        pointer: getComputedStyle(element).pointerEvents,
-      };
-    });
     assert.equal(seen.duration, 300);
     assert.equal(seen.easing, 'ease-in');
     assert.equal(seen.hidden, 'true');
