@@ -1,11 +1,13 @@
 // The web app's first load: Lighthouse (mobile, simulated slow 4G and a 4x slower CPU) on the
 // built app served by the real server, in Debian's Chromium, beside the budgets. The median of
-// three runs; the JavaScript and font figures come from what the English home page fetched.
+// three runs of a first visit, which shows the books of every language; the JavaScript figure
+// comes from what that visit fetched. The font figure is a reader of English books, whose home
+// page needs no Indic face: Chromium opens it with that language stored.
 // Run: node --import tsx bench/web.bench.ts   (BENCH_LIGHTHOUSE_RUNS=1 for a quicker run)
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { chromiumPath } from '../e2e/support/browser.js';
+import { chromiumPath, launchBrowser } from '../e2e/support/browser.js';
 import { repoRoot, startServer } from '../e2e/support/server.js';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
@@ -79,6 +81,34 @@ async function gzipBytes(url: string): Promise<number> {
   return length || body.byteLength;
 }
 
+/** The font files an English reader's home page fetched, and their bytes on the wire. */
+async function englishHomeFonts(url: string): Promise<[string, number][]> {
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
+    await context.addInitScript(() => {
+      localStorage.setItem('pref_language', JSON.stringify('english'));
+    });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByTestId('featured').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    // Covers and late sections bring their text after the first paint.
+    await page.waitForTimeout(2000);
+    return await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.(woff2?|ttf|otf)$/.test(new URL(e.name).pathname))
+        .map((e): [string, number] => [
+          new URL(e.name).pathname.split('/').pop() ?? e.name,
+          (e as PerformanceResourceTiming).encodedBodySize,
+        ]),
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
 const score = (r: Report, id: string) => Math.round((r.categories[id]?.score ?? 0) * 100);
 const median = <T>(xs: T[], by: (x: T) => number): T =>
   [...xs].sort((a, b) => by(a) - by(b))[Math.floor(xs.length / 2)]!;
@@ -100,11 +130,11 @@ async function main() {
     const lcp = (report.audits['largest-contentful-paint']?.numericValue ?? 0) / 1000;
     const requests = report.audits['network-requests']?.details?.items ?? [];
     const scripts = requests.filter((r) => r.resourceType === 'Script');
-    const fonts = requests.filter((r) => r.resourceType === 'Font');
     const scriptSizes: [string, number][] = [];
     for (const s of scripts) scriptSizes.push([s.url.split('/').pop()!, await gzipBytes(s.url)]);
     const js = scriptSizes.reduce((sum, [, bytes]) => sum + bytes, 0);
-    const fontBytes = fonts.reduce((sum, f) => sum + (f.transferSize ?? 0), 0);
+    const fonts = await englishHomeFonts(`${server.url}/`);
+    const fontBytes = fonts.reduce((sum, [, bytes]) => sum + bytes, 0);
 
     console.log(
       `Lighthouse mobile on ${server.url}/, median of ${RUNS} (performance: ${all.join(', ')})\n`,
@@ -131,6 +161,7 @@ async function main() {
       '<= 150 KB',
       fontBytes <= 150 * 1024,
     );
+    for (const [name, bytes] of fonts) console.log(`  ${name}: ${(bytes / 1024).toFixed(0)} KB`);
     // index.html draws the splash before the script runs, so LCP is usually the splash: the
     // time to interactive shows when the app itself has drawn and settled.
     for (const id of [

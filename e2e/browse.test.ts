@@ -132,6 +132,27 @@ describe('browsing in Chromium', () => {
     await context.close();
   });
 
+  it('keeps each section in its place while the ones above it load', async () => {
+    const { page, context } = await openApp('/');
+    await page.evaluate(() => {
+      const seen = window as unknown as { shifts: number };
+      seen.shifts = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as PerformanceEntry[] & { value: number }[])
+          seen.shifts += entry.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.getByTestId('featured').getByRole('link').first().waitFor();
+    await page.getByTestId('action-strip').waitFor();
+    await page.getByTestId('categories').getByRole('link').first().waitFor();
+    await page.waitForTimeout(500);
+    const shifts = await page.evaluate(() => (window as unknown as { shifts: number }).shifts);
+    // Browsers count a layout shift score under 0.1 as good; a section that turned up without its
+    // room moved the rest of the page by 0.05 to 0.14 each.
+    assert.ok(shifts < 0.02, `layout shift ${shifts.toFixed(3)}`);
+    await context.close();
+  });
+
   it('opens a cover’s details, folds and unfolds the description, lists the author’s books, and a chip opens its category', async () => {
     const { page, context } = await openApp('/', { language: 'english' });
     await page.getByTestId('featured').getByRole('link').first().click();
@@ -235,6 +256,11 @@ describe('browsing in Chromium', () => {
   it('shows the offline panel while the server is away, and the sections again after a refresh', async () => {
     const { page, context } = await openApp('/', { language: 'marathi' });
     await page.getByTestId('featured').waitFor();
+    // The downloads screen's code comes once the page has settled: a reader who stays a moment
+    // has it before the server goes.
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => /\/reading-\w+\.js$/.test(e.name)),
+    );
     await server.stop();
     await page.getByTestId('home-refresh').click();
     await page.getByTestId('offline-panel').waitFor();

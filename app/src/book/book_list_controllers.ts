@@ -27,6 +27,8 @@ function quietly(what: string, error: unknown): void {
 export class BookListHorizontalController extends Controller {
   readonly books = new Variable<Book[]>([]);
   readonly heading: Variable<string>;
+  /** Until the first answer, so the row can hold its place rather than push the page down. */
+  readonly loading = new Variable(true);
 
   constructor(
     context: BuildContext,
@@ -40,7 +42,7 @@ export class BookListHorizontalController extends Controller {
   }
 
   override init(): void {
-    this.listenTo(this.books, this.heading);
+    this.listenTo(this.books, this.heading, this.loading);
     void this.load();
   }
 
@@ -64,6 +66,8 @@ export class BookListHorizontalController extends Controller {
       }
     } catch (error) {
       quietly(`BookListHorizontalType.${this.type}`, error);
+    } finally {
+      this.loading.value = false;
     }
   }
 }

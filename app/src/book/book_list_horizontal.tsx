@@ -23,7 +23,7 @@ const CARD_WIDTH = 132;
 
 const bookKey = (book: Book, index: number) => `${book.id ?? 'x'}-${index}`;
 
-/** A titled row of covers that scrolls sideways; nothing at all while it has no books. */
+/** A titled row of covers that scrolls sideways; nothing at all once it has loaded no books. */
 export function BookListHorizontal({
   type,
   title,
@@ -38,8 +38,9 @@ export function BookListHorizontal({
       }
       builder={(_context, controller) => {
         const books = controller.books.value;
-        if (books.length === 0) return null;
         const heading = controller.heading.value;
+        if (controller.loading.value) return <Reserved heading={heading} testID={testID} />;
+        if (books.length === 0) return null;
         return (
           <View testID={testID}>
             {heading !== '' && (
@@ -66,6 +67,20 @@ export function BookListHorizontal({
         );
       }}
     />
+  );
+}
+
+/**
+ * The room a row takes, held while its books load: sections below it then stay where the
+ * reader sees them instead of jumping down when the covers arrive.
+ */
+function Reserved({ heading, testID }: { heading: string; testID?: string }) {
+  return (
+    <View testID={testID && `${testID}-loading`} aria-hidden>
+      {/* A collection's heading comes with its books: a blank line keeps its height. */}
+      <AppText style={styles.heading}>{heading || ' '}</AppText>
+      <View style={styles.row} />
+    </View>
   );
 }
 

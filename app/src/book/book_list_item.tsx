@@ -35,7 +35,7 @@ export function BookListItem({ book }: BookListItemProps) {
         <AppText style={styles.title} numberOfLines={2}>
           {displayTitle(book.title)}
         </AppText>
-        <AppText style={[styles.author, { color: theme.accent }]}>
+        <AppText style={[styles.author, { color: theme.accentText }]}>
           {book.author?.name ?? ''}
         </AppText>
         <AppText style={[styles.description, { color: theme.caption }]}>

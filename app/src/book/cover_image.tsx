@@ -32,6 +32,9 @@ export function CoverImage({ uri, busy, fallback, style, testID }: CoverImagePro
       {state !== 'failed' && (
         <Image
           source={{ uri: source }}
+          // Every cover sits in a card or page that names its book: to a screen reader the
+          // picture itself is decoration. The web's <img> takes its alt from the label.
+          accessibilityLabel=""
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="disk"
@@ -45,6 +48,7 @@ export function CoverImage({ uri, busy, fallback, style, testID }: CoverImagePro
         (fallback ?? (
           <Image
             source={PLACEHOLDER}
+            accessibilityLabel=""
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             testID={testID && `${testID}-placeholder`}

@@ -37,6 +37,11 @@ export class PrefStore {
   private opening: Promise<void> | undefined;
   private pending: Promise<void> = Promise.resolve();
 
+  /** The keys held, without the prefix. */
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
   /**
    * Loads every key under the prefix into memory. The store is usable once
    * this completes; a second call does nothing, and a failed load may be retried.
@@ -173,5 +178,10 @@ export class PrefStorage {
 
   static isVisibleAction(id: number): boolean {
     return PrefStorage.isVisible(`action_${id}`);
+  }
+
+  /** Whether the reader has closed any action card before. */
+  static anyActionHidden(): boolean {
+    return PrefStorage.store.keys().some((key) => key.startsWith('action_'));
   }
 }

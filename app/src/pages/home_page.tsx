@@ -17,7 +17,7 @@ import { Categories } from '../category/categories';
 import { ControllerWidget, useNotifier, type BuildContext } from '../controller';
 import { useMessages, type AppLocalizations } from '../l10n/app_localizations';
 import { AppProvider } from '../providers/app_provider';
-import { preloadScreen } from '../routing/screens';
+import { preloadScreenWhenSettled } from '../routing/screens';
 import { AppText } from '../shared/app_text';
 import { LanguagePicker } from '../shared/language_picker';
 import { useAppTheme } from '../theme/theme_context';
@@ -47,7 +47,7 @@ function HomeScreen({ context, controller }: HomeProps) {
   const messages = useMessages();
   const [refreshing, setRefreshing] = useState(false);
   // The offline panel leads to the downloads: their screen must be at hand without the server.
-  useEffect(() => preloadScreen('Downloads'), []);
+  useEffect(() => preloadScreenWhenSettled('Downloads'), []);
   const refresh = () => {
     setRefreshing(true);
     void controller.refresh().finally(() => setRefreshing(false));
@@ -150,6 +150,8 @@ function _body(controller: HomePageController, messages: AppLocalizations, setti
 /** Section 4: the strip of action cards, or nothing. */
 function _actionItems(controller: HomePageController) {
   const actions = controller.actions.value;
+  if (controller.reserveActions.value)
+    return <View style={styles.actions} testID="action-strip-loading" aria-hidden />;
   if (!controller.showActions.value || actions.length === 0) return null;
   return (
     <ScrollView horizontal style={styles.actions} testID="action-strip">

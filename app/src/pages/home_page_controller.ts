@@ -20,6 +20,11 @@ export class HomePageController extends Controller {
   readonly isConnected = new Variable(true);
   readonly actions = new Variable<ShownAction[]>([]);
   readonly showActions = new Variable(false);
+  /**
+   * While the cards load, their strip keeps its room, so the sections below do not jump down
+   * when they come; not for a reader who has closed cards before, whose strip often stays away.
+   */
+  readonly reserveActions = new Variable(false);
   readonly showAuthUpsell = new Variable(false);
   readonly topCollection = new Variable(-1);
   readonly showNotificationUpsell = new Variable(false);
@@ -32,6 +37,7 @@ export class HomePageController extends Controller {
       this.isConnected,
       this.actions,
       this.showActions,
+      this.reserveActions,
       this.showAuthUpsell,
       this.topCollection,
       this.showNotificationUpsell,
@@ -45,7 +51,12 @@ export class HomePageController extends Controller {
     this.topCollection.value = flags.topCollection;
     this.showActions.value = flags.showActions;
     if (this.showActions.value) {
-      this.loadActions().catch((error: unknown) => debugLog(`actions failed: ${String(error)}`));
+      this.reserveActions.value = !PrefStorage.anyActionHidden();
+      this.loadActions()
+        .catch((error: unknown) => debugLog(`actions failed: ${String(error)}`))
+        .finally(() => {
+          this.reserveActions.value = false;
+        });
     }
     this.context
       .lookup(MessagingProvider)

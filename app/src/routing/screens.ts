@@ -164,3 +164,22 @@ export function buildScreen<K extends ScreenId>(id: K, props: ScreenProps<K>): B
 export function preloadScreen(id: ScreenId): void {
   void screens[id].load().catch(() => undefined);
 }
+
+/**
+ * Loads a screen's code once the app has settled after its start, so that the first screen's
+ * own code, data and pictures get the network and the processor first. Returns the cancel.
+ */
+export function preloadScreenWhenSettled(id: ScreenId, afterMs = SETTLE_MS): () => void {
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') {
+      idle = requestIdleCallback(() => preloadScreen(id), { timeout: afterMs });
+    } else preloadScreen(id);
+  }, afterMs);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+  };
+}
+
+const SETTLE_MS = 10_000;

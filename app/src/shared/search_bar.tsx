@@ -44,7 +44,7 @@ export function SearchBar<T>({ onSearch, onItemFound, testID = 'search-bar' }: S
             style={styles.cancel}
             testID={`${testID}-cancel`}
           >
-            <AppText style={{ color: theme.accent }}>Cancel</AppText>
+            <AppText style={{ color: theme.accentText }}>Cancel</AppText>
           </Pressable>
         )}
       </View>

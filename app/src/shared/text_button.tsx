@@ -27,7 +27,7 @@ export function TextButton({ text, onPress, outlined, style, testID }: TextButto
         style,
       ]}
     >
-      <AppText style={[styles.label, { color: theme.accent }]}>{text}</AppText>
+      <AppText style={[styles.label, { color: theme.accentText }]}>{text}</AppText>
     </Pressable>
   );
 }

@@ -65,7 +65,9 @@ function Card({ item, onClose }: { item: ActionItem; onClose: () => void }) {
           style={styles.picture}
         />
         <Pressable accessibilityRole="button" onPress={onClose} style={styles.close}>
-          <AppText style={[styles.closeText, { color: theme.accent }]}>{messages.close}</AppText>
+          <AppText style={[styles.closeText, { color: theme.accentText }]}>
+            {messages.close}
+          </AppText>
         </Pressable>
       </View>
       <View style={styles.right}>

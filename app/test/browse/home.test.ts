@@ -180,6 +180,23 @@ describe('HomePageController: action cards', () => {
     expect(home.showActions.value).toBe(false);
   });
 
+  it.each`
+    before                     | reply                               | held
+    ${'a first visit'}         | ${{ body: [action(1)] }}            | ${true}
+    ${'a first visit'}         | ${{ hangUp: true }}                 | ${true}
+    ${'a card closed earlier'} | ${{ body: [action(1), action(2)] }} | ${false}
+  `(
+    'holds the strip’s room while the cards load after $before: $held; never once they came or failed',
+    async ({ before, reply, held }) => {
+      if (before !== 'a first visit') PrefStorage.hideAction(9);
+      catalogue.serve({ ...health, 'GET /content/actions/tamil': reply });
+      const home = start(makeApp({ showActions: true }));
+      expect(home.reserveActions.value).toBe(held);
+      await eventually(() => expect(catalogue.requests).toContain('GET /content/actions/tamil'));
+      await eventually(() => expect(home.reserveActions.value).toBe(false));
+    },
+  );
+
   it('keeps the strip empty when the cards cannot be fetched, and drops cards without an id', async () => {
     catalogue.serve({ ...health, 'GET /content/actions/tamil': { hangUp: true } });
     const failed = start(makeApp({ showActions: true }));

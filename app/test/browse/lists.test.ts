@@ -89,6 +89,18 @@ describe('loading', () => {
 
   it.each`
     reply
+    ${{ body: { content: feed(3) } }}
+    ${{ body: { content: [] } }}
+    ${{ hangUp: true }}
+  `('a row is loading until its answer, $reply, has come', async ({ reply }) => {
+    catalogue.serve({ 'GET /content/popular_all/bengali': reply });
+    const row = horizontal(BookListHorizontalType.FEATURED, 'Featured');
+    expect(row.loading.value).toBe(true);
+    await eventually(() => expect(row.loading.value).toBe(false));
+  });
+
+  it.each`
+    reply
     ${{ body: { content: [] } }}
     ${{ status: 500 }}
     ${{ hangUp: true }}
