@@ -124,17 +124,45 @@ async function store(page: Page, map: ReturnType<typeof bookMap>): Promise<numbe
 }
 
 // Page scripts go as text: the bundler's name helpers do not exist in the page.
+// The tap is dispatched at the start of a frame, from a requestAnimationFrame callback, as the
+// browser hands a tap to the page. "In the page" is when the wanted text is first in the
+// document; "painted" is when the first frame drawn with it has been painted: a task of
+// the highest priority, posted from that frame's callbacks, runs once the frame's paint is
+// done and before the timers and messages the page queued meanwhile. A change the tap makes
+// at once is painted in the tap's own frame, so its figure is the script, style, layout and
+// paint of that frame, with no wait for the display.
 const CLICK_TO_PAINT = `([id, wanted, where]) => new Promise((resolve) => {
   const target = document.querySelector('[data-testid="' + id + '"]');
-  const t0 = performance.now();
-  const check = () => {
+  const shown = () => {
     const found = document.querySelector(where);
-    if (!found || !found.textContent.includes(wanted)) return requestAnimationFrame(check);
-    const inPage = performance.now() - t0;
-    requestAnimationFrame(() => resolve([inPage, performance.now() - t0]));
+    return !!found && found.textContent.includes(wanted);
   };
-  target.click();
-  check();
+  let t0 = 0;
+  let inPage = 0;
+  const painted = () =>
+    scheduler.postTask(() => resolve([inPage, performance.now() - t0]), {
+      priority: 'user-blocking',
+    });
+  // Text that comes later, from a task of its own, is painted by the next frame.
+  const watcher = new MutationObserver(() => {
+    if (!shown()) return;
+    watcher.disconnect();
+    inPage = performance.now() - t0;
+    requestAnimationFrame(painted);
+  });
+  requestAnimationFrame(() => {
+    t0 = performance.now();
+    target.click();
+  });
+  // Runs after the tap's callback and the work it queued, still before that frame's paint.
+  requestAnimationFrame(() => {
+    if (!shown()) {
+      watcher.observe(document.body, { subtree: true, childList: true, characterData: true });
+      return;
+    }
+    inPage = performance.now() - t0;
+    painted();
+  });
 })`;
 
 /** From a click to `where` first holding `wanted`: [in the page, painted] in milliseconds. */

@@ -1,11 +1,17 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BookReaderController, COMMENTS_TAB, CONTENT_TAB } from './book_reader_controller';
 import { CommentsList } from '../comments/comments_list';
-import { ControllerWidget, useBuildContext, useNotifier, useWillPop } from '../controller';
+import {
+  ControllerWidget,
+  useBuildContext,
+  useListenable,
+  useNotifier,
+  useWillPop,
+} from '../controller';
 import type { MessageKey } from '../l10n/app_localizations';
 import { AuthService } from '../services/auth_service';
 import { AppText } from '../shared/app_text';
@@ -37,7 +43,10 @@ export function BookReader({ book }: BookReaderProps) {
 
 type Props = { controller: BookReaderController };
 
-function ReaderFrame({ controller }: Props) {
+// Each part follows only the values it draws, so that turning a page redraws the chapter alone.
+const ReaderFrame = memo(function ReaderFrame({ controller }: Props) {
+  useListenable(controller.selectedTab);
+  useListenable(controller.authenticated);
   const theme = useAppTheme();
   const messages = useBuildContext().messages;
   // Back goes to the index first; only from the index does it leave the reader.
@@ -49,8 +58,10 @@ function ReaderFrame({ controller }: Props) {
     <GestureHandlerRootView style={styles.fill}>
       <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID="book-reader">
         <AppBar title={controller.givenBook.title ?? ''} />
-        <View style={styles.fill}>{_tabBody(controller)}</View>
-        <ReaderTabs controller={controller} />
+        <View style={styles.fill}>
+          <TabBody controller={controller} tab={controller.selectedTab.value} />
+        </View>
+        <ReaderTabs controller={controller} selected={controller.selectedTab.value} />
         <FloatingButton
           icon={addComment ? 'plus' : 'share-2'}
           label={addComment ? messages.addComment : messages.share}
@@ -61,10 +72,10 @@ function ReaderFrame({ controller }: Props) {
       </View>
     </GestureHandlerRootView>
   );
-}
+});
 
-function _tabBody(controller: BookReaderController) {
-  switch (controller.selectedTab.value) {
+const TabBody = memo(function TabBody({ controller, tab }: Props & { tab: number }) {
+  switch (tab) {
     case CONTENT_TAB:
       return <ChapterBody controller={controller} />;
     case COMMENTS_TAB:
@@ -72,32 +83,52 @@ function _tabBody(controller: BookReaderController) {
     default:
       return <IndexBody controller={controller} />;
   }
-}
+});
+
+const indexKey = (_chapter: Chapter, index: number) => String(index);
 
 /** The chapter index (`_body`): the chosen chapter outlined. */
 function IndexBody({ controller }: Props) {
-  if (!controller.book.value) return <ProgressCircle height={100} />;
+  useListenable(controller.book);
+  useListenable(controller.currentChapter);
   const current = controller.currentChapter.value;
+  const renderEntry = useCallback(
+    ({ item }: { item: Chapter }) => (
+      <IndexEntry chapter={item} outlined={item === current} controller={controller} />
+    ),
+    [controller, current],
+  );
+  if (!controller.book.value) return <ProgressCircle height={100} />;
   return (
     <FlatList<Chapter>
       data={controller.chapters}
-      keyExtractor={(_chapter, index) => String(index)}
+      keyExtractor={indexKey}
       contentContainerStyle={styles.index}
       testID="reader-index"
-      renderItem={({ item }) => (
-        <TextButton
-          text={item.title ?? ''}
-          outlined={item === current}
-          onPress={() => controller.selectChapter(item)}
-          style={styles.indexEntry}
-        />
-      )}
+      renderItem={renderEntry}
     />
   );
 }
 
+const IndexEntry = memo(function IndexEntry({
+  chapter,
+  outlined,
+  controller,
+}: Props & { chapter: Chapter; outlined: boolean }) {
+  return (
+    <TextButton
+      text={chapter.title ?? ''}
+      outlined={outlined}
+      onPress={() => controller.selectChapter(chapter)}
+      style={styles.indexEntry}
+    />
+  );
+});
+
 /** One chapter (`_chapterBody`), with "Previous" at the start and "Next" at the end. */
 function ChapterBody({ controller }: Props) {
+  useListenable(controller.book);
+  useListenable(controller.currentChapter);
   const messages = useBuildContext().messages;
   const swipe = useMemo(
     () =>
@@ -109,11 +140,10 @@ function ChapterBody({ controller }: Props) {
         .onEnd((event) => controller.onSwipeEnd(event.velocityX)),
     [controller],
   );
-  const scroll = useRef<ScrollView>(null);
   const chapter = controller.currentChapter.value;
-  // A new chapter starts at its top; its neighbours are readied for the next turn.
+  const html = useMemo(() => (chapter ? chapterHtml(chapter) : ''), [chapter]);
+  // The neighbours are readied for the next turn.
   useEffect(() => {
-    scroll.current?.scrollTo({ y: 0, animated: false });
     for (const near of [controller.chapterNear(1), controller.chapterNear(-1)]) {
       if (near) prepareHtml(chapterHtml(near));
     }
@@ -128,26 +158,34 @@ function ChapterBody({ controller }: Props) {
   }
   return (
     <GestureDetector gesture={swipe}>
-      <ScrollView ref={scroll} contentContainerStyle={styles.chapter} testID="reader-chapter">
-        <View style={styles.chapterNav}>
-          {controller.hasPreviousChapter ? (
-            <TextButton
-              text={messages.previous}
-              onPress={controller.previousChapter}
-              testID="reader-previous"
-            />
-          ) : null}
-          <View style={styles.fill} />
-          {controller.hasNextChapter ? (
-            <TextButton
-              text={messages.next}
-              onPress={controller.nextChapter}
-              testID="reader-next"
-            />
-          ) : null}
-        </View>
-        <HtmlView html={chapterHtml(chapter)} testID="reader-text" />
-      </ScrollView>
+      <View style={styles.fill}>
+        {/* A scroll view of its own per chapter starts at its top, with no scrolling back that
+            would lay the new chapter out twice. */}
+        <ScrollView
+          key={controller.chapterPosition}
+          contentContainerStyle={styles.chapter}
+          testID="reader-chapter"
+        >
+          <View style={styles.chapterNav}>
+            {controller.hasPreviousChapter ? (
+              <TextButton
+                text={messages.previous}
+                onPress={controller.previousChapter}
+                testID="reader-previous"
+              />
+            ) : null}
+            <View style={styles.fill} />
+            {controller.hasNextChapter ? (
+              <TextButton
+                text={messages.next}
+                onPress={controller.nextChapter}
+                testID="reader-next"
+              />
+            ) : null}
+          </View>
+          <HtmlView html={html} testID="reader-text" />
+        </ScrollView>
+      </View>
     </GestureDetector>
   );
 }
@@ -158,7 +196,10 @@ const READER_TABS: readonly { label: MessageKey; icon: FeatherName }[] = [
   { label: 'comments', icon: 'message-circle' },
 ];
 
-function ReaderTabs({ controller }: Props) {
+const ReaderTabs = memo(function ReaderTabs({
+  controller,
+  selected,
+}: Props & { selected: number }) {
   const messages = useBuildContext().messages;
   return (
     <BottomBar
@@ -167,13 +208,13 @@ function ReaderTabs({ controller }: Props) {
         label: messages[tab.label],
         icon: tab.icon,
       }))}
-      selected={controller.selectedTab.value}
+      selected={selected}
       onSelect={controller.onNavigationTap}
       testID="reader-tabs"
       tabTestID={(key) => `reader-tab-${key}`}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -74,30 +74,32 @@ export class BookReaderController extends Controller {
     return this.book.value?.chapters ?? [];
   }
 
-  private get position(): number {
+  /** Where the current chapter lies in the book; -1 before one is chosen. */
+  get chapterPosition(): number {
     const current = this.currentChapter.value;
     return current === null ? -1 : this.chapters.indexOf(current);
   }
 
   /** The chapter `offset` places from the current one, if there is one. */
   chapterNear(offset: number): Chapter | undefined {
-    return this.currentChapter.value ? this.chapters[this.position + offset] : undefined;
+    return this.currentChapter.value ? this.chapters[this.chapterPosition + offset] : undefined;
   }
 
   get hasNextChapter(): boolean {
-    return this.currentChapter.value !== null && this.position + 1 !== this.chapters.length;
+    return this.currentChapter.value !== null && this.chapterPosition + 1 !== this.chapters.length;
   }
 
   get hasPreviousChapter(): boolean {
-    return this.currentChapter.value !== null && this.position > 0;
+    return this.currentChapter.value !== null && this.chapterPosition > 0;
   }
 
   nextChapter = (): void => {
-    if (this.hasNextChapter) this.currentChapter.value = this.chapters[this.position + 1];
+    if (this.hasNextChapter) this.currentChapter.value = this.chapters[this.chapterPosition + 1];
   };
 
   previousChapter = (): void => {
-    if (this.hasPreviousChapter) this.currentChapter.value = this.chapters[this.position - 1];
+    if (this.hasPreviousChapter)
+      this.currentChapter.value = this.chapters[this.chapterPosition - 1];
   };
 
   onNavigationTap = (index: number): void => {

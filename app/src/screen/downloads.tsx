@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { randomUUID } from 'expo-crypto';
-import { useRef } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Image } from 'expo-image';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -34,6 +34,24 @@ function DownloadsBody({ controller }: { controller: DownloadsController }) {
   const theme = useAppTheme();
   const messages = useBuildContext().messages;
   const books = controller.books.value;
+  // A fresh identity for every listed book, made once: a row swiped away never comes back,
+  // and the rows still on screen are not made again when the list draws once more.
+  const [keys] = useState(() => new WeakMap<Book, string>());
+  const keyOf = useCallback(
+    (book: Book) => {
+      let key = keys.get(book);
+      if (key === undefined) {
+        key = randomUUID();
+        keys.set(book, key);
+      }
+      return key;
+    },
+    [keys],
+  );
+  const renderRow = useCallback(
+    ({ item }: { item: Book }) => <BookRow book={item} controller={controller} />,
+    [controller],
+  );
   return (
     // Rows swipe away; the web app has no gesture root of its own.
     <GestureHandlerRootView style={[styles.fill, { backgroundColor: theme.screenBackground }]}>
@@ -47,11 +65,14 @@ function DownloadsBody({ controller }: { controller: DownloadsController }) {
         ) : (
           <FlatList<Book>
             data={books}
-            // A fresh identity for every row at every draw: a row swiped away never comes back.
-            keyExtractor={() => randomUUID()}
+            keyExtractor={keyOf}
             ItemSeparatorComponent={Divider}
             contentContainerStyle={styles.list}
-            renderItem={({ item }) => <BookRow book={item} controller={controller} />}
+            renderItem={renderRow}
+            // A screen of rows at first, then a few screens around what is in view.
+            initialNumToRender={ROWS_AT_FIRST}
+            maxToRenderPerBatch={ROWS_AT_FIRST}
+            windowSize={5}
             testID="downloads-list"
           />
         )}
@@ -79,7 +100,16 @@ function DeleteBand() {
   );
 }
 
-function BookRow({ book, controller }: { book: Book; controller: DownloadsController }) {
+// Enough rows to fill a tall phone's screen.
+const ROWS_AT_FIRST = 10;
+
+const BookRow = memo(function BookRow({
+  book,
+  controller,
+}: {
+  book: Book;
+  controller: DownloadsController;
+}) {
   const theme = useAppTheme();
   // A browser ends a drag with a click on the row: that click opens nothing.
   const dragged = useRef(false);
@@ -112,7 +142,7 @@ function BookRow({ book, controller }: { book: Book; controller: DownloadsContro
       </Pressable>
     </Swipeable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
