@@ -1,5 +1,11 @@
 // The offline library and the reader: listing 500 stored books, and in Chromium, opening a
 // 50 KB and a 5 MB stored book to the first chapter's paint and switching to the next chapter.
+// Every figure runs from a tap on a button to the painted frame that first shows the wanted
+// text (see CLICK_TO_PAINT): "Downloads" in the settings tab to the first row's title; "Read"
+// on the book's card to the first index entry, then "Content" to chapter 1's heading; "Next"
+// to the next chapter's heading. The book's card reads a stored book while the page is idle,
+// and the measured "Read" comes after that (the first opening, which loads the reader's code,
+// is not measured), so the file's read and parse are not in that figure.
 // Run: node --import tsx bench/reading.bench.ts (builds app/dist first when it is missing)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';

@@ -28,14 +28,18 @@ const chapterHtml = (chapter: Chapter) => `<h1>${chapter.title}</h1>${chapter.co
 
 export interface BookReaderProps {
   book: Book;
+  /** The stored copy with its chapters, when the opener has read it already. */
+  stored?: Book;
 }
 
 /** Reads one downloaded book; made again, with the session's state, when the session changes. */
-export function BookReader({ book }: BookReaderProps) {
+export function BookReader({ book, stored }: BookReaderProps) {
   const session = useNotifier(AuthService);
   return (
     <ControllerWidget
-      create={(context) => new BookReaderController(context, book, session.isAuthenticated())}
+      create={(context) =>
+        new BookReaderController(context, book, session.isAuthenticated(), { stored })
+      }
       builder={(_context, controller) => <ReaderFrame controller={controller} />}
     />
   );

@@ -16,6 +16,8 @@ export const SWIPE_MIN_SPEED = 40;
 
 export interface BookReaderOptions {
   db?: BooksDB;
+  /** The stored copy with its chapters, when the opener has read it already. */
+  stored?: Book;
   share?: ShareSheet;
 }
 
@@ -32,6 +34,7 @@ export class BookReaderController extends Controller {
   readonly comments = new Variable<readonly Comment[]>([]);
   readonly db: BooksDB;
   private readonly sheet: ShareSheet | undefined;
+  private readonly stored: Book | undefined;
 
   constructor(
     context: BuildContext,
@@ -42,6 +45,7 @@ export class BookReaderController extends Controller {
     super(context);
     this.db = options.db ?? new BooksDB();
     this.sheet = options.share;
+    this.stored = options.stored;
   }
 
   override init(): void {
@@ -53,7 +57,9 @@ export class BookReaderController extends Controller {
       this.commentsLoading,
       this.comments,
     );
-    void this.load();
+    // A copy read already shows in the first frame.
+    if (this.stored) this.book.value = this.stored;
+    else void this.load();
     this.analytics.logEvent('book_read', { title: this.givenBook.title ?? '' });
   }
 

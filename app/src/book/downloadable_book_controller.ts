@@ -73,6 +73,12 @@ export interface DownloadableBookOptions {
   closeScreen?: () => void;
 }
 
+// Work for when the app has nothing else to do; a timer where there is no idle callback.
+function whenIdle(): Promise<void> {
+  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 50));
+  return new Promise((resolve) => void idle(() => resolve()));
+}
+
 /** The download card of a book: its details, "Read", and its comment count. */
 export class DownloadableBookController extends Controller {
   readonly book = new Variable<Book | null>(null);
@@ -80,6 +86,7 @@ export class DownloadableBookController extends Controller {
   private readonly db: BooksDB;
   private readonly closeScreen: () => void;
   private readonly presentDialog: (state: DownloadDialogState) => Promise<void>;
+  private ahead: { book: Book; version: number } | undefined;
 
   constructor(
     context: BuildContext,
@@ -97,6 +104,29 @@ export class DownloadableBookController extends Controller {
     void this.refreshCommentCount();
     if (this.givenBook.title) this.book.value = this.givenBook;
     else void this.loadDetails();
+    void this.readAhead();
+  }
+
+  // A stored book is read while the card is idle, so that "Read" opens it without reading
+  // megabytes first.
+  private async readAhead(): Promise<void> {
+    const id = this.givenBook.id;
+    if (id === null) return;
+    await whenIdle();
+    try {
+      if (this.isDisposed || !(await this.db.checkBook({ id }))) return;
+      const version = this.db.version(id);
+      const book = await this.db.getBook(id);
+      if (!this.isDisposed) this.ahead = { book, version };
+    } catch (error) {
+      debugLog(`book ${id} not read ahead: ${String(error)}`);
+    }
+  }
+
+  /** The copy read ahead, while the file is still the one it was read from. */
+  private get readCopy(): Book | undefined {
+    const ahead = this.ahead;
+    return ahead && ahead.version === this.db.version(this.givenBook.id) ? ahead.book : undefined;
   }
 
   private async refreshCommentCount(): Promise<void> {
@@ -126,6 +156,11 @@ export class DownloadableBookController extends Controller {
 
   /** "Read": the stored copy opens at once; otherwise the download dialog fetches it first. */
   download = async (): Promise<void> => {
+    const stored = this.readCopy;
+    if (stored) {
+      await this.read(stored);
+      return;
+    }
     if (await this.db.checkBook({ id: this.givenBook.id })) {
       await this.read();
       return;
@@ -140,10 +175,11 @@ export class DownloadableBookController extends Controller {
     await this.presentDialog(state);
   };
 
-  read = async (): Promise<void> => {
+  /** Opens the reader; `stored` is the stored copy when it has been read already. */
+  read = async (stored?: Book): Promise<void> => {
     // A book known by its id alone is read as loaded, or the reader would have no title.
     const book = this.givenBook.title ? this.givenBook : (this.book.value ?? this.givenBook);
-    await this.context.push('BookReader', { book });
+    await this.context.push('BookReader', stored ? { book, stored } : { book });
     if (!this.isDisposed) await this.refreshCommentCount();
   };
 

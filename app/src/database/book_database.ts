@@ -41,6 +41,14 @@ function inTurn<T>(work: () => Promise<T>): Promise<T> {
   return run;
 }
 
+// How often each book's file has been written or deleted in this run: a copy read earlier
+// is the file's text while the count it was read at still holds.
+const versions = new Map<number | null, number>();
+
+function bump(id: number | null): void {
+  versions.set(id, (versions.get(id) ?? 0) + 1);
+}
+
 function fileName(id: number | null): string {
   return `book_${id}`;
 }
@@ -105,6 +113,11 @@ export class BooksDB {
     }
   }
 
+  /** Changes whenever the book's file is written or deleted through any handle. */
+  version(id: number | null): number {
+    return versions.get(id) ?? 0;
+  }
+
   checkBook(map: JsonObject): Promise<boolean> {
     return this.files.exists(fileName(idOf(map)));
   }
@@ -123,6 +136,7 @@ export class BooksDB {
     const entry = indexEntry(book);
     return inTurn(async () => {
       await this.save(fileName(book.id), map);
+      bump(book.id);
       const books = this.readIndex();
       if (books.some((b) => b.id === book.id)) return;
       this.writeIndex([...books.map(indexEntry), entry]);
@@ -133,6 +147,7 @@ export class BooksDB {
   remove(map: JsonObject): Promise<void> {
     return inTurn(async () => {
       if (await this.checkBook(map)) await this.delete(fileName(idOf(map)));
+      bump(idOf(map));
       const kept: JsonObject[] = [];
       for (const book of this.readIndex()) {
         const entry = indexEntry(book);

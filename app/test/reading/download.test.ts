@@ -34,8 +34,8 @@ interface Card {
   closed: string[];
 }
 
-async function card(given: Book, token?: string): Promise<Card> {
-  r = await readingContext(token);
+async function card(given: Book, token?: string, reading?: Reading): Promise<Card> {
+  r = reading ?? (await readingContext(token));
   const dialogs: DownloadDialogState[] = [];
   const closed: string[] = [];
   const controller = new DownloadableBookController(r.context, given, {
@@ -61,6 +61,26 @@ describe('the download card', () => {
     expect(dialogs).toEqual([]);
     expect(r.screens.opened.map((o) => [o.screen, o.book.id])).toEqual([['reader', 3]]);
     expect(catalogue.requests.filter((p) => p.includes('book_with_chapters'))).toEqual([]);
+  });
+
+  it.each([
+    ['hands the reader the copy it read ahead, reading the file no more', false],
+    ['leaves a book stored again since it was read ahead for the reader to read', true],
+  ])('%s', async (_, storedAgain) => {
+    catalogue.serve(countRoute(3, 4));
+    r = await readingContext();
+    await r.db.addBook(storedBook(3));
+    const reads = jest.spyOn(r.files, 'read');
+    const { controller } = await card(given(), undefined, r);
+    await until(() => reads.mock.calls.length === 1, 'the read ahead');
+    await pause();
+    if (storedAgain) await r.db.addBook(storedBook(3, 3));
+    reads.mockClear();
+    void controller.download();
+    await until(() => r.screens.opened.length > 0, 'the reader');
+    const props = r.context.pushed[0].props as { stored?: Book };
+    expect(props.stored?.chapters.length).toBe(storedAgain ? undefined : 3);
+    expect(reads).not.toHaveBeenCalled();
   });
 
   it('downloads a book behind the dialog, stores it, and reads it after "Close"', async () => {

@@ -12,7 +12,7 @@ import { SITE_BASE_URL } from '../../src/util/settings';
 import { Author, Book } from '../../src/util/models';
 import { commentJson, storedBook } from './support/books';
 import { Catalogue } from './support/catalogue';
-import { readingContext, until, type Reading } from './support/reading_context';
+import { pause, readingContext, until, type Reading } from './support/reading_context';
 
 jest.mock('expo-application', () => ({ applicationId: 'in.marrowkite.test' }));
 
@@ -64,6 +64,20 @@ describe('the reader', () => {
     expect(r.context.analytics.events).toEqual([
       { name: 'book_read', params: { title: 'Book 5' } },
     ]);
+  });
+
+  it('shows a copy its opener read already at once, without reading the file', async () => {
+    const book = storedBook(5, 2);
+    const reads = jest.spyOn(r.files, 'read');
+    const controller = new BookReaderController(r.context, new Book(5, { title: 'B' }), false, {
+      stored: book,
+    });
+    controller.init();
+    expect(controller.chapters).toHaveLength(2);
+    controller.onNavigationTap(CONTENT_TAB);
+    expect(titleOf(controller)).toBe('Chapter 1');
+    await pause();
+    expect(reads).not.toHaveBeenCalled();
   });
 
   it.each([
