@@ -7,10 +7,12 @@ import type { Book } from '../util/models';
 
 export interface BookCoverCardProps {
   book: Book;
+  /** The card shows without scrolling: its cover comes first. */
+  eager?: boolean;
 }
 
 /** One book's cover as a card of a sideways row; a tap opens the book's details. */
-export function BookCoverCard({ book }: BookCoverCardProps) {
+export function BookCoverCard({ book, eager }: BookCoverCardProps) {
   const context = useBuildContext();
   const theme = useAppTheme();
   return (
@@ -25,6 +27,7 @@ export function BookCoverCard({ book }: BookCoverCardProps) {
         uri={book.cover}
         busy={<ActivityIndicator color={theme.accent} />}
         style={styles.fill}
+        eager={eager}
       />
     </Pressable>
   );

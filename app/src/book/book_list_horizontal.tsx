@@ -20,6 +20,8 @@ export interface BookListHorizontalProps {
 
 export const ROW_HEIGHT = 200;
 const CARD_WIDTH = 132;
+// The cards a phone shows before the row is scrolled.
+const EAGER_COVERS = 3;
 
 const bookKey = (book: Book, index: number) => `${book.id ?? 'x'}-${index}`;
 
@@ -52,7 +54,9 @@ export function BookListHorizontal({
               horizontal
               data={books}
               keyExtractor={bookKey}
-              renderItem={({ item }) => <BookCoverCard book={item} />}
+              renderItem={({ item, index }) => (
+                <BookCoverCard book={item} eager={index < EAGER_COVERS} />
+              )}
               getItemLayout={(_data, index) => ({
                 length: CARD_WIDTH,
                 offset: CARD_WIDTH * index,

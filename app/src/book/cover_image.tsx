@@ -15,10 +15,12 @@ export interface CoverImageProps {
   fallback?: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** For a picture in the first screenful: fetched at once and first, not when laid out. */
+  eager?: boolean;
 }
 
 /** A network picture that fills its box: busy while loading, a stand-in when it fails. Disk-cached. */
-export function CoverImage({ uri, busy, fallback, style, testID }: CoverImageProps) {
+export function CoverImage({ uri, busy, fallback, style, testID, eager }: CoverImageProps) {
   const source = (uri ?? '').trim();
   // The state belongs to one address: a new address starts loading afresh.
   const [status, setStatus] = useState<{ uri: string; state: LoadState }>({
@@ -38,6 +40,8 @@ export function CoverImage({ uri, busy, fallback, style, testID }: CoverImagePro
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="disk"
+          loading={eager ? 'eager' : 'lazy'}
+          priority={eager ? 'high' : 'normal'}
           recyclingKey={source}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
