@@ -20,6 +20,7 @@ import { repoRoot, startServer } from '../e2e/support/server.js';
 const LIST_BUDGET_MS = 50;
 const FIRST_PAINT_BUDGET_MS = 100;
 const NEXT_CHAPTER_BUDGET_MS = 16;
+const NEXT_TURNS = 7;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -219,8 +220,13 @@ async function reader(): Promise<void> {
       const open = await clickToPaint(page, 'downloadable-book-read', 'अध्याय 1', INDEX);
       const first = await clickToPaint(page, 'reader-tab-1', 'अध्याय 1', HEADING);
       const next: [number, number][] = [];
-      for (let i = 2; i <= Math.min(6, chapters); i++) {
-        next.push(await clickToPaint(page, 'reader-next', `अध्याय ${i}`, HEADING));
+      for (let i = 0, at = 1; i < NEXT_TURNS; i++, at++) {
+        if (at === chapters) {
+          // A short book turns back between the timed turns, untimed.
+          await clickToPaint(page, 'reader-previous', `अध्याय ${at - 1}`, HEADING);
+          at -= 1;
+        }
+        next.push(await clickToPaint(page, 'reader-next', `अध्याय ${at + 1}`, HEADING));
       }
       const mb = (size / 1e6).toFixed(2);
       console.log(`\nstored book of ${label} (${mb} MB file, ${chapters} chapters):`);

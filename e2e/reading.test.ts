@@ -118,8 +118,18 @@ describe('reading in Chromium', () => {
     await headingBecomes(book.chapters[1]);
     await page.getByTestId('reader-previous').click();
     await headingBecomes(book.chapters[0]);
-    await swipe(page.getByTestId('reader-chapter'), -260);
+    // A chapter turned to from further down starts at its top.
+    const chapterView = page.getByTestId('reader-chapter');
+    await chapterView.hover();
+    await page.mouse.wheel(0, 400);
+    const scrolledBy = () => chapterView.evaluate((view) => view.scrollTop);
+    for (let tries = 0; (await scrolledBy()) === 0 && tries < 50; tries++) {
+      await page.waitForTimeout(20);
+    }
+    assert.ok((await scrolledBy()) > 0);
+    await swipe(chapterView, -260);
     await headingBecomes(book.chapters[1]);
+    assert.equal(await scrolledBy(), 0);
     await swipe(page.getByTestId('reader-chapter'), 260);
     await headingBecomes(book.chapters[0]);
 

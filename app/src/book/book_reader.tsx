@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -132,7 +132,14 @@ const IndexEntry = memo(function IndexEntry({
 /** One chapter (`_chapterBody`), with "Previous" at the start and "Next" at the end. */
 function ChapterBody({ controller }: Props) {
   useListenable(controller.book);
-  useListenable(controller.currentChapter);
+  // Redrawn only when a chapter comes or goes: a page turn redraws the text and the buttons.
+  const chosen = useSyncExternalStore(
+    (changed) => {
+      controller.currentChapter.addListener(changed);
+      return () => controller.currentChapter.removeListener(changed);
+    },
+    () => controller.currentChapter.value !== null,
+  );
   const messages = useBuildContext().messages;
   const swipe = useMemo(
     () =>
@@ -144,16 +151,16 @@ function ChapterBody({ controller }: Props) {
         .onEnd((event) => controller.onSwipeEnd(event.velocityX)),
     [controller],
   );
-  const chapter = controller.currentChapter.value;
-  const html = useMemo(() => (chapter ? chapterHtml(chapter) : ''), [chapter]);
-  // The neighbours are readied for the next turn.
+  // A new chapter starts at its top: scrolled there the moment the chapter changes, while the
+  // old one is still laid out, so that scrolling costs no layout of the new one.
+  const scroll = useRef<ScrollView>(null);
   useEffect(() => {
-    for (const near of [controller.chapterNear(1), controller.chapterNear(-1)]) {
-      if (near) prepareHtml(chapterHtml(near));
-    }
-  }, [controller, chapter]);
+    const toTop = () => scroll.current?.scrollTo({ y: 0, animated: false });
+    controller.currentChapter.addListener(toTop);
+    return () => controller.currentChapter.removeListener(toTop);
+  }, [controller]);
   if (!controller.book.value) return <ProgressCircle height={100} />;
-  if (controller.chapters.length === 0 || !chapter) {
+  if (controller.chapters.length === 0 || !chosen) {
     return (
       <AppText style={styles.noChapters} testID="reader-no-chapters">
         {messages.couldNotFindChapters}
@@ -162,36 +169,45 @@ function ChapterBody({ controller }: Props) {
   }
   return (
     <GestureDetector gesture={swipe}>
-      <View style={styles.fill}>
-        {/* A scroll view of its own per chapter starts at its top, with no scrolling back that
-            would lay the new chapter out twice. */}
-        <ScrollView
-          key={controller.chapterPosition}
-          contentContainerStyle={styles.chapter}
-          testID="reader-chapter"
-        >
-          <View style={styles.chapterNav}>
-            {controller.hasPreviousChapter ? (
-              <TextButton
-                text={messages.previous}
-                onPress={controller.previousChapter}
-                testID="reader-previous"
-              />
-            ) : null}
-            <View style={styles.fill} />
-            {controller.hasNextChapter ? (
-              <TextButton
-                text={messages.next}
-                onPress={controller.nextChapter}
-                testID="reader-next"
-              />
-            ) : null}
-          </View>
-          <HtmlView html={html} testID="reader-text" />
-        </ScrollView>
-      </View>
+      <ScrollView ref={scroll} contentContainerStyle={styles.chapter} testID="reader-chapter">
+        <ChapterNav controller={controller} />
+        <ChapterText controller={controller} />
+      </ScrollView>
     </GestureDetector>
   );
+}
+
+function ChapterNav({ controller }: Props) {
+  useListenable(controller.currentChapter);
+  const messages = useBuildContext().messages;
+  return (
+    <View style={styles.chapterNav}>
+      {controller.hasPreviousChapter ? (
+        <TextButton
+          text={messages.previous}
+          onPress={controller.previousChapter}
+          testID="reader-previous"
+        />
+      ) : null}
+      <View style={styles.fill} />
+      {controller.hasNextChapter ? (
+        <TextButton text={messages.next} onPress={controller.nextChapter} testID="reader-next" />
+      ) : null}
+    </View>
+  );
+}
+
+function ChapterText({ controller }: Props) {
+  useListenable(controller.currentChapter);
+  const chapter = controller.currentChapter.value;
+  const html = useMemo(() => (chapter ? chapterHtml(chapter) : ''), [chapter]);
+  // The neighbours are readied for the next turn.
+  useEffect(() => {
+    for (const near of [controller.chapterNear(1), controller.chapterNear(-1)]) {
+      if (near) prepareHtml(chapterHtml(near));
+    }
+  }, [controller, chapter]);
+  return <HtmlView html={html} testID="reader-text" />;
 }
 
 const READER_TABS: readonly { label: MessageKey; icon: FeatherName }[] = [

@@ -1,4 +1,4 @@
-import { createElement, Fragment, useMemo } from 'react';
+import { createElement, useInsertionEffect, useMemo } from 'react';
 
 import type * as Contract from './html_view';
 import { prepareHtml, sanitizeHtml } from './sanitize_html';
@@ -19,27 +19,35 @@ const css = `
 .marrowkite-html h1 { font-size: 1.5em; line-height: 1.3; margin: 0.4em 0 0.6em; }
 `;
 
+let styled = false;
+
+// Put in the document's head once: a sheet that came and went with each view would have the
+// browser restyle the whole page whenever a chapter turns.
+function addStyle(): void {
+  if (styled || typeof document === 'undefined') return;
+  styled = true;
+  const sheet = document.createElement('style');
+  sheet.textContent = css;
+  document.head.appendChild(sheet);
+}
+
 export function HtmlView({ html, testID }: Contract.HtmlViewProps) {
   const theme = useAppTheme();
   const clean = useMemo(() => ({ __html: sanitizeHtml(html) }), [html]);
-  return createElement(
-    Fragment,
-    null,
-    createElement('style', null, css),
-    createElement('div', {
-      className: 'marrowkite-html',
-      'data-testid': testID,
-      dir: 'auto',
-      style: {
-        color: theme.text,
-        fontFamily: fontFamily('roboto light'),
-        fontSize: 17,
-        lineHeight: 1.6,
-        overflowWrap: 'anywhere',
-      },
-      dangerouslySetInnerHTML: clean,
-    }),
-  );
+  useInsertionEffect(addStyle, []);
+  return createElement('div', {
+    className: 'marrowkite-html',
+    'data-testid': testID,
+    dir: 'auto',
+    style: {
+      color: theme.text,
+      fontFamily: fontFamily('roboto light'),
+      fontSize: 17,
+      lineHeight: 1.6,
+      overflowWrap: 'anywhere',
+    },
+    dangerouslySetInnerHTML: clean,
+  });
 }
 
 export { prepareHtml };
