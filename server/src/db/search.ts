@@ -3,8 +3,9 @@
 // come first, then the others; each kind is ranked over a bounded set of matches (the newest on
 // SQLite), never over every match, and only the books of the page asked for are read in full.
 import { sql, type RawBuilder } from 'kysely';
-import { bookSelect, toBook, type BookRecord } from './books.js';
-import type { Handle } from './dialect.js';
+import type { Dialect } from './database.js';
+import { bookSelect, toBook, type BookRecord, type BookRow } from './books.js';
+import type { Handle, Q } from './dialect.js';
 import type { Page, Paged } from './paging.js';
 import { ftsQuery, MAX_INDEXED_PREFIX, normalise, prefixQuery, tsQuery } from '../search/text.js';
 
@@ -28,24 +29,41 @@ export interface SearchRequest {
 
 type Hits = RawBuilder<{ id: number; tier: number; r: number }>;
 
+/** What a search binds; the SQL of a shape is compiled once with stand-ins for these. */
+interface SearchValues {
+  title: string;
+  match: string;
+  language: number;
+  candidates: number;
+  words: string;
+  prefixes: string;
+  long: string;
+  limit: number;
+  offset: number;
+}
+
+type Slot = keyof SearchValues;
+
+// Stand-ins no bound value can be: each names its slot in the compiled parameters.
+const slot = (name: Slot) => `\u0000${name}`;
+
 /**
  * The FTS5 rowid of a book carries its language (id × LANGUAGE_SLOTS + language id): a language
  * filter then costs neither a lookup per match nor another phrase for bm25 to weigh.
  */
 export const LANGUAGE_SLOTS = 1024;
 
-function sqliteHits({ terms, languageId, candidates }: SearchRequest): Hits {
-  const lang =
-    languageId === null ? sql`` : sql`and rowid % ${sql.lit(LANGUAGE_SLOTS)} = ${languageId}`;
+function sqliteHits(language: boolean): Hits {
+  const lang = language ? sql`and rowid % ${sql.lit(LANGUAGE_SLOTS)} = ${slot('language')}` : sql``;
   // FTS5 hands out matches newest first, so the limit stops the scan; bm25 runs on those only.
-  const tier = (n: number, match: string) => sql`
+  const tier = (n: number, match: Slot) => sql`
     select rowid / ${sql.lit(LANGUAGE_SLOTS)} as id, ${sql.lit(n)} as tier,
       bm25(books_fts, 10.0, 4.0, 1.0) as r
-    from books_fts where books_fts match ${match} ${lang}
-    order by rowid desc limit ${candidates}`;
+    from books_fts where books_fts match ${slot(match)} ${lang}
+    order by rowid desc limit ${slot('candidates')}`;
   return sql`
-    with t as materialized (${tier(0, `title : (${ftsQuery(terms)})`)}),
-    a as materialized (${tier(1, ftsQuery(terms))})
+    with t as materialized (${tier(0, 'title')}),
+    a as materialized (${tier(1, 'match')})
     select * from t union all select * from a where id not in (select id from t)`;
 }
 
@@ -55,43 +73,96 @@ function sqliteHits({ terms, languageId, candidates }: SearchRequest): Hits {
  */
 export const languageLexeme = (languageId: number) => `#${languageId}`;
 
-function postgresHits({ terms, languageId, candidates }: SearchRequest): Hits {
-  const lang = languageId === null ? '' : ` & '${languageLexeme(languageId)}'`;
+function postgresHits(long: boolean): Hits {
   // The indexes hold prefixes up to six characters; a longer term must match in full as well.
-  const long = terms.filter((t) => [...t].length > MAX_INDEXED_PREFIX);
   const alsoLong = (vector: RawBuilder<unknown>) =>
-    long.length === 0 ? sql`` : sql`and ${vector} @@ to_tsquery('simple', ${tsQuery(long)})`;
+    long ? sql`and ${vector} @@ to_tsquery('simple', ${slot('long')})` : sql``;
   const title = sql`ts_filter(b.search_tsv, '{a}')`;
   // Matches are found through search_prefixes(…) and its GIN indexes; only the words are ranked.
   return sql`
-    with q as materialized (select to_tsquery('simple', ${tsQuery(terms)}) as words,
-      ${prefixQuery(terms) + lang}::tsquery as prefixes),
+    with q as materialized (select to_tsquery('simple', ${slot('words')}) as words,
+      ${slot('prefixes')}::tsquery as prefixes),
     t as materialized (
       select b.id, 0 as tier, -ts_rank(${title}, q.words) as r from books b, q
-      where search_prefixes(${title}) @@ q.prefixes ${alsoLong(title)} limit ${candidates}),
+      where search_prefixes(${title}) @@ q.prefixes ${alsoLong(title)}
+      limit ${slot('candidates')}),
     a as materialized (
       select b.id, 1 as tier, -ts_rank(b.search_tsv, q.words) as r from books b, q
       where search_prefixes(b.search_tsv) @@ q.prefixes ${alsoLong(sql`b.search_tsv`)}
-      limit ${candidates})
+      limit ${slot('candidates')})
     select * from t union all select * from a where id not in (select id from t)`;
 }
 
-export async function searchBooks(
-  { q, dialect }: Handle,
-  request: SearchRequest,
-): Promise<Paged<BookRecord>> {
-  const { page } = request;
-  if (request.terms.length === 0) return { items: [], more: false };
-  const hits = dialect === 'sqlite' ? sqliteHits(request) : postgresHits(request);
-  const shown = sql<{ id: number; tier: number; r: number }>`(
-    select * from (${hits}) c order by tier, r, id desc
-    limit ${page.size + 1} offset ${page.page * page.size})`;
-  const rows = await bookSelect(q)
-    .innerJoin(shown.as('hits'), 'hits.id', 'b.id')
-    .orderBy('hits.tier')
-    .orderBy('hits.r')
-    .orderBy('b.id', 'desc')
-    .execute();
+function valuesOf(dialect: Dialect, r: SearchRequest): SearchValues {
+  const { terms, languageId, page } = r;
+  const lang =
+    dialect === 'postgres' && languageId !== null ? ` & '${languageLexeme(languageId)}'` : '';
+  return {
+    title: `title : (${ftsQuery(terms)})`,
+    match: ftsQuery(terms),
+    language: languageId ?? 0,
+    candidates: r.candidates,
+    words: tsQuery(terms),
+    prefixes: prefixQuery(terms) + lang,
+    long: tsQuery(terms.filter((t) => [...t].length > MAX_INDEXED_PREFIX)),
+    limit: page.size + 1,
+    offset: page.page * page.size,
+  };
+}
+
+/** A search ready to run: the statement's name (one per shape of SQL), its text and its values. */
+export interface SearchStatement {
+  name: string;
+  sql: string;
+  parameters: unknown[];
+}
+
+/**
+ * Compiles each shape of the search SQL once (on SQLite: with or without a language; on
+ * PostgreSQL: with or without terms longer than the indexed prefixes), so a search only binds
+ * values; the driver then keeps each shape prepared.
+ */
+export function searchStatements(q: Q, dialect: Dialect): (r: SearchRequest) => SearchStatement {
+  const shapes = new Map<string, { sql: string; slots: Slot[] }>();
+  const compile = (name: string, hits: Hits) => {
+    const shown = sql<{ id: number; tier: number; r: number }>`(
+      select * from (${hits}) c order by tier, r, id desc
+      limit ${slot('limit')} offset ${slot('offset')})`;
+    const compiled = bookSelect(q)
+      .innerJoin(shown.as('hits'), 'hits.id', 'b.id')
+      .orderBy('hits.tier')
+      .orderBy('hits.r')
+      .orderBy('b.id', 'desc')
+      .compile();
+    const slots = compiled.parameters.map((p) => {
+      if (typeof p !== 'string' || !p.startsWith(slot('' as Slot)))
+        throw new Error('unnamed value');
+      return p.slice(1) as Slot;
+    });
+    const shape = { sql: compiled.sql, slots };
+    shapes.set(name, shape);
+    return shape;
+  };
+  return (r) => {
+    const name =
+      dialect === 'sqlite'
+        ? `mk_search_sqlite${r.languageId === null ? '' : '_language'}`
+        : `mk_search_postgres${r.terms.some((t) => [...t].length > MAX_INDEXED_PREFIX) ? '_long' : ''}`;
+    const shape =
+      shapes.get(name) ??
+      compile(
+        name,
+        dialect === 'sqlite'
+          ? sqliteHits(r.languageId !== null)
+          : postgresHits(name.endsWith('_long')),
+      );
+    const values = valuesOf(dialect, r);
+    return { name, sql: shape.sql, parameters: shape.slots.map((s) => values[s]) };
+  };
+}
+
+/** The page of books from a search's rows (one more than the page, to tell whether more follow). */
+export function searchPage(rows: BookRow[], page: Page): Paged<BookRecord> {
   return { items: rows.slice(0, page.size).map(toBook), more: rows.length > page.size };
 }
 

@@ -1,8 +1,8 @@
 // The catalogue search behind the route: on PostgreSQL through the pool, on SQLite on its own threads.
 import type { Db } from '../db/database.js';
-import type { BookRecord } from '../db/books.js';
+import type { BookRecord, BookRow } from '../db/books.js';
 import type { Page, Paged } from '../db/paging.js';
-import { SEARCH_CANDIDATES, searchBooks } from '../db/search.js';
+import { SEARCH_CANDIDATES, searchPage, searchStatements } from '../db/search.js';
 import { SqliteSearch } from './sqlite-search.js';
 
 export interface SearchEngine {
@@ -18,9 +18,17 @@ export function openSearch(db: Db, candidates = SEARCH_CANDIDATES): SearchEngine
       close: () => threads.close(),
     };
   }
+  if (!('pool' in db.driver)) throw new Error('an SQLite search needs a database file');
+  const { pool } = db.driver;
+  const statement = searchStatements(db.kysely, db.dialect);
   return {
-    search: (terms, languageId, page) =>
-      searchBooks({ q: db.kysely, dialect: db.dialect }, { terms, languageId, page, candidates }),
+    async search(terms, languageId, page) {
+      if (terms.length === 0) return { items: [], more: false };
+      // Named, so each connection plans the search once instead of on every query.
+      const s = statement({ terms, languageId, page, candidates });
+      const res = await pool.query<BookRow>({ name: s.name, text: s.sql, values: s.parameters });
+      return searchPage(res.rows, page);
+    },
     close: async () => {},
   };
 }

@@ -12,8 +12,9 @@ export interface WorkerRequest {
   request: SearchRequest;
 }
 
+/** The result is the page as JSON text. */
 export type WorkerReply =
-  | { id: number; result: Paged<BookRecord>; error?: undefined }
+  | { id: number; result: string; error?: undefined }
   | { id: number; error: string; result?: undefined };
 
 interface Waiting {
@@ -81,7 +82,7 @@ export class SqliteSearch {
       if (!w) return;
       thread.waiting.delete(reply.id);
       if (reply.error !== undefined) w.reject(new Error(reply.error));
-      else w.resolve(reply.result);
+      else w.resolve(JSON.parse(reply.result) as Paged<BookRecord>);
     });
     const fail = (err: Error) => {
       const i = this.threads.indexOf(thread);
