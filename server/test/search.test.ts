@@ -225,6 +225,50 @@ eachDialect('search over a bounded set of matches', (dialect) => {
   });
 });
 
+// Three books with the word in the title and two with it only elsewhere: pages of any size must
+// read as one list, title matches first, whether or not the title matches fill the page.
+const EMBERS: SeedLanguage[] = [
+  {
+    language: 'english',
+    authors: [{ key: 'a', name: 'Asha Rao', description: '' }],
+    books: [
+      book('Quiet Hours', 'a', 'Ember light.'),
+      book('Ember Road', 'a'),
+      book('Ember Nights', 'a'),
+      book('Blue Gate', 'a', 'An ember.'),
+      book('Ember Song', 'a'),
+    ],
+  },
+];
+
+eachDialect('search pages', (dialect) => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer(dialect, { content: EMBERS });
+  });
+  after(() => s.close());
+
+  test('read as one list at every page size, title matches first', async () => {
+    const page = async (n: number, size: number) =>
+      json<{ content: BookJson[]; last: boolean }>(
+        await s.app.inject(`/content/search_all?language=all&q=ember&page=${n}&size=${size}`),
+      );
+    const all = (await page(0, 30)).content.map((b) => b.title);
+    assert.equal(all.length, 5);
+    assert.deepEqual(all.slice(0, 3).sort(), ['Ember Nights', 'Ember Road', 'Ember Song']);
+    for (const size of [1, 2, 3, 4, 5]) {
+      const read: (string | null)[] = [];
+      for (let n = 0; ; n++) {
+        const p = await page(n, size);
+        read.push(...p.content.map((b) => b.title));
+        if (p.last) break;
+        assert.ok(n < 5, `size ${size}: no last page`);
+      }
+      assert.deepEqual(read, all, `size ${size}`);
+    }
+  });
+});
+
 eachDialect('search answers', (dialect) => {
   let s: TestServer;
   before(async () => {

@@ -40,6 +40,7 @@ interface SearchValues {
   long: string;
   limit: number;
   offset: number;
+  depth: number;
 }
 
 type Slot = keyof SearchValues;
@@ -56,14 +57,18 @@ export const LANGUAGE_SLOTS = 1024;
 function sqliteHits(language: boolean): Hits {
   const lang = language ? sql`and rowid % ${sql.lit(LANGUAGE_SLOTS)} = ${slot('language')}` : sql``;
   // FTS5 hands out matches newest first, so the limit stops the scan; bm25 runs on those only.
-  const tier = (n: number, match: Slot) => sql`
+  const tier = (n: number, match: Slot, limit: RawBuilder<unknown>) => sql`
     select rowid / ${sql.lit(LANGUAGE_SLOTS)} as id, ${sql.lit(n)} as tier,
       bm25(books_fts, 10.0, 4.0, 1.0) as r
     from books_fts where books_fts match ${slot(match)} ${lang}
-    order by rowid desc limit ${slot('candidates')}`;
+    order by rowid desc limit ${limit}`;
+  const candidates = sql`${slot('candidates')}`;
+  // When the title matches alone reach past the page, the others cannot be on it; a limit of 0
+  // skips their scan (and bm25's count of every match), where a false condition would still start it.
+  const others = sql`case when (select count(*) from t) < ${slot('depth')} then ${candidates} else 0 end`;
   return sql`
-    with t as materialized (${tier(0, 'title')}),
-    a as materialized (${tier(1, 'match')})
+    with t as materialized (${tier(0, 'title', candidates)}),
+    a as materialized (${tier(1, 'match', others)})
     select * from t union all select * from a where id not in (select id from t)`;
 }
 
@@ -88,7 +93,9 @@ function postgresHits(long: boolean): Hits {
       limit ${slot('candidates')}),
     a as materialized (
       select b.id, 1 as tier, -ts_rank(b.search_tsv, q.words) as r from books b, q
-      where search_prefixes(b.search_tsv) @@ q.prefixes ${alsoLong(sql`b.search_tsv`)}
+      -- When the title matches alone reach past the page, the others cannot be on it.
+      where (select count(*) from t) < ${slot('depth')}::int
+        and search_prefixes(b.search_tsv) @@ q.prefixes ${alsoLong(sql`b.search_tsv`)}
       limit ${slot('candidates')})
     select * from t union all select * from a where id not in (select id from t)`;
 }
@@ -107,6 +114,7 @@ function valuesOf(dialect: Dialect, r: SearchRequest): SearchValues {
     long: tsQuery(terms.filter((t) => [...t].length > MAX_INDEXED_PREFIX)),
     limit: page.size + 1,
     offset: page.page * page.size,
+    depth: page.page * page.size + page.size + 1,
   };
 }
 
