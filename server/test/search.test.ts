@@ -365,6 +365,28 @@ eachDialect('a search', (dialect) => {
       assert.equal(res.statusCode, 200, res.body);
       assert.deepEqual(titlesOf(res).sort(), ['River Songs', 'Riverside Walks']);
     });
+
+    test('is prepared again on new connections after the old ones were cut', async () => {
+      const driver = s.ctx.db.driver;
+      assert.ok('pool' in driver);
+      const { pool } = driver;
+      const before = titlesOf(await s.app.inject(river)).sort();
+      // Every connection of the pool (4 in tests), each of which then runs the search once.
+      const clients = await Promise.all(Array.from({ length: 4 }, () => pool.connect()));
+      const pids: number[] = [];
+      for (const c of clients)
+        pids.push((await c.query<{ pid: number }>('select pg_backend_pid() as pid')).rows[0]!.pid);
+      for (const c of clients) c.release();
+      await Promise.all(clients.map((_, i) => s.app.inject(`${river}&size=${i + 1}`)));
+      const killer = new pg.Client({ connectionString: process.env.DATABASE_URL });
+      await killer.connect();
+      await killer.query('select pg_terminate_backend(pid) from unnest($1::int[]) pid', [pids]);
+      await killer.end();
+      while (pool.totalCount > 0) await new Promise((r) => setTimeout(r, 10));
+      const res = await s.app.inject(river);
+      assert.equal(res.statusCode, 200, res.body);
+      assert.deepEqual(titlesOf(res).sort(), before);
+    });
   }
 });
 
