@@ -1,9 +1,11 @@
 // Search over a 100,000-book catalogue on SQLite and on PostgreSQL, against 127.0.0.1 with the
-// answer cache off: sequential searches per script (whole words and prefixes, in every language
-// and in the word's own), then /health probed while 64 connections search.
+// answer cache off: sequential searches per script over one kept-alive connection (whole words
+// and prefixes, in every language and in the word's own), then /health probed while 64
+// connections search.
 // Run: npm run bench -- search   (BENCH_BOOKS=20000 for a quicker run; PostgreSQL needs DATABASE_URL)
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -43,12 +45,22 @@ function percentile(sorted: number[], p: number): number {
 
 const ms = (n: number) => n.toFixed(1).padStart(9);
 
-async function timed(url: string): Promise<number> {
+// One kept-alive connection through node:http: fetch's stream machinery added about a
+// millisecond to reading each 30-book answer, which is the client's time, not the server's.
+const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+
+function timed(url: string): Promise<number> {
   const started = performance.now();
-  const res = await fetch(url);
-  await res.arrayBuffer();
-  if (res.status !== 200) throw new Error(`${url}: ${res.status}`);
-  return performance.now() - started;
+  return new Promise((resolve, reject) => {
+    get(url, { agent }, (res) => {
+      res.resume();
+      res.on('error', reject);
+      res.on('end', () => {
+        if (res.statusCode !== 200) reject(new Error(`${url}: ${res.statusCode}`));
+        else resolve(performance.now() - started);
+      });
+    }).on('error', reject);
+  });
 }
 
 interface Catalogue {
@@ -217,6 +229,7 @@ try {
   );
   for (const s of servers) await underLoad(s.name, s.server, s.catalogue);
 } finally {
+  agent.destroy();
   await stopServers(servers.map((s) => s.server));
   if (pgUrl) {
     const pgDb = openDatabase({ dataDir: dir, databaseUrl: pgUrl });
