@@ -6,6 +6,9 @@ interface Entry {
   cost: number;
 }
 
+const encoded = (answer: unknown) =>
+  Buffer.isBuffer(answer) ? answer : Buffer.from(JSON.stringify(answer));
+
 export class AnswerCache {
   // Every entry lives as long as the next, so the map's order is also the order of expiry.
   private readonly entries = new Map<string, Entry>();
@@ -26,13 +29,16 @@ export class AnswerCache {
     return this.entries.size;
   }
 
-  /** The answer as UTF-8 bytes: kept encoded, so a hit costs no JSON and no text encoding. */
+  /**
+   * The answer as UTF-8 bytes: kept encoded, so a hit costs no JSON and no text encoding. `make`
+   * gives the answer, or its bytes when it encodes the answer itself.
+   */
   async get(key: string, make: () => Promise<unknown>): Promise<Buffer> {
-    if (this.ttlMs <= 0) return Buffer.from(JSON.stringify(await make()));
+    if (this.ttlMs <= 0) return encoded(await make());
     this.sweep();
     const hit = this.entries.get(key);
     if (hit) return hit.body;
-    const body = Buffer.from(JSON.stringify(await make()));
+    const body = encoded(await make());
     const cost = body.length + key.length * 2;
     // An answer larger than a tenth of the budget would push out too much to be worth keeping.
     if (cost > this.maxBytes / 10) return body;

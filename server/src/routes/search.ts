@@ -2,7 +2,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RoutePlugin } from '../context.js';
-import { bookPageJson, sendJson } from '../http/json.js';
+import { sendJson } from '../http/json.js';
 import { queryTerms } from '../search/text.js';
 import { PageQuery, pageOf } from './schemas.js';
 
@@ -27,9 +27,7 @@ export const searchRoutes: RoutePlugin = async (app, { ctx }) => {
       const terms = queryTerms(req.query.q);
       // Keyed on the terms, not the raw text: "River" and "river " are one search.
       const key = JSON.stringify([o, languageId, p.page, p.size, terms]);
-      const body = await ctx.searchCache.get(key, async () =>
-        bookPageJson(o, await ctx.search.search(terms, languageId, p), p),
-      );
+      const body = await ctx.searchCache.get(key, () => ctx.search.search(terms, languageId, p, o));
       return sendJson(reply, body);
     },
   );

@@ -1,12 +1,14 @@
 // The catalogue search behind the route: on PostgreSQL through the pool, on SQLite on its own threads.
 import type { Db } from '../db/database.js';
-import type { BookRecord, BookRow } from '../db/books.js';
-import type { Page, Paged } from '../db/paging.js';
+import type { BookRow } from '../db/books.js';
+import type { Page } from '../db/paging.js';
 import { SEARCH_CANDIDATES, searchPage, searchStatements } from '../db/search.js';
+import { bookPageJson } from '../http/json.js';
 import { SqliteSearch } from './sqlite-search.js';
 
 export interface SearchEngine {
-  search(terms: string[], languageId: number | null, page: Page): Promise<Paged<BookRecord>>;
+  /** The answer of /content/search_all, as UTF-8 JSON; `origin` makes picture URLs absolute. */
+  search(terms: string[], languageId: number | null, page: Page, origin: string): Promise<Buffer>;
   close(): Promise<void>;
 }
 
@@ -14,7 +16,8 @@ export function openSearch(db: Db, candidates = SEARCH_CANDIDATES): SearchEngine
   if (db.dialect === 'sqlite' && db.file !== undefined) {
     const threads = new SqliteSearch(db.file);
     return {
-      search: (terms, languageId, page) => threads.run({ terms, languageId, page, candidates }),
+      search: (terms, languageId, page, origin) =>
+        threads.run({ terms, languageId, page, candidates }, origin),
       close: () => threads.close(),
     };
   }
@@ -22,12 +25,15 @@ export function openSearch(db: Db, candidates = SEARCH_CANDIDATES): SearchEngine
   const { pool } = db.driver;
   const statement = searchStatements(db.kysely, db.dialect);
   return {
-    async search(terms, languageId, page) {
-      if (terms.length === 0) return { items: [], more: false };
-      // Named, so each connection plans the search once instead of on every query.
-      const s = statement({ terms, languageId, page, candidates });
-      const res = await pool.query<BookRow>({ name: s.name, text: s.sql, values: s.parameters });
-      return searchPage(res.rows, page);
+    async search(terms, languageId, page, origin) {
+      let rows: BookRow[] = [];
+      if (terms.length > 0) {
+        // Named, so each connection plans the search once instead of on every query.
+        const s = statement({ terms, languageId, page, candidates });
+        rows = (await pool.query<BookRow>({ name: s.name, text: s.sql, values: s.parameters }))
+          .rows;
+      }
+      return Buffer.from(JSON.stringify(bookPageJson(origin, searchPage(rows, page), page)));
     },
     close: async () => {},
   };

@@ -3,22 +3,22 @@
 import { availableParallelism } from 'node:os';
 import { extname } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import type { BookRecord } from '../db/books.js';
-import type { Paged } from '../db/paging.js';
 import type { SearchRequest } from '../db/search.js';
 
 export interface WorkerRequest {
   id: number;
   request: SearchRequest;
+  /** The scheme and host of picture URLs in the answer. */
+  origin: string;
 }
 
-/** The result is the page as JSON text. */
+/** The answer's JSON as UTF-8 bytes, handed over rather than copied. */
 export type WorkerReply =
-  | { id: number; result: string; error?: undefined }
-  | { id: number; error: string; result?: undefined };
+  | { id: number; body: Uint8Array; error?: undefined }
+  | { id: number; error: string; body?: undefined };
 
 interface Waiting {
-  resolve(result: Paged<BookRecord>): void;
+  resolve(body: Buffer): void;
   reject(err: Error): void;
 }
 
@@ -48,12 +48,12 @@ export class SqliteSearch {
     private readonly size = Math.min(4, Math.max(1, availableParallelism() - 1)),
   ) {}
 
-  run(request: SearchRequest): Promise<Paged<BookRecord>> {
+  run(request: SearchRequest, origin: string): Promise<Buffer> {
     const thread = this.pick();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       thread.waiting.set(id, { resolve, reject });
-      thread.worker.postMessage({ id, request } satisfies WorkerRequest);
+      thread.worker.postMessage({ id, request, origin } satisfies WorkerRequest);
     });
   }
 
@@ -82,7 +82,7 @@ export class SqliteSearch {
       if (!w) return;
       thread.waiting.delete(reply.id);
       if (reply.error !== undefined) w.reject(new Error(reply.error));
-      else w.resolve(JSON.parse(reply.result) as Paged<BookRecord>);
+      else w.resolve(Buffer.from(reply.body.buffer, reply.body.byteOffset, reply.body.byteLength));
     });
     const fail = (err: Error) => {
       const i = this.threads.indexOf(thread);
