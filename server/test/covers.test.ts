@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { seedOf } from '../src/images/png.js';
 import { imagePath, ImageStore } from '../src/images/store.js';
-import { titledCoverPng } from '../src/images/titled_cover.js';
+import { titledCover } from '../src/images/titled_cover.js';
 import { catalogue } from '../src/seed/content/index.js';
 import { coverKey, coverTexts } from '../src/seed/covers.js';
 
@@ -50,8 +50,9 @@ test('the store draws demo covers with their text and others with the pattern al
 
 test('the title and the author are drawn: another text gives another picture', () => {
   const base = { title: 'धूप के सिक्के', author: 'कमला अवस्थी', language: 'hindi' as const };
-  const one = titledCoverPng(7, base);
-  assert.ok(one.equals(titledCoverPng(7, base)));
-  assert.ok(!one.equals(titledCoverPng(7, { ...base, title: 'धूप के सिक्के २' })));
-  assert.ok(!one.equals(titledCoverPng(7, { ...base, author: 'हरिओम बिष्ट' })));
+  const drawn = (text: typeof base) => Buffer.from(titledCover(7, text).rgb);
+  const one = drawn(base);
+  assert.ok(one.equals(drawn(base)));
+  assert.ok(!one.equals(drawn({ ...base, title: 'धूप के सिक्के २' })));
+  assert.ok(!one.equals(drawn({ ...base, author: 'हरिओम बिष्ट' })));
 });

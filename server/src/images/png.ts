@@ -1,8 +1,15 @@
-// Small PNG pictures drawn from a seed: covers, portraits and banners of the demo catalogue.
-// PNG because the app's image loaders take it everywhere; node:zlib does the compression.
+// Small pictures drawn from a seed: covers, portraits and banners of the demo catalogue, as RGB
+// rasters. PNG because the app's image loaders take it everywhere; node:zlib does the compression.
 import { crc32, deflateSync } from 'node:zlib';
 
 type Rgb = [number, number, number];
+
+/** An opaque picture: 3 bytes a pixel, rows top to bottom. */
+export interface Picture {
+  width: number;
+  height: number;
+  rgb: Uint8Array;
+}
 
 function chunk(type: string, data: Buffer): Buffer {
   const len = Buffer.alloc(4);
@@ -13,22 +20,68 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, td, crc]);
 }
 
-/** Encodes an RGB raster (3 bytes a pixel, rows top to bottom) as an 8-bit truecolour PNG. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 3 + 1)] = 0; // filter: none
-    raw.set(rgb.subarray(y * width * 3, (y + 1) * width * 3), y * (width * 3 + 1) + 1);
+/** The colours of the picture in order of first use and each pixel's index, if there are 256 at most. */
+function indexed(p: Picture): { palette: Buffer; indices: Uint8Array } | undefined {
+  const seen = new Map<number, number>();
+  const indices = new Uint8Array(p.width * p.height);
+  for (let i = 0; i < indices.length; i++) {
+    const colour = (p.rgb[i * 3]! << 16) | (p.rgb[i * 3 + 1]! << 8) | p.rgb[i * 3 + 2]!;
+    let index = seen.get(colour);
+    if (index === undefined) {
+      if (seen.size === 256) return undefined;
+      index = seen.size;
+      seen.set(colour, index);
+    }
+    indices[i] = index;
   }
+  const palette = Buffer.alloc(seen.size * 3);
+  for (const [colour, index] of seen) palette.writeUIntBE(colour, index * 3, 3);
+  return { palette, indices };
+}
+
+/**
+ * Encodes the picture as a PNG with the same pixels: indexed colour when it has 256 colours or
+ * fewer (the pattern pictures have four), 8-bit truecolour otherwise. Every row keeps filter
+ * "none": these flat, repeating pictures deflate best unfiltered, where the per-row
+ * minimum-sum filters (Sub, Up, Paeth) made the demo covers about a quarter larger.
+ */
+export function encodePng(p: Picture): Buffer {
+  const { width, height } = p;
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
+  const colours = indexed(p);
+  let raw: Buffer;
+  let palette: Buffer | undefined;
+  if (colours) {
+    const n = colours.palette.length / 3;
+    const depth = n <= 2 ? 1 : n <= 4 ? 2 : n <= 16 ? 4 : 8;
+    const perByte = 8 / depth;
+    const stride = Math.ceil(width / perByte) + 1;
+    raw = Buffer.alloc(stride * height);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const shift = 8 - depth * ((x % perByte) + 1);
+        raw[y * stride + 1 + Math.floor(x / perByte)]! |= colours.indices[y * width + x]! << shift;
+      }
+    }
+    ihdr[8] = depth;
+    ihdr[9] = 3;
+    palette = colours.palette;
+  } else {
+    const stride = width * 3 + 1;
+    raw = Buffer.alloc(stride * height);
+    for (let y = 0; y < height; y++) {
+      raw.set(p.rgb.subarray(y * width * 3, (y + 1) * width * 3), y * stride + 1);
+    }
+    ihdr[8] = 8;
+    ihdr[9] = 2;
+  }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    ...(palette ? [chunk('PLTE', palette)] : []),
+    chunk('IDAT', deflateSync(raw, { level: 9, memLevel: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
@@ -84,8 +137,8 @@ function raster(width: number, height: number, colours: Rgb[], paint: Painter): 
 }
 
 /** A book cover: one of a few patterns (bands, rings, diamonds, waves) with a plain title block. */
-export function coverPng(seed: number, width = 240, height = 360): Buffer {
-  return encodePng(width, height, coverRaster(seed, width, height));
+export function cover(seed: number, width = 240, height = 360): Picture {
+  return { width, height, rgb: coverRaster(seed, width, height) };
 }
 
 /** The cover's pattern as an RGB raster, 3 bytes a pixel. */
@@ -120,7 +173,7 @@ export function coverRaster(seed: number, width: number, height: number): Uint8A
 }
 
 /** A round portrait placeholder: concentric circle on a tinted ground. */
-export function portraitPng(seed: number, size = 160): Buffer {
+export function portrait(seed: number, size = 160): Picture {
   const r = rng(seed);
   const colours = palette(r);
   const c = size / 2;
@@ -131,11 +184,11 @@ export function portraitPng(seed: number, size = 160): Buffer {
     if (body < size * 0.45) return 1;
     return 0;
   };
-  return encodePng(size, size, raster(size, size, colours, paint));
+  return { width: size, height: size, rgb: raster(size, size, colours, paint) };
 }
 
 /** A wide banner for posts, action cards and categories: stripes across a soft ground. */
-export function bannerPng(seed: number, width = 480, height = 240): Buffer {
+export function banner(seed: number, width = 480, height = 240): Picture {
   const r = rng(seed);
   const colours = palette(r);
   const step = 24 + Math.floor(r() * 30);
@@ -144,5 +197,5 @@ export function bannerPng(seed: number, width = 480, height = 240): Buffer {
     const band = Math.floor((x * slope + y) / step);
     return band % 4 === 0 ? 1 : band % 4 === 2 ? 2 : 0;
   };
-  return encodePng(width, height, raster(width, height, colours, paint));
+  return { width, height, rgb: raster(width, height, colours, paint) };
 }

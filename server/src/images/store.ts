@@ -3,14 +3,23 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { coverTexts } from '../seed/covers.js';
-import { bannerPng, coverPng, portraitPng, seedOf } from './png.js';
-import { titledCoverPng, type CoverText } from './titled_cover.js';
+import { banner, cover, encodePng, portrait, seedOf, type Picture } from './png.js';
+import { titledCover, type CoverText } from './titled_cover.js';
+import { encodeWebp } from './webp.js';
 
 export const IMAGE_PREFIX = '/images/';
 
 const KINDS = ['covers', 'portraits', 'banners'] as const;
 
 export type ImageKind = (typeof KINDS)[number];
+
+/** The same picture in each: PNG for every client, WebP for those that take it. */
+export type ImageFormat = 'png' | 'webp';
+
+const ENCODE: Record<ImageFormat, (p: Picture) => Buffer> = { png: encodePng, webp: encodeWebp };
+
+/** Pictures kept in memory, counting each format of a picture apart. */
+const IN_MEMORY = 512;
 
 const NAME = /^([0-9a-f]{8})\.png$/;
 
@@ -31,27 +40,30 @@ export class ImageStore {
     this.root = join(dataDir, 'images');
   }
 
-  private draw(kind: ImageKind, seed: number): Buffer {
-    if (kind === 'portraits') return portraitPng(seed);
-    if (kind === 'banners') return bannerPng(seed);
+  private draw(kind: ImageKind, seed: number): Picture {
+    if (kind === 'portraits') return portrait(seed);
+    if (kind === 'banners') return banner(seed);
     const text = this.titles.get(seed);
-    return text ? titledCoverPng(seed, text) : coverPng(seed);
+    return text ? titledCover(seed, text) : cover(seed);
   }
 
-  /** The bytes of /images/<kind>/<name>, or undefined for a name that no picture has. */
-  get(kind: string, name: string): Buffer | undefined {
-    const key = `${kind}/${name}`;
+  /**
+   * The bytes of /images/<kind>/<name> in `format`, or undefined for a name that no picture has.
+   * The name is the PNG's whatever the format: the catalogue's addresses stay as they are.
+   */
+  get(kind: string, name: string, format: ImageFormat = 'png'): Buffer | undefined {
+    const key = `${kind}/${name} ${format}`;
     const hit = this.memory.get(key);
     if (hit) return hit;
     if (!(KINDS as readonly string[]).includes(kind)) return undefined;
     const m = NAME.exec(name);
     if (!m) return undefined;
-    const file = join(this.root, kind, name);
+    const file = join(this.root, kind, `${m[1]}.${format}`);
     let bytes: Buffer;
     try {
       bytes = readFileSync(file);
     } catch {
-      bytes = this.draw(kind as ImageKind, parseInt(m[1]!, 16));
+      bytes = ENCODE[format](this.draw(kind as ImageKind, parseInt(m[1]!, 16)));
       try {
         mkdirSync(dirname(file), { recursive: true });
         writeFileSync(file, bytes);
@@ -59,7 +71,7 @@ export class ImageStore {
         // A read-only data folder still serves pictures, drawn each time they leave the memory copy.
       }
     }
-    if (this.memory.size >= 512) this.memory.delete(this.memory.keys().next().value!);
+    if (this.memory.size >= IN_MEMORY) this.memory.delete(this.memory.keys().next().value!);
     this.memory.set(key, bytes);
     return bytes;
   }

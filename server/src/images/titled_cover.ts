@@ -4,7 +4,7 @@
 import { createRequire } from 'node:module';
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
 import type { SeedLanguageCode } from '../seed/content/types.js';
-import { coverRaster } from './png.js';
+import { coverRaster, type Picture } from './png.js';
 
 export interface CoverText {
   title: string;
@@ -102,8 +102,8 @@ function roundedRect(g: SKRSContext2D, x: number, y: number, w: number, h: numbe
   g.closePath();
 }
 
-/** A PNG cover of `width` × `height` with the title on a light panel and the author below. */
-export function titledCoverPng(seed: number, text: CoverText, width = 300, height = 450): Buffer {
+/** A cover of `width` × `height` with the title on a light panel and the author below. */
+export function titledCover(seed: number, text: CoverText, width = 300, height = 450): Picture {
   registerFaces();
   const canvas = createCanvas(width, height);
   const g = canvas.getContext('2d');
@@ -156,5 +156,12 @@ export function titledCoverPng(seed: number, text: CoverText, width = 300, heigh
     12,
   );
   g.fillText(author.lines[0] ?? '', width / 2, band.y + band.h / 2);
-  return canvas.toBuffer('image/png');
+  // Every layer above is opaque or blends over an opaque one, so dropping alpha loses nothing.
+  const drawn = g.getImageData(0, 0, width, height).data;
+  for (let i = 0, j = 0; i < rgb.length; i += 3, j += 4) {
+    rgb[i] = drawn[j]!;
+    rgb[i + 1] = drawn[j + 1]!;
+    rgb[i + 2] = drawn[j + 2]!;
+  }
+  return { width, height, rgb };
 }

@@ -2,8 +2,10 @@
 import { existsSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import fastifyStatic from '@fastify/static';
+import type { FastifyReply } from 'fastify';
 import type { RoutePlugin } from '../context.js';
 import { notFound } from '../http/errors.js';
+import type { ImageFormat } from '../images/store.js';
 
 // Paths of the API: an unknown one is a 404 in JSON, never the app's page.
 const API_PREFIXES = [
@@ -38,15 +40,40 @@ function wantsPage(url: string, accept: string | undefined): boolean {
   return !last.includes('.');
 }
 
+/** WebP when the Accept header names it without refusing it (q=0); PNG for everyone else. */
+export function pictureFormat(accept: string | undefined): ImageFormat {
+  for (const item of (accept ?? '').split(',')) {
+    const [type, ...params] = item.split(';').map((part) => part.trim().toLowerCase());
+    if (type !== 'image/webp') continue;
+    const q = params.find((param) => param.startsWith('q='));
+    return q && Number(q.slice(2)) === 0 ? 'png' : 'webp';
+  }
+  return 'png';
+}
+
+/** Adds to the Vary header the others (CORS) have set, instead of replacing it. */
+function vary(reply: FastifyReply, field: string): void {
+  const prior = reply.getHeader('vary');
+  const fields = (Array.isArray(prior) ? prior.join(',') : String(prior ?? ''))
+    .split(',')
+    .map((f) => f.trim())
+    .filter(Boolean);
+  if (!fields.some((f) => f === '*' || f.toLowerCase() === field.toLowerCase())) fields.push(field);
+  reply.header('vary', fields.join(', '));
+}
+
 export const webRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get<{ Params: { kind: string; name: string } }>('/images/:kind/:name', async (req, reply) => {
     // Drawing costs the event loop and each drawing is kept on disk: only what the catalogue names.
     const named = ctx.pictures.has(`/images/${req.params.kind}/${req.params.name}`);
-    const bytes = named ? ctx.images.get(req.params.kind, req.params.name) : undefined;
+    const format = pictureFormat(req.headers.accept);
+    const bytes = named ? ctx.images.get(req.params.kind, req.params.name, format) : undefined;
     if (!bytes) throw notFound('No such picture');
-    // Names are derived from what the picture shows, so a name never changes its picture.
+    // Names are derived from what the picture shows, so a name never changes its picture; one
+    // address has two encodings, which shared caches tell apart by Accept.
+    vary(reply, 'Accept');
     return reply
-      .type('image/png')
+      .type(`image/${format}`)
       .header('cache-control', 'public, max-age=31536000, immutable')
       .send(bytes);
   });
