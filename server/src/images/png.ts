@@ -81,7 +81,8 @@ export function encodePng(p: Picture): Buffer {
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
     ...(palette ? [chunk('PLTE', palette)] : []),
-    chunk('IDAT', deflateSync(raw, { level: 9, memLevel: 9 })),
+    // Level 9 took twice as long on a titled cover for half a percent fewer bytes.
+    chunk('IDAT', deflateSync(raw, { level: 8, memLevel: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
