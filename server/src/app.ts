@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import AjvCompiler from '@fastify/ajv-compiler';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { Config } from './config.js';
@@ -20,7 +21,7 @@ import { SeedWriter } from './db/seedWriter.js';
 import { GoogleVerifier } from './auth/google.js';
 import { adminToken, loadDevSigningKey } from './auth/secrets.js';
 import { Sessions } from './auth/sessions.js';
-import { AnswerCache } from './http/cache.js';
+import { AnswerCache, COMPRESS_MIN_BYTES } from './http/cache.js';
 import { forbidden } from './http/errors.js';
 import { decimalIntegers, refuseUnclean } from './http/input.js';
 import { decorateRequests } from './http/requests.js';
@@ -287,16 +288,25 @@ export async function buildApp(
 
   refuseUnclean(app);
   decorateRequests(app, ctx);
-  for (const routes of [
-    contentRoutes,
-    searchRoutes,
-    commentRoutes,
-    accountRoutes,
-    platformRoutes,
-    devRoutes,
-    webRoutes,
-  ]) {
-    await app.register(routes, { ctx });
-  }
+  // API answers are compressed when the client accepts it; cached ones carry their compressed
+  // forms already (http/json.ts). The web build has its own .br and .gz copies.
+  await app.register(async (api) => {
+    await api.register(compress, {
+      threshold: COMPRESS_MIN_BYTES,
+      // Request bodies are read as sent, under the body limits of the routes.
+      globalDecompression: false,
+    });
+    for (const routes of [
+      contentRoutes,
+      searchRoutes,
+      commentRoutes,
+      accountRoutes,
+      platformRoutes,
+      devRoutes,
+    ]) {
+      await api.register(routes, { ctx });
+    }
+  });
+  await app.register(webRoutes, { ctx });
   return app;
 }

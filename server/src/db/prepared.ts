@@ -3,11 +3,14 @@
 import type { Compilable } from 'kysely';
 import type { Driver } from './database.js';
 
-export type Prepared<K extends string, R> = (values: Record<K, number>) => Promise<R[]>;
+export type Prepared<K extends string, R> = (values: Record<K, number | string>) => Promise<R[]>;
 
 let statements = 0;
 
-/** Compiles the query once: `build` gets a stand-in for each named value, each call binds the real ones. */
+/**
+ * Compiles the query once: `build` gets a stand-in for each named value, each call binds the real
+ * ones (a text value must stand where SQL reads it as text).
+ */
 export function prepare<K extends string, R>(
   driver: Driver,
   names: readonly K[],
@@ -17,7 +20,7 @@ export function prepare<K extends string, R>(
   const marks = Object.fromEntries(names.map((n, i) => [n, -7_000_001 - i])) as Record<K, number>;
   const { sql, parameters } = build(marks).compile();
   const slots = parameters.map((p) => names.find((n) => marks[n] === p));
-  const bind = (values: Record<K, number>) =>
+  const bind = (values: Record<K, number | string>) =>
     parameters.map((p, i) => {
       const n = slots[i];
       return n === undefined ? p : values[n];

@@ -1,5 +1,6 @@
 // One repository per area of the server, all over the same database.
 import { AccountRepository } from './accounts.js';
+import { AnswerStatements } from './answers.js';
 import { CatalogueRepository } from './catalogue.js';
 import { CommentRepository } from './comments.js';
 import type { Db } from './database.js';
@@ -8,6 +9,8 @@ import { PlatformRepository } from './platform.js';
 
 export interface Repositories {
   catalogue: CatalogueRepository;
+  /** Feeds and books with chapters, written as JSON by the database. */
+  answers: AnswerStatements;
   editorial: EditorialRepository;
   accounts: AccountRepository;
   comments: CommentRepository;
@@ -18,6 +21,7 @@ export function repositories(db: Db): Repositories {
   const h = { q: db.kysely, dialect: db.dialect };
   return {
     catalogue: new CatalogueRepository(h, db.driver),
+    answers: new AnswerStatements(h, db.driver),
     editorial: new EditorialRepository(h),
     accounts: new AccountRepository(h),
     comments: new CommentRepository(h),

@@ -1,18 +1,58 @@
 // A short-lived memory copy of serialised catalogue answers. The catalogue changes rarely, and
 // reading and encoding 30 books costs far more than handing out the same text again.
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+const gzip = promisify(zlib.gzip);
+const brotli = promisify(zlib.brotliCompress);
+
+/** Below this many bytes an answer is sent as it is: compressing it would save next to nothing. */
+export const COMPRESS_MIN_BYTES = 1024;
+
+/** An answer as UTF-8 bytes, with its compressed forms when it is worth compressing. */
+export interface Answer {
+  body: Buffer;
+  gzip?: Buffer | undefined;
+  br?: Buffer | undefined;
+}
+
+/**
+ * Compressed once, off the event loop, so that every later hit sends stored bytes. Brotli quality
+ * 6 takes about a millisecond for a 30 KB feed; 11 would take sixty.
+ */
+export async function compressed(body: Buffer): Promise<Answer> {
+  if (body.length < COMPRESS_MIN_BYTES) return { body };
+  const [g, b] = await Promise.all([
+    gzip(body, { level: 9 }),
+    brotli(body, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 6,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  ]);
+  return { body, gzip: g, br: b };
+}
+
 interface Entry {
   expires: number;
-  body: Buffer;
+  answer: Answer;
   cost: number;
 }
 
-const encoded = (answer: unknown) =>
-  Buffer.isBuffer(answer) ? answer : Buffer.from(JSON.stringify(answer));
+/** JSON text of what `make` gives, or its bytes as they are when it gives a Buffer. */
+function encode(value: unknown): Buffer {
+  return Buffer.isBuffer(value) ? value : Buffer.from(JSON.stringify(value));
+}
 
 export class AnswerCache {
   // Every entry lives as long as the next, so the map's order is also the order of expiry.
   private readonly entries = new Map<string, Entry>();
+  // Requests that miss together wait for one making of the answer.
+  private readonly making = new Map<string, Promise<Answer>>();
   private used = 0;
+  // Answers made before a clear() are handed out but not kept.
+  private generation = 0;
 
   constructor(
     private readonly ttlMs: number,
@@ -20,7 +60,7 @@ export class AnswerCache {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Bytes held, keys included. */
+  /** Bytes held, keys and compressed forms included. */
   get bytes(): number {
     return this.used;
   }
@@ -29,24 +69,34 @@ export class AnswerCache {
     return this.entries.size;
   }
 
-  /**
-   * The answer as UTF-8 bytes: kept encoded, so a hit costs no JSON and no text encoding. `make`
-   * gives the answer, or its bytes when it encodes the answer itself.
-   */
-  async get(key: string, make: () => Promise<unknown>): Promise<Buffer> {
-    if (this.ttlMs <= 0) return encoded(await make());
-    this.sweep();
+  /** The answer kept encoded and compressed, so a hit costs no JSON, no text encoding and no zlib. */
+  get(key: string, make: () => Promise<unknown>): Promise<Answer> {
+    if (this.ttlMs <= 0) return make().then((v) => ({ body: encode(v) }));
     const hit = this.entries.get(key);
-    if (hit) return hit.body;
-    const body = encoded(await make());
-    const cost = body.length + key.length * 2;
+    if (hit && hit.expires > this.now()) return Promise.resolve(hit.answer);
+    let pending = this.making.get(key);
+    if (!pending) {
+      pending = this.make(key, make).finally(() => this.making.delete(key));
+      this.making.set(key, pending);
+    }
+    return pending;
+  }
+
+  private async make(key: string, make: () => Promise<unknown>): Promise<Answer> {
+    const generation = this.generation;
+    const body = encode(await make());
     // An answer larger than a tenth of the budget would push out too much to be worth keeping.
-    if (cost > this.maxBytes / 10) return body;
+    if (body.length + key.length * 2 > this.maxBytes / 10) return { body };
+    const answer = await compressed(body);
+    if (generation !== this.generation) return answer;
+    const cost =
+      body.length + (answer.gzip?.length ?? 0) + (answer.br?.length ?? 0) + key.length * 2;
+    this.sweep();
     this.remove(key);
     while (this.used + cost > this.maxBytes) this.remove(this.entries.keys().next().value!);
-    this.entries.set(key, { expires: this.now() + this.ttlMs, body, cost });
+    this.entries.set(key, { expires: this.now() + this.ttlMs, answer, cost });
     this.used += cost;
-    return body;
+    return answer;
   }
 
   /** Drops the entries that have expired. */
@@ -67,6 +117,8 @@ export class AnswerCache {
 
   clear(): void {
     this.entries.clear();
+    this.making.clear();
     this.used = 0;
+    this.generation++;
   }
 }

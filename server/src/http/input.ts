@@ -25,9 +25,13 @@ export function cleanText(value: unknown): boolean {
 }
 
 export function refuseUnclean(app: FastifyInstance): void {
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
+    // Node's HTTP parser refuses control characters and bytes above 0x7f in the request line, so
+    // without a %-escape the path and query hold only printable ASCII: nothing to look at.
+    if (req.body === undefined && !req.url.includes('%')) return done();
     if (!cleanText(req.params) || !cleanText(req.query) || !cleanText(req.body))
-      throw badRequest('Text must not hold NUL characters or unpaired surrogates');
+      return done(badRequest('Text must not hold NUL characters or unpaired surrogates'));
+    done();
   });
 }
 

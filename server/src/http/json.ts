@@ -1,15 +1,51 @@
 // Answer shapes of the API. Keys are written in the order the app's records use; picture paths
 // become absolute URLs so phones can load them.
+import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply } from 'fastify';
 import type { BookRecord } from '../db/books.js';
 import type { Page, Paged } from '../db/paging.js';
 import type { CategoryRecord, ChapterRecord } from '../db/catalogue.js';
 import type { CommentRecord } from '../db/comments.js';
 import type { ActionRecord, PostRecord } from '../db/editorial.js';
+import type { Answer } from './cache.js';
 
-/** Sends an answer already encoded, as the answer cache keeps them. */
-export function sendJson(reply: FastifyReply, body: Buffer) {
-  return reply.type('application/json; charset=utf-8').send(body);
+const ENCODINGS: ('br' | 'gzip')[] = ['br', 'gzip'];
+
+// Clients send a handful of distinct Accept-Encoding values; a client of its own making cannot
+// grow this past its bound.
+const chosen = new Map<string, 'br' | 'gzip' | null>();
+
+function encodingFor(header: string | undefined): 'br' | 'gzip' | null {
+  if (!header) return null;
+  let e = chosen.get(header);
+  if (e === undefined) {
+    // As @fastify/compress reads it: "*" and x-gzip stand for gzip.
+    e =
+      header.length > 200
+        ? null
+        : negotiate(header.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), ENCODINGS);
+    if (chosen.size >= 100) chosen.clear();
+    chosen.set(header, e);
+  }
+  return e;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * Sends an answer already encoded, as the answer cache keeps them, in the compressed form the
+ * client accepts when the answer has one. Answers without one are left to @fastify/compress.
+ */
+export function sendJson(reply: FastifyReply, answer: Answer | Buffer) {
+  reply.type(JSON_TYPE);
+  if (Buffer.isBuffer(answer) || !answer.gzip)
+    return reply.send(Buffer.isBuffer(answer) ? answer : answer.body);
+  const vary = reply.getHeader('vary');
+  reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+  const encoding = encodingFor(reply.request.headers['accept-encoding']);
+  const bytes = encoding && answer[encoding];
+  if (!bytes) return reply.send(answer.body);
+  return reply.header('content-encoding', encoding).send(bytes);
 }
 
 /** An absolute URL for a stored picture path; stored absolute URLs pass unchanged. */

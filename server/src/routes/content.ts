@@ -7,7 +7,6 @@ import { forbidden, notFound } from '../http/errors.js';
 import {
   actionJson,
   bookJson,
-  bookPageJson,
   categoryJson,
   chapterJson,
   postJson,
@@ -16,10 +15,13 @@ import {
 import { Id, PageQuery, pageOf } from './schemas.js';
 
 const NULL = Buffer.from('null');
+// The page object of pageJson around the books the database wrote.
+const CONTENT = Buffer.from('{"content":');
+const CLOSE = Buffer.from('}');
 
 export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
-  const { catalogue, editorial } = ctx.repos;
+  const { answers, catalogue, editorial } = ctx.repos;
   // After the last request, before the database closes.
   app.addHook('onClose', () => ctx.downloads.stop());
 
@@ -38,7 +40,14 @@ export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
         const o = req.origin();
         const body = await ctx.cache.get(
           `${order}|${o}|${languageId}|${p.page}|${p.size}`,
-          async () => bookPageJson(o, await catalogue.feed(order, languageId, p), p),
+          async () => {
+            const res = await answers.feed(order, languageId, o, p.page, p.size);
+            return Buffer.concat([
+              CONTENT,
+              res.content,
+              Buffer.from(`,"page":${p.page},"size":${p.size},"last":${!res.more}}`),
+            ]);
+          },
         );
         return sendJson(reply, body);
       },
@@ -71,7 +80,7 @@ export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
           return res.items.map((b) => bookJson(o, b));
         },
       );
-      if (body.equals(NULL)) throw notFound('No such category');
+      if (body.body.equals(NULL)) throw notFound('No such category');
       return sendJson(reply, body);
     },
   );
@@ -110,7 +119,7 @@ export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
         const c = await editorial.collection(req.params.id);
         return c ? { id: c.id, title: c.title, books: c.books.map((b) => bookJson(o, b)) } : null;
       });
-      if (body.equals(NULL)) throw notFound('No such collection');
+      if (body.body.equals(NULL)) throw notFound('No such collection');
       return sendJson(reply, body);
     },
   );
@@ -153,19 +162,23 @@ export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
         querystring: Type.Object({ id: Id, random: Type.Optional(Type.String({ maxLength: 20 })) }),
       },
     },
-    async (req) => {
+    async (req, reply) => {
       // Open to everyone without a token; a token that is sent must be a live session.
       const session = await ctx.sessions.check(req.headers.authorization);
       if (session.kind === 'invalid') throw forbidden('The session has ended; sign in again');
       const id = req.query.id;
-      const book = await catalogue.book(id);
+      const book = await answers.bookWithChapters(id, req.origin());
       if (!book) throw notFound('No such book');
-      const [chapters, unwritten] = await Promise.all([
-        catalogue.chapters(id),
-        ctx.downloads.count(id),
-      ]);
-      const downloadCount = book.downloadCount + Math.max(unwritten, 1);
-      return bookJson(req.origin(), { ...book, downloadCount }, chapters);
+      const downloadCount = book.downloadCount + Math.max(await ctx.downloads.count(id), 1);
+      return sendJson(
+        reply,
+        Buffer.concat([
+          book.head,
+          Buffer.from(`,"downloadCount":${downloadCount},"chapters":`),
+          book.chapters,
+          CLOSE,
+        ]),
+      );
     },
   );
 
