@@ -1,14 +1,21 @@
 // The catalogue server under load, against 127.0.0.1: /health, the popular feed with and without
-// the answer cache, one book with its chapters and a search over a 100,000-book catalogue. Each
-// route runs beside a bare Fastify route that sends the same bytes, in the same rounds, and the
-// figures are printed beside their budgets. autocannon drives both from worker threads, so that
-// the client is not what is measured.
-// Run: node --import tsx bench/server.bench.ts   (BENCH_BOOKS=20000 for a quicker run)
+// the answer cache (plain, and compressed as a browser asks for it), one book with its chapters
+// and a search over a 100,000-book catalogue, on SQLite and, with DATABASE_URL set, on PostgreSQL.
+// Each route runs beside a bare Fastify route that sends the same bytes with the same headers
+// (security headers, Vary, Content-Encoding: what the real answer carried), in the same rounds,
+// and the medians are printed beside their budgets: "of bare" is the route's rate over that bare
+// route's, "×/health" how many /health answers of the same server one answer costs. autocannon
+// drives both from worker threads, so that the client is not what is measured.
+// Run: npm run bench -- server   (BENCH_BOOKS=20000 for a quicker run, BENCH_ROUNDS=3 rounds,
+// BENCH_SECONDS=4 a run; PostgreSQL figures need DATABASE_URL, e.g. postgres://app@127.0.0.1:55433/bench)
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { openDatabase } from '../server/src/db/database.js';
+import { sql } from 'kysely';
+import { openDatabase, type Db } from '../server/src/db/database.js';
 import { migrate } from '../server/src/db/migrations.js';
 import { SeedWriter } from '../server/src/db/seedWriter.js';
 import { seedSynthetic } from '../server/src/seed/synthetic.js';
@@ -18,7 +25,9 @@ const BOOKS = Number(process.env.BENCH_BOOKS ?? 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
-const ROUNDS = 2;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+// What a browser sends; the server answers it with brotli.
+const BROWSER = { 'accept-encoding': 'gzip, deflate, br' };
 
 interface Figures {
   rps: number;
@@ -26,17 +35,21 @@ interface Figures {
   bad: number;
 }
 
+type Budget = { of: 'bare'; atLeast: number } | { of: 'health'; atMost: number };
+
 interface Route {
   name: string;
   url: string;
-  /** The same bytes from the bare server. */
+  headers: Record<string, string>;
+  /** The same bytes and headers from the bare server. */
   bare: string;
-  budget?: { of: 'bare'; atLeast: number } | { of: 'health'; atMost: number };
+  budget?: Budget;
 }
 
-async function load(url: string): Promise<Figures> {
+async function load(url: string, headers: Record<string, string>): Promise<Figures> {
   const r = await autocannon({
     url,
+    headers,
     connections: CONNECTIONS,
     workers: WORKERS,
     duration: SECONDS,
@@ -48,82 +61,150 @@ async function load(url: string): Promise<Figures> {
   };
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'mk-bench-'));
-const servers: ServerProcess[] = [];
-try {
+/** An answer as it came over the wire: fetch would decode a compressed one. */
+function rawGet(url: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; headers: Record<string, string>; body: Buffer }>(
+    (resolve, reject) => {
+      get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: Object.fromEntries(
+              Object.entries(res.headers).map(([k, v]) => [k, String(v)]),
+            ),
+            body: Buffer.concat(chunks),
+          }),
+        );
+        res.on('error', reject);
+      }).on('error', reject);
+    },
+  );
+}
+
+async function fill(db: Db): Promise<string[]> {
   const started = Date.now();
-  const db = openDatabase({ dataDir: dir });
   await migrate(db);
   const { sampleWords } = await seedSynthetic(SeedWriter.of(db), { books: BOOKS });
+  if (db.dialect === 'postgres') await sql`vacuum analyze`.execute(db.kysely);
   await db.close();
   console.log(
-    `catalogue: ${BOOKS} books generated in ${((Date.now() - started) / 1000).toFixed(1)} s (SQLite, WAL)`,
+    `${db.dialect}: ${BOOKS} books generated in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
+  return sampleWords;
+}
 
-  const cached = await startServer(dir, {});
-  servers.push(cached);
-  const uncached = await startServer(dir, { FEED_CACHE_SECONDS: '0' });
-  servers.push(uncached);
+interface Catalogue {
+  name: string;
+  cached: ServerProcess;
+  uncached: ServerProcess;
+  word: string;
+}
 
-  const word = sampleWords[2]!; // a Hindi word of the made-up vocabulary found in a few thousand books
+/** The routes of one catalogue, as [name, server, path, request headers, budget]. */
+function pathsOf(c: Catalogue): [string, ServerProcess, string, Record<string, string>, Budget?][] {
   const feed = '/content/popular_all/all?&page=0&size=30';
-  const paths: [string, string, string, Route['budget']?][] = [
-    ['/health', cached.url, '/health'],
-    ['popular feed, 30 books (cached)', cached.url, feed, { of: 'bare', atLeast: 0.9 }],
-    ['popular feed, 30 books (no cache)', uncached.url, feed, { of: 'health', atMost: 4 }],
+  const at = (name: string) => `${name} (${c.name})`;
+  return [
+    [at('/health'), c.cached, '/health', {}],
+    [at('popular feed, cached'), c.cached, feed, {}, { of: 'bare', atLeast: 0.9 }],
+    [at('popular feed, cached, br'), c.cached, feed, BROWSER, { of: 'bare', atLeast: 0.9 }],
+    [at('popular feed, no cache'), c.uncached, feed, {}, { of: 'health', atMost: 4 }],
     [
-      'book with chapters',
-      cached.url,
+      at('book with chapters'),
+      c.cached,
       `/content/book_with_chapters?id=${Math.floor(BOOKS / 2)}&random=7`,
+      {},
       { of: 'health', atMost: 4 },
     ],
     [
-      `search "${word}", 30 results`,
-      cached.url,
-      `/content/search_all?language=all&page=0&size=30&q=${encodeURIComponent(word)}`,
+      at(`search "${c.word}"`),
+      c.cached,
+      `/content/search_all?language=all&page=0&size=30&q=${encodeURIComponent(c.word)}`,
+      {},
     ],
   ];
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'mk-bench-'));
+const pgUrl = process.env.DATABASE_URL;
+const schema = `bench_${randomBytes(4).toString('hex')}`;
+const servers: ServerProcess[] = [];
+const start = async (env: Record<string, string>) => {
+  const s = await startServer(dir, env);
+  servers.push(s);
+  return s;
+};
+try {
+  const catalogues: Catalogue[] = [];
+  // A Hindi word of the made-up vocabulary found in a few thousand books.
+  const liteWord = (await fill(openDatabase({ dataDir: dir })))[2]!;
+  catalogues.push({
+    name: 'SQLite',
+    cached: await start({}),
+    uncached: await start({ FEED_CACHE_SECONDS: '0' }),
+    word: liteWord,
+  });
+  if (pgUrl) {
+    const pgWord = (await fill(openDatabase({ dataDir: dir, databaseUrl: pgUrl, schema })))[2]!;
+    const env = { DATABASE_URL: pgUrl, PGOPTIONS: `-c search_path=${schema}` };
+    catalogues.push({
+      name: 'PostgreSQL',
+      cached: await start(env),
+      uncached: await start({ ...env, FEED_CACHE_SECONDS: '0' }),
+      word: pgWord,
+    });
+  } else {
+    console.log('PostgreSQL: skipped (set DATABASE_URL)');
+  }
+
+  const paths = catalogues.flatMap(pathsOf);
   const answers = await Promise.all(
-    paths.map(async ([, base, path], i) => {
-      const res = await fetch(base + path);
+    paths.map(async ([, server, path, headers], i) => {
+      const res = await rawGet(server.url + path, headers);
       if (res.status !== 200) throw new Error(`${path}: ${res.status}`);
       return {
         path: `/r${i}`,
-        contentType: res.headers.get('content-type') ?? 'application/octet-stream',
-        body: Buffer.from(await res.arrayBuffer()).toString('base64'),
+        contentType: res.headers['content-type'] ?? 'application/octet-stream',
+        headers: res.headers,
+        body: res.body.toString('base64'),
       };
     }),
   );
   const bare = await startBareServer(dir, answers);
   servers.push(bare);
-  const routes: Route[] = paths.map(([name, base, path, budget], i) => ({
+  const routes: Route[] = paths.map(([name, server, path, headers, budget], i) => ({
     name,
-    url: base + path,
+    url: server.url + path,
+    headers,
     bare: bare.url + answers[i]!.path,
     budget,
   }));
 
   // Warm up every route once, then interleave rounds so drift in the machine hits all alike.
   for (const r of routes) {
-    await autocannon({ url: r.url, connections: 2, duration: 1 });
+    await autocannon({ url: r.url, headers: r.headers, connections: 2, duration: 1 });
     await autocannon({ url: r.bare, connections: 2, duration: 1 });
   }
   const results = new Map<string, Figures[]>();
   const add = (key: string, f: Figures) => results.set(key, [...(results.get(key) ?? []), f]);
   for (let round = 0; round < ROUNDS; round++) {
     for (const r of routes) {
-      add(r.name, await load(r.url));
-      add(`bare ${r.name}`, await load(r.bare));
+      add(r.name, await load(r.url, r.headers));
+      add(`bare ${r.name}`, await load(r.bare, {}));
     }
   }
-  const best = (key: string) => results.get(key)!.reduce((a, b) => (b.rps > a.rps ? b : a));
-  const health = best(routes[0]!.name);
+  const median = (key: string) => {
+    const all = [...results.get(key)!].sort((a, b) => a.rps - b.rps);
+    return all[Math.floor(all.length / 2)]!;
+  };
   console.log(
-    `autocannon: ${CONNECTIONS} connections over ${WORKERS} workers, ${SECONDS} s a run, best of ${ROUNDS} interleaved rounds\n`,
+    `autocannon: ${CONNECTIONS} connections over ${WORKERS} workers, ${SECONDS} s a run, median of ${ROUNDS} interleaved rounds\n`,
   );
   console.log(
     [
-      'route'.padEnd(36),
+      'route'.padEnd(46),
       'req/s'.padStart(8),
       'p99 ms'.padStart(8),
       'bare req/s'.padStart(11),
@@ -133,30 +214,38 @@ try {
       '  budget',
     ].join(''),
   );
-  for (const r of routes) {
-    const f = best(r.name);
-    const b = best(`bare ${r.name}`);
-    const ofBare = f.rps / b.rps;
-    const times = health.rps / f.rps;
-    let budget = '';
-    if (r.budget?.of === 'bare')
-      budget = `≥ ${(r.budget.atLeast * 100).toFixed(0)}% of bare: ${ofBare >= r.budget.atLeast ? 'met' : 'MISSED'}`;
-    else if (r.budget?.of === 'health')
-      budget = `≤ ${r.budget.atMost}× /health: ${times <= r.budget.atMost ? 'met' : 'MISSED'}`;
-    console.log(
-      [
-        r.name.padEnd(36),
-        f.rps.toFixed(0).padStart(8),
-        f.p99.toFixed(1).padStart(8),
-        b.rps.toFixed(0).padStart(11),
-        `${(ofBare * 100).toFixed(0)}%`.padStart(8),
-        `${times.toFixed(2)}×`.padStart(9),
-        String(f.bad).padStart(8),
-        budget ? `  ${budget}` : '',
-      ].join(''),
-    );
+  for (const c of catalogues) {
+    const health = median(`/health (${c.name})`);
+    for (const r of routes.filter((r) => r.name.endsWith(`(${c.name})`))) {
+      const f = median(r.name);
+      const b = median(`bare ${r.name}`);
+      const ofBare = f.rps / b.rps;
+      const times = health.rps / f.rps;
+      let budget = '';
+      if (r.budget?.of === 'bare')
+        budget = `≥ ${(r.budget.atLeast * 100).toFixed(0)}% of bare: ${ofBare >= r.budget.atLeast ? 'met' : 'MISSED'}`;
+      else if (r.budget?.of === 'health')
+        budget = `≤ ${r.budget.atMost}× /health: ${times <= r.budget.atMost ? 'met' : 'MISSED'}`;
+      console.log(
+        [
+          r.name.padEnd(46),
+          f.rps.toFixed(0).padStart(8),
+          f.p99.toFixed(1).padStart(8),
+          b.rps.toFixed(0).padStart(11),
+          `${(ofBare * 100).toFixed(0)}%`.padStart(8),
+          `${times.toFixed(2)}×`.padStart(9),
+          String(f.bad).padStart(8),
+          budget ? `  ${budget}` : '',
+        ].join(''),
+      );
+    }
   }
 } finally {
   await stopServers(servers);
+  if (pgUrl) {
+    const pgDb = openDatabase({ dataDir: dir, databaseUrl: pgUrl });
+    await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(pgDb.kysely);
+    await pgDb.close();
+  }
   rmSync(dir, { recursive: true, force: true });
 }

@@ -3,8 +3,11 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-const gzip = promisify(zlib.gzip);
-const brotli = promisify(zlib.brotliCompress);
+/** The compressors of cached answers (tests count their calls). */
+export const compressors = {
+  gzip: promisify(zlib.gzip),
+  brotli: promisify(zlib.brotliCompress),
+};
 
 /** Below this many bytes an answer is sent as it is: compressing it would save next to nothing. */
 export const COMPRESS_MIN_BYTES = 1024;
@@ -23,8 +26,8 @@ export interface Answer {
 export async function compressed(body: Buffer): Promise<Answer> {
   if (body.length < COMPRESS_MIN_BYTES) return { body };
   const [g, b] = await Promise.all([
-    gzip(body, { level: 9 }),
-    brotli(body, {
+    compressors.gzip(body, { level: 9 }),
+    compressors.brotli(body, {
       params: {
         [zlib.constants.BROTLI_PARAM_QUALITY]: 6,
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
