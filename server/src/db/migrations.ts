@@ -250,11 +250,22 @@ export async function migrate(db: Db, upTo?: string): Promise<void> {
     },
     ...(db.schema ? { migrationTableSchema: db.schema } : {}),
   });
-  const { error, results } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
-  if (error) {
+  for (let attempt = 1; ; attempt++) {
+    const { error, results } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
+    if (!error) return;
+    if (attempt < 3 && otherSchemaDropped(error, db.schema)) continue;
     const failed = results?.find((r) => r.status === 'Error');
     throw new Error(`migration ${failed?.migrationName ?? '?'} failed: ${String(error)}`, {
       cause: error,
     });
   }
+}
+
+/**
+ * Kysely's migrator lists the tables of every schema it may use, by name: a schema that another
+ * process drops meanwhile (tests sharing one database) fails that read, and only that read.
+ */
+function otherSchemaDropped(error: unknown, own: string | undefined): boolean {
+  const e = error as { code?: unknown; message?: unknown };
+  return e.code === '3F000' && (own === undefined || !String(e.message).includes(`"${own}"`));
 }

@@ -27,6 +27,9 @@ function namesThisServer(host: string, socket: Socket | undefined, allowed: Set<
   return name === own;
 }
 
+// A connection's requests mostly name one Host: its origin is worked out once, not per request.
+const lastOrigin = new WeakMap<Socket, { scheme: string; host: string; origin: string }>();
+
 export function requestOrigin(
   req: FastifyRequest,
   publicUrl: string | undefined,
@@ -34,7 +37,12 @@ export function requestOrigin(
 ): string {
   if (publicUrl) return publicUrl;
   const scheme = req.protocol === 'https' ? 'https' : 'http';
-  const host = req.host.toLowerCase();
+  const raw = req.host;
+  const last = lastOrigin.get(req.socket);
+  if (last && last.host === raw && last.scheme === scheme) return last.origin;
+  const host = raw.toLowerCase();
   const safe = host.length <= 260 && namesThisServer(host, req.socket, allowedHosts);
-  return `${scheme}://${safe ? host : socketHost(req.socket)}`;
+  const origin = `${scheme}://${safe ? host : socketHost(req.socket)}`;
+  if (req.socket) lastOrigin.set(req.socket, { scheme, host: raw, origin });
+  return origin;
 }
