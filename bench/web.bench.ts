@@ -16,6 +16,13 @@ interface Request {
   url: string;
   resourceType?: string;
   transferSize?: number;
+  /** Milliseconds from the navigation, as the page ran unthrottled. */
+  networkRequestTime?: number;
+}
+
+/** The observed timings of the "metrics" audit's one item. */
+interface Metrics {
+  observedLastVisualChange?: number;
 }
 
 interface Report {
@@ -24,7 +31,7 @@ interface Report {
     string,
     {
       numericValue?: number;
-      details?: { items?: Request[] };
+      details?: { items?: (Request & Metrics)[] };
       score: number | null;
       scoreDisplayMode?: string;
     }
@@ -129,10 +136,18 @@ async function main() {
     const report = median(reports, (r) => score(r, 'performance'));
     const lcp = (report.audits['largest-contentful-paint']?.numericValue ?? 0) / 1000;
     const requests = report.audits['network-requests']?.details?.items ?? [];
-    const scripts = requests.filter((r) => r.resourceType === 'Script');
+    // The first load is what the page asked for until it last changed on screen; code the app
+    // fetches later, once it has settled (the downloads screen's), is listed apart.
+    const settled =
+      report.audits.metrics?.details?.items?.[0]?.observedLastVisualChange ?? Infinity;
+    const allScripts = requests.filter((r) => r.resourceType === 'Script');
+    const scripts = allScripts.filter((r) => (r.networkRequestTime ?? 0) <= settled);
+    const later = allScripts.filter((r) => !scripts.includes(r));
     const scriptSizes: [string, number][] = [];
     for (const s of scripts) scriptSizes.push([s.url.split('/').pop()!, await gzipBytes(s.url)]);
     const js = scriptSizes.reduce((sum, [, bytes]) => sum + bytes, 0);
+    const laterSizes: [string, number][] = [];
+    for (const s of later) laterSizes.push([s.url.split('/').pop()!, await gzipBytes(s.url)]);
     const fonts = await englishHomeFonts(`${server.url}/`);
     const fontBytes = fonts.reduce((sum, [, bytes]) => sum + bytes, 0);
 
@@ -154,6 +169,9 @@ async function main() {
     );
     for (const [name, bytes] of scriptSizes) {
       console.log(`  ${name}: ${(bytes / 1024).toFixed(0)} KB`);
+    }
+    for (const [name, bytes] of laterSizes) {
+      console.log(`  later, once settled: ${name}: ${(bytes / 1024).toFixed(0)} KB`);
     }
     row(
       `Fonts, English home page (${fonts.length} files)`,
