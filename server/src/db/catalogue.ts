@@ -1,16 +1,9 @@
 // Catalogue reads: languages, categories, books and their chapters, and the feeds.
-import {
-  bookSelect,
-  ordered,
-  toBook,
-  type BookRecord,
-  type BookRow,
-  type FeedOrder,
-} from './books.js';
+import { bookSelect, ordered, toBook, type BookRecord, type FeedOrder } from './books.js';
 import type { Driver } from './database.js';
 import type { Handle } from './dialect.js';
-import { paged, pageOf, pageWindow, type Page, type Paged } from './paging.js';
-import { prepare, type Prepared } from './prepared.js';
+import { paged, type Page, type Paged } from './paging.js';
+import { prepare } from './prepared.js';
 
 export interface LanguageRecord {
   id: number;
@@ -34,10 +27,6 @@ export interface CategoryRecord {
 }
 
 export class CatalogueRepository {
-  private readonly feeds: Record<
-    `${FeedOrder} ${'all' | 'one'}`,
-    Prepared<'language' | 'limit' | 'offset', BookRow>
-  >;
   private readonly bookById;
   private readonly chaptersOf;
 
@@ -45,19 +34,6 @@ export class CatalogueRepository {
     private readonly h: Handle,
     driver: Driver,
   ) {
-    const feed = (order: FeedOrder, one: boolean) =>
-      prepare(driver, ['language', 'limit', 'offset'], (v) => {
-        const q = bookSelect(h.q);
-        return ordered(one ? q.where('b.language_id', '=', v.language) : q, order)
-          .limit(v.limit)
-          .offset(v.offset);
-      });
-    this.feeds = {
-      'popular all': feed('popular', false),
-      'popular one': feed('popular', true),
-      'latest all': feed('latest', false),
-      'latest one': feed('latest', true),
-    };
     this.bookById = prepare(driver, ['id'], (v) => bookSelect(h.q).where('b.id', '=', v.id));
     this.chaptersOf = prepare(driver, ['book'], (v) =>
       h.q
@@ -103,12 +79,14 @@ export class CatalogueRepository {
     return rows.flatMap((r) => (r.path === null ? [] : [r.path]));
   }
 
+  /** A feed page as records; the feed routes send the JSON answers.ts has the database write. */
   async feed(order: FeedOrder, languageId: number | null, p: Page): Promise<Paged<BookRecord>> {
-    const rows = await this.feeds[`${order} ${languageId === null ? 'all' : 'one'}`]({
-      language: languageId ?? 0,
-      ...pageWindow(p),
-    });
-    return pageOf(rows, p, toBook);
+    const q = bookSelect(this.h.q);
+    return paged(
+      ordered(languageId === null ? q : q.where('b.language_id', '=', languageId), order),
+      p,
+      toBook,
+    );
   }
 
   async categoryBooks(
