@@ -3,6 +3,7 @@ import { BooksDB } from '../database/book_database';
 import { AuthService } from '../services/auth_service';
 import { debugLog } from '../services/debug_log';
 import { Api } from '../util/api';
+import { whenIdle } from '../util/idle';
 import type { Book } from '../util/models';
 
 /** Fetches a book with its chapters, for the session's reader when signed in. */
@@ -73,12 +74,6 @@ export interface DownloadableBookOptions {
   closeScreen?: () => void;
 }
 
-// Work for when the app has nothing else to do; a timer where there is no idle callback.
-function whenIdle(): Promise<void> {
-  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 50));
-  return new Promise((resolve) => void idle(() => resolve()));
-}
-
 /** The download card of a book: its details, "Read", and its comment count. */
 export class DownloadableBookController extends Controller {
   readonly book = new Variable<Book | null>(null);
@@ -112,7 +107,7 @@ export class DownloadableBookController extends Controller {
   private async readAhead(): Promise<void> {
     const id = this.givenBook.id;
     if (id === null) return;
-    await whenIdle();
+    await new Promise<void>((resolve) => whenIdle(resolve));
     try {
       if (this.isDisposed || !(await this.db.checkBook({ id }))) return;
       const version = this.db.version(id);

@@ -1,5 +1,7 @@
 import DOMPurify from 'dompurify';
 
+import { whenIdle } from '../util/idle';
+
 // Chapter and post HTML comes from the server or a stored file: nothing in it may run, and
 // nothing may draw over the app around it.
 const CONFIG = {
@@ -50,6 +52,5 @@ export function sanitizeHtml(html: string): string {
 /** Cleans the HTML while the browser is idle, ready for its turn on screen. */
 export function prepareHtml(html: string): void {
   if (cleaned.has(html)) return;
-  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 50));
-  idle(() => sanitizeHtml(html));
+  whenIdle(() => sanitizeHtml(html));
 }
