@@ -21,6 +21,7 @@ const LIST_BUDGET_MS = 50;
 const FIRST_PAINT_BUDGET_MS = 100;
 const NEXT_CHAPTER_BUDGET_MS = 16;
 const NEXT_TURNS = 7;
+const READING_PAUSE_MS = 300;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -219,21 +220,38 @@ async function reader(): Promise<void> {
       await page.getByTestId('book-reader').waitFor({ state: 'detached' });
       const open = await clickToPaint(page, 'downloadable-book-read', 'अध्याय 1', INDEX);
       const first = await clickToPaint(page, 'reader-tab-1', 'अध्याय 1', HEADING);
-      const next: [number, number][] = [];
-      for (let i = 0, at = 1; i < NEXT_TURNS; i++, at++) {
-        if (at === chapters) {
-          // A short book turns back between the timed turns, untimed.
-          await clickToPaint(page, 'reader-previous', `अध्याय ${at - 1}`, HEADING);
-          at -= 1;
+      // A reader reads a page before turning it, so the timed turns come a moment apart, as
+      // they do in use; the same turns back to back are printed beside them, without a budget.
+      const turns = async (pause: number, from: number) => {
+        const times: [number, number][] = [];
+        let at = from;
+        for (let i = 0; i < NEXT_TURNS; i++, at++) {
+          if (at === chapters) {
+            // A short book turns back between the timed turns, untimed.
+            await clickToPaint(page, 'reader-previous', `अध्याय ${at - 1}`, HEADING);
+            at -= 1;
+          }
+          await page.waitForTimeout(pause);
+          times.push(await clickToPaint(page, 'reader-next', `अध्याय ${at + 1}`, HEADING));
         }
-        next.push(await clickToPaint(page, 'reader-next', `अध्याय ${at + 1}`, HEADING));
-      }
+        return { times, at };
+      };
+      const read = await turns(READING_PAUSE_MS, 1);
+      const rushed = await turns(0, read.at);
       const mb = (size / 1e6).toFixed(2);
       console.log(`\nstored book of ${label} (${mb} MB file, ${chapters} chapters):`);
       timed('  "Read" to the index', open, FIRST_PAINT_BUDGET_MS);
       timed('  "Content" to chapter 1', first, FIRST_PAINT_BUDGET_MS);
       line('  opening to chapter 1 painted, both taps', open[1] + first[1], FIRST_PAINT_BUDGET_MS);
-      timed(`  next chapter, median of ${next.length}`, pairMedian(next), NEXT_CHAPTER_BUDGET_MS);
+      timed(
+        `  next chapter, ${READING_PAUSE_MS} ms after the last, median of ${NEXT_TURNS}`,
+        pairMedian(read.times),
+        NEXT_CHAPTER_BUDGET_MS,
+      );
+      const [inPage, painted] = pairMedian(rushed.times);
+      console.log(
+        `  next chapter, back to back, median of ${NEXT_TURNS} (in the page after ${inPage.toFixed(1)} ms), painted ${painted.toFixed(2)} ms`,
+      );
       await context.close();
     }
   } finally {

@@ -86,6 +86,23 @@ async function headingBecomes(title: string): Promise<void> {
   );
 }
 
+/** Puts a book in the browser's library as a download leaves it, without the server. */
+async function storeBook(stored: { id: number; [field: string]: unknown }): Promise<void> {
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const book = ${JSON.stringify(stored)};
+    localStorage.setItem('pref_books_list', JSON.stringify(JSON.stringify([{ ...book, chapters: [] }])));
+    const open = indexedDB.open('marrowkite-documents');
+    open.onupgradeneeded = () => open.result.createObjectStore('files');
+    open.onsuccess = () => {
+      const tx = open.result.transaction('files', 'readwrite');
+      tx.objectStore('files').put(JSON.stringify(book), 'book_' + book.id);
+      tx.oncomplete = () => { open.result.close(); resolve(true); };
+      tx.onerror = () => reject(tx.error);
+    };
+    open.onerror = () => reject(open.error);
+  })`);
+}
+
 describe('reading in Chromium', () => {
   it('downloads a book from its page behind the dialog, then opens the reader', async () => {
     await page.goto(`${url}/book/${book.id}`);
@@ -251,19 +268,7 @@ describe('reading in Chromium', () => {
         },
       ],
     };
-    await page.evaluate(`new Promise((resolve, reject) => {
-      const book = ${JSON.stringify(hostile)};
-      localStorage.setItem('pref_books_list', JSON.stringify(JSON.stringify([{ ...book, chapters: [] }])));
-      const open = indexedDB.open('marrowkite-documents');
-      open.onupgradeneeded = () => open.result.createObjectStore('files');
-      open.onsuccess = () => {
-        const tx = open.result.transaction('files', 'readwrite');
-        tx.objectStore('files').put(JSON.stringify(book), 'book_900001');
-        tx.oncomplete = () => { open.result.close(); resolve(true); };
-        tx.onerror = () => reject(tx.error);
-      };
-      open.onerror = () => reject(open.error);
-    })`);
+    await storeBook(hostile);
     await page.reload();
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByTestId('settings-downloads').click();
@@ -275,5 +280,53 @@ describe('reading in Chromium', () => {
     assert.equal(await page.evaluate('window.hit'), undefined);
     assert.equal(await text.locator('script, iframe, [onerror], [style]').count(), 0);
     assert.equal(await text.locator('#link').getAttribute('href'), null);
+  });
+
+  it('readies the next chapter out of sight: not shown, not read out, not in the scroll range', async () => {
+    const chapter = (id: number, title: string, paragraphs: number) => ({
+      title,
+      id,
+      bookId: 900002,
+      content: '<p>एक छोटा-सा गाँव था, जहाँ हर शाम कहानियाँ सुनी जाती थीं।</p>'.repeat(paragraphs),
+    });
+    await storeBook({
+      title: 'Lengths',
+      id: 900002,
+      photo: null,
+      description: null,
+      language: { id: 3, name: 'hindi' },
+      author: { id: 1, name: 'Nobody', description: null, photo: null },
+      downloadCount: 0,
+      chapters: [chapter(1, 'Short', 1), chapter(2, 'Long', 300), chapter(3, 'Short again', 1)],
+    });
+    await page.reload();
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByTestId('settings-downloads').click();
+    await page.getByTestId('downloads-row-900002').click();
+    await reader().getByRole('tab', { name: 'Content' }).click();
+    await headingBecomes('Short');
+    const hasHeading = (title: string) =>
+      page.waitForFunction(
+        `[...document.querySelectorAll('h1')].some((h) => h.textContent === ${JSON.stringify(title)})`,
+      );
+    await hasHeading('Long');
+    assert.equal(await page.getByRole('heading', { name: 'Long' }).count(), 0);
+    assert.equal(await page.getByText('Long', { exact: true }).isVisible(), false);
+    const chapterView = page.getByTestId('reader-chapter');
+    const overflow = () => chapterView.evaluate((view) => view.scrollHeight - view.clientHeight);
+    assert.equal(await overflow(), 0, 'the long chapter readied below adds no scroll range');
+
+    const shownHeadings = () =>
+      chapterView.getByRole('heading').evaluateAll((all) => all.map((h) => h.textContent));
+    await page.getByTestId('reader-next').click();
+    await headingBecomes('Long');
+    assert.ok((await overflow()) > 0);
+    await hasHeading('Short again');
+    await page.getByTestId('reader-next').click();
+    await headingBecomes('Short again');
+    assert.equal(await overflow(), 0);
+    await page.getByTestId('reader-previous').click();
+    await headingBecomes('Long');
+    assert.deepEqual(await shownHeadings(), ['Long']);
   });
 });

@@ -17,7 +17,7 @@ import { AuthService } from '../services/auth_service';
 import { AppText } from '../shared/app_text';
 import { BOTTOM_BAR_HEIGHT, BottomBar, type FeatherName } from '../shared/bottom_bar';
 import { FloatingButton } from '../shared/floating_button';
-import { HtmlView, prepareHtml } from '../shared/html_view';
+import { HtmlView } from '../shared/html_view';
 import { ProgressCircle } from '../shared/progress_circle';
 import { TextButton } from '../shared/text_button';
 import { useAppTheme } from '../theme/theme_context';
@@ -202,12 +202,15 @@ function ChapterText({ controller }: Props) {
   const chapter = controller.currentChapter.value;
   const html = useMemo(() => (chapter ? chapterHtml(chapter) : ''), [chapter]);
   // The neighbours are readied for the next turn.
-  useEffect(() => {
-    for (const near of [controller.chapterNear(1), controller.chapterNear(-1)]) {
-      if (near) prepareHtml(chapterHtml(near));
-    }
-  }, [controller, chapter]);
-  return <HtmlView html={html} testID="reader-text" />;
+  const ahead = useMemo(
+    () =>
+      [controller.chapterNear(1), controller.chapterNear(-1)]
+        .filter((near): near is Chapter => near !== undefined)
+        .map(chapterHtml),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the neighbours change with it
+    [controller, chapter],
+  );
+  return <HtmlView html={html} ahead={ahead} testID="reader-text" />;
 }
 
 const READER_TABS: readonly { label: MessageKey; icon: FeatherName }[] = [

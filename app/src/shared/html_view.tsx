@@ -5,6 +5,8 @@ import type { ReactNode } from 'react';
 export interface HtmlViewProps {
   html: string;
   testID?: string;
+  /** HTML likely to be shown next, such as a chapter's neighbours: readied while idle. */
+  ahead?: readonly string[];
 }
 
 export declare function HtmlView(props: HtmlViewProps): ReactNode;

@@ -1,15 +1,24 @@
-import { createElement, useInsertionEffect, useMemo } from 'react';
+import { createElement, useEffect, useInsertionEffect, useMemo, useState } from 'react';
 
 import type * as Contract from './html_view';
 import { prepareHtml, sanitizeHtml } from './sanitize_html';
 import { fontFamily } from '../theme/fonts';
 import { useAppTheme } from '../theme/theme_context';
+import { whenIdle } from '../util/idle';
 
 // The browser lays the sanitised HTML out itself: small, fast, and it shapes every script
 // with the bundled Noto faces that the font stack names.
 // Each face is a family of its own, so bold text names the bold faces instead of having the
 // browser thicken the regular ones.
+// HTML shown next waits laid out under the shown one, out of sight and out of the scroll
+// range: showing it then changes its place, not its lines, and shaping Indic text is most of
+// what a fresh layout costs.
 const css = `
+.marrowkite-html-stack { position: relative; overflow: clip; }
+.marrowkite-html-ahead {
+  position: absolute; top: 0; left: 0; right: 0;
+  visibility: hidden; pointer-events: none;
+}
 .marrowkite-html :is(h1, h2, h3, h4, h5, h6, b, strong, th) {
   font-family: ${fontFamily('roboto', 'bold')};
   font-weight: normal;
@@ -31,21 +40,87 @@ function addStyle(): void {
   document.head.appendChild(sheet);
 }
 
-export function HtmlView({ html, testID }: Contract.HtmlViewProps) {
+const NONE: readonly string[] = [];
+
+/** One laid-out page; its key is kept while it is in the page. */
+interface Laid {
+  key: number;
+  html: string;
+}
+
+/** Keeps the pages still wanted and adds those missing, after the others. */
+export function laidOut(pages: readonly Laid[], wanted: readonly string[]): Laid[] {
+  const kept = pages.filter((page) => wanted.includes(page.html));
+  let key = Math.max(-1, ...kept.map((page) => page.key));
+  for (const html of wanted) {
+    if (!kept.some((page) => page.html === html)) kept.push({ key: ++key, html });
+  }
+  return kept;
+}
+
+export function HtmlView({ html, testID, ahead = NONE }: Contract.HtmlViewProps) {
   const theme = useAppTheme();
-  const clean = useMemo(() => ({ __html: sanitizeHtml(html) }), [html]);
   useInsertionEffect(addStyle, []);
-  return createElement('div', {
-    className: 'marrowkite-html',
-    'data-testid': testID,
-    dir: 'auto',
-    style: {
+  const [pages, setPages] = useState<Laid[]>(() => [{ key: 0, html }]);
+  const [shown, setShown] = useState(html);
+  // A turn keeps the page it readied, and the page it left while that is a neighbour still;
+  // the new neighbours are laid out once the browser is idle.
+  if (shown !== html) {
+    setShown(html);
+    setPages(laidOut(pages, [html, ...ahead.filter((h) => pages.some((p) => p.html === h))]));
+  }
+  const aheadKey = ahead.join('\u0000');
+  useEffect(() => {
+    let current = true;
+    whenIdle(() => current && setPages((now) => laidOut(now, [html, ...ahead])));
+    return () => {
+      current = false;
+    };
+    // The list counts by its content: callers build a new array on each draw.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [html, aheadKey]);
+  const style = useMemo(
+    () => ({
       color: theme.text,
       fontFamily: fontFamily('roboto light'),
       fontSize: 17,
       lineHeight: 1.6,
-      overflowWrap: 'anywhere',
-    },
+      overflowWrap: 'anywhere' as const,
+    }),
+    [theme],
+  );
+  // Pages keep the order they were first drawn in: React moving a node would have the
+  // browser lay it out afresh, which is what readying it saved.
+  return createElement(
+    'div',
+    { className: 'marrowkite-html-stack' },
+    pages.map((page) => (
+      <HtmlPage
+        key={page.key}
+        html={page.html}
+        shown={page.html === html}
+        style={style}
+        testID={testID}
+      />
+    )),
+  );
+}
+
+interface PageProps {
+  html: string;
+  shown: boolean;
+  style: object;
+  testID?: string;
+}
+
+function HtmlPage({ html, shown, style, testID }: PageProps) {
+  const clean = useMemo(() => ({ __html: sanitizeHtml(html) }), [html]);
+  return createElement('div', {
+    className: shown ? 'marrowkite-html' : 'marrowkite-html marrowkite-html-ahead',
+    'data-testid': shown ? testID : undefined,
+    'aria-hidden': shown ? undefined : true,
+    dir: 'auto',
+    style,
     dangerouslySetInnerHTML: clean,
   });
 }
