@@ -54,6 +54,7 @@ import type { CommentsPageProps } from '../comments/comments_page';
 import type { PostPageProps } from '../pages/post_page';
 import type { DownloadsProps } from '../screen/downloads';
 import type { BookDetailsProps } from '../screen/details';
+import { whenSettled } from '../util/idle';
 
 /** One registered screen: its route name for given props, and how to load its view. */
 export interface ScreenEntry<P> {
@@ -169,17 +170,8 @@ export function preloadScreen(id: ScreenId): void {
  * Loads a screen's code once the app has settled after its start, so that the first screen's
  * own code, data and pictures get the network and the processor first. Returns the cancel.
  */
-export function preloadScreenWhenSettled(id: ScreenId, afterMs = SETTLE_MS): () => void {
-  let idle: number | undefined;
-  const timer = setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') {
-      idle = requestIdleCallback(() => preloadScreen(id), { timeout: afterMs });
-    } else preloadScreen(id);
-  }, afterMs);
-  return () => {
-    clearTimeout(timer);
-    if (idle !== undefined && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
-  };
+export function preloadScreenWhenSettled(id: ScreenId, afterMs = PRELOAD_AFTER_MS): () => void {
+  return whenSettled(() => preloadScreen(id), afterMs);
 }
 
-const SETTLE_MS = 10_000;
+const PRELOAD_AFTER_MS = 10_000;

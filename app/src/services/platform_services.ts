@@ -8,6 +8,7 @@ import { PushMessaging } from './push_messaging';
 import { openEventStream } from './push_stream';
 import { StoredRemoteConfig, type RemoteConfigService } from './remote_config';
 import { FLAGS_URL, getJson } from './server_link';
+import { whenSettled } from '../util/idle';
 
 /** The outside services the app is started with. */
 export interface PlatformServices {
@@ -28,6 +29,9 @@ export async function initialisePlatformServices(): Promise<PlatformServices> {
     display: createPushDisplay(),
     openStream: openEventStream,
   });
-  void messaging.start().catch((e: unknown) => debugLog(`Push stream: ${String(e)}`));
+  // An open stream keeps the network busy: it waits until the first screen has loaded.
+  whenSettled(() => {
+    messaging.start().catch((e: unknown) => debugLog(`Push stream: ${String(e)}`));
+  });
   return { analytics: startAnalytics(installId), remoteConfig, messaging };
 }

@@ -87,6 +87,8 @@ export class PushMessaging implements MessagingService {
   async subscribeToTopic(topic: string): Promise<void> {
     const token = await this.deviceToken();
     await this.post(`${this.host}/platform/push/subscribe`, { token, topic });
+    // The topic's messages are wanted now, not once the app has settled.
+    await this.start();
   }
 
   /** Opens the event stream; a second call while it is open does nothing. */
