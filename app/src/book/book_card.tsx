@@ -9,10 +9,12 @@ export interface BookCoverCardProps {
   book: Book;
   /** The card shows without scrolling: its cover comes first. */
   eager?: boolean;
+  /** Told once the cover has been drawn or has failed. */
+  onCoverSettled?: () => void;
 }
 
 /** One book's cover as a card of a sideways row; a tap opens the book's details. */
-export function BookCoverCard({ book, eager }: BookCoverCardProps) {
+export function BookCoverCard({ book, eager, onCoverSettled }: BookCoverCardProps) {
   const context = useBuildContext();
   const theme = useAppTheme();
   return (
@@ -28,6 +30,7 @@ export function BookCoverCard({ book, eager }: BookCoverCardProps) {
         busy={<ActivityIndicator color={theme.accent} />}
         style={styles.fill}
         eager={eager}
+        onSettled={onCoverSettled}
       />
     </Pressable>
   );

@@ -1,3 +1,4 @@
+import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { BookCoverCard } from './book_card';
@@ -16,6 +17,8 @@ export interface BookListHorizontalProps {
   language?: string;
   collectionId?: number;
   testID?: string;
+  /** Told once the row is in place: its first cover drawn (or failed), or no books to show. */
+  onShown?: () => void;
 }
 
 export const ROW_HEIGHT = 200;
@@ -32,7 +35,19 @@ export function BookListHorizontal({
   category,
   collectionId = 0,
   testID,
+  onShown,
 }: BookListHorizontalProps) {
+  // Told once, whatever the row draws after.
+  const told = useRef(false);
+  const latest = useRef(onShown);
+  useEffect(() => {
+    latest.current = onShown;
+  });
+  const shown = useCallback(() => {
+    if (told.current) return;
+    told.current = true;
+    latest.current?.();
+  }, []);
   return (
     <ControllerWidget
       create={(context) =>
@@ -42,7 +57,7 @@ export function BookListHorizontal({
         const books = controller.books.value;
         const heading = controller.heading.value;
         if (controller.loading.value) return <Reserved heading={heading} testID={testID} />;
-        if (books.length === 0) return null;
+        if (books.length === 0) return <Empty onShown={shown} />;
         return (
           <View testID={testID}>
             {heading !== '' && (
@@ -55,7 +70,11 @@ export function BookListHorizontal({
               data={books}
               keyExtractor={bookKey}
               renderItem={({ item, index }) => (
-                <BookCoverCard book={item} eager={index < EAGER_COVERS} />
+                <BookCoverCard
+                  book={item}
+                  eager={index < EAGER_COVERS}
+                  onCoverSettled={index === 0 ? shown : undefined}
+                />
               )}
               getItemLayout={(_data, index) => ({
                 length: CARD_WIDTH,
@@ -72,6 +91,12 @@ export function BookListHorizontal({
       }}
     />
   );
+}
+
+/** A row that loaded no books draws nothing, and is in place at once. */
+function Empty({ onShown }: { onShown: () => void }) {
+  useEffect(onShown, [onShown]);
+  return null;
 }
 
 /**

@@ -26,8 +26,12 @@ export interface BookListVerticalProps {
   header?: ReactElement | null;
   refreshControl?: ReactElement<RefreshControlProps>;
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /** False holds the rows back (the books still load), while what stands above them comes in. */
+  rowsShown?: boolean;
   testID?: string;
 }
+
+const NO_BOOKS: Book[] = [];
 
 const bookKey = (book: Book, index: number) => `${book.id ?? 'x'}-${index}`;
 
@@ -38,6 +42,7 @@ export function BookListVertical({
   header,
   refreshControl,
   contentContainerStyle,
+  rowsShown = true,
   testID,
 }: BookListVerticalProps) {
   return (
@@ -45,7 +50,7 @@ export function BookListVertical({
       create={(context) => new BookListVerticalController(context, category, type)}
       builder={(_context, controller) => (
         <FlatList
-          data={controller.books.value}
+          data={rowsShown ? controller.books.value : NO_BOOKS}
           keyExtractor={bookKey}
           renderItem={({ item }) => (
             <View style={styles.item}>

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import PLACEHOLDER from '../../assets/images/place.png';
@@ -17,10 +17,20 @@ export interface CoverImageProps {
   testID?: string;
   /** For a picture in the first screenful: fetched at once and first, not when laid out. */
   eager?: boolean;
+  /** Told once the picture has been drawn or has failed. */
+  onSettled?: () => void;
 }
 
 /** A network picture that fills its box: busy while loading, a stand-in when it fails. Disk-cached. */
-export function CoverImage({ uri, busy, fallback, style, testID, eager }: CoverImageProps) {
+export function CoverImage({
+  uri,
+  busy,
+  fallback,
+  style,
+  testID,
+  eager,
+  onSettled,
+}: CoverImageProps) {
   const source = (uri ?? '').trim();
   // The state belongs to one address: a new address starts loading afresh.
   const [status, setStatus] = useState<{ uri: string; state: LoadState }>({
@@ -29,6 +39,9 @@ export function CoverImage({ uri, busy, fallback, style, testID, eager }: CoverI
   });
   const state: LoadState = status.uri === source ? status.state : source ? 'loading' : 'failed';
   const setState = (next: LoadState) => setStatus({ uri: source, state: next });
+  useEffect(() => {
+    if (state !== 'loading') onSettled?.();
+  }, [state, onSettled]);
   return (
     <View style={[styles.box, style]} testID={testID}>
       {state !== 'failed' && (

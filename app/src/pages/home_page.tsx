@@ -8,7 +8,7 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
-import { HomePageController, type ShownAction } from './home_page_controller';
+import { HomePageController, LAST_STAGE, type ShownAction } from './home_page_controller';
 import { RefreshAction } from './refresh_action';
 import { BookListHorizontal } from '../book/book_list_horizontal';
 import { BookListHorizontalType, BookListVerticalType } from '../book/book_list_types';
@@ -81,13 +81,20 @@ function _refreshWrapper(
       </ScrollView>
     );
   }
-  return <LatestBooks header={<HomeSections controller={controller} />} refreshControl={control} />;
+  return (
+    <LatestBooks
+      header={<HomeSections controller={controller} />}
+      refreshControl={control}
+      shown={controller.stage.value >= LAST_STAGE}
+    />
+  );
 }
 
 /** Section 8, the latest books, is the scrolling list; the other sections stand above it. */
 function LatestBooks(props: {
   header: ReactElement;
   refreshControl: ReactElement<RefreshControlProps>;
+  shown: boolean;
 }) {
   // A new content language brings the latest books of that language.
   const language = useNotifier(AppProvider).getLanguage() ?? 'all';
@@ -97,6 +104,7 @@ function LatestBooks(props: {
       type={BookListVerticalType.LATEST}
       header={props.header}
       refreshControl={props.refreshControl}
+      rowsShown={props.shown}
       testID="home-list"
     />
   );
@@ -106,12 +114,21 @@ function HomeSections({ controller }: { controller: HomePageController }) {
   const messages = useMessages();
   // The featured strip is made anew, with a new list, whenever the app settings change.
   const settings = useNotifier(AppProvider).changeCount;
+  // Should the first cover never report, the rest of the page comes all the same.
+  useEffect(() => {
+    const timer = setTimeout(() => controller.showRest(), REST_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [controller]);
   return _body(controller, messages, settings);
 }
+
+const REST_AFTER_MS = 3000;
 
 /** Sections 1 to 7, top to bottom. */
 function _body(controller: HomePageController, messages: AppLocalizations, settings: number) {
   const topCollection = controller.topCollection.value;
+  const rest = controller.stage.value >= 1;
+  const further = controller.stage.value >= 2;
   return (
     <View>
       {controller.showAuthUpsell.value && (
@@ -127,20 +144,21 @@ function _body(controller: HomePageController, messages: AppLocalizations, setti
         type={BookListHorizontalType.FEATURED}
         title={messages.featured}
         testID="featured"
+        onShown={() => controller.showRest()}
       />
-      {topCollection > 0 && (
+      {rest && topCollection > 0 && (
         <BookListHorizontal
           type={BookListHorizontalType.COLLECTION}
           collectionId={topCollection}
           testID="top-collection"
         />
       )}
-      {_actionItems(controller)}
-      {controller.showNotificationUpsell.value && (
+      {rest && _actionItems(controller)}
+      {rest && controller.showNotificationUpsell.value && (
         <NotificationUpsell onComplete={() => undefined} />
       )}
-      <Categories />
-      {controller.showLanguagePicker.value && (
+      {further && <Categories />}
+      {further && controller.showLanguagePicker.value && (
         <LanguagePicker picked={() => controller.onLanguagePicked()} />
       )}
     </View>

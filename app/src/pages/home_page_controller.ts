@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { Controller, Variable } from '../controller';
 import { PrefKeys, prefs, PrefStorage } from '../database/pref_storage';
 import { MessagingProvider } from '../providers/messaging_provider';
@@ -5,6 +7,7 @@ import { RemoteConfigProvider } from '../providers/remote_config_provider';
 import { AuthService } from '../services/auth_service';
 import { debugLog } from '../services/debug_log';
 import { Api } from '../util/api';
+import { afterNextPaint } from '../util/idle';
 import type { ActionItem } from '../util/models';
 import { shuffled } from '../util/shuffle';
 
@@ -14,6 +17,9 @@ export type ShownAction = ActionItem & { id: number };
 function hasId(item: ActionItem): item is ShownAction {
   return item.id !== null;
 }
+
+/** The stages of the home page after the featured row: two of sections below it, then the latest books. */
+export const LAST_STAGE = 3;
 
 /** Decides which sections of the home page show. */
 export class HomePageController extends Controller {
@@ -29,6 +35,14 @@ export class HomePageController extends Controller {
   readonly topCollection = new Variable(-1);
   readonly showNotificationUpsell = new Variable(false);
   readonly showLanguagePicker = new Variable(false);
+  /**
+   * How much of the page below the featured row is drawn. The row comes first, so its covers
+   * get the network and the processor; the sections below follow once its first cover is in,
+   * a stage a frame, and the latest books last, below them all, so nothing drawn moves down.
+   * A phone has its code at hand and draws the whole page at once.
+   */
+  readonly stage = new Variable(Platform.OS === 'web' ? 0 : LAST_STAGE);
+  private revealing = false;
   // Only the answer to the latest health check counts: an older one arriving late is stale.
   private checks = 0;
 
@@ -42,6 +56,7 @@ export class HomePageController extends Controller {
       this.topCollection,
       this.showNotificationUpsell,
       this.showLanguagePicker,
+      this.stage,
     );
     void this.checkConnection();
     this.showLanguagePicker.value = !this.hasLanguage();
@@ -67,6 +82,19 @@ export class HomePageController extends Controller {
         },
         (error: unknown) => debugLog(`notification settings failed: ${String(error)}`),
       );
+  }
+
+  /** Draws the rest of the page, one stage after each frame; a second call changes nothing. */
+  showRest(): void {
+    if (this.revealing || this.stage.value >= LAST_STAGE) return;
+    this.revealing = true;
+    const next = () =>
+      afterNextPaint(() => {
+        if (this.isDisposed) return;
+        this.stage.value += 1;
+        if (this.stage.value < LAST_STAGE) next();
+      });
+    next();
   }
 
   /** Sends the health check; its answer arrives later and sets `isConnected`. */
