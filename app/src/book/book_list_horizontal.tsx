@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { BookCoverCard } from './book_card';
@@ -28,8 +28,11 @@ const EAGER_COVERS = 3;
 
 const bookKey = (book: Book, index: number) => `${book.id ?? 'x'}-${index}`;
 
-/** A titled row of covers that scrolls sideways; nothing at all once it has loaded no books. */
-export function BookListHorizontal({
+/**
+ * A titled row of covers that scrolls sideways; nothing at all once it has loaded no books.
+ * The page above it redraws as its later sections come; the row redraws only for its own.
+ */
+export const BookListHorizontal = memo(function BookListHorizontal({
   type,
   title,
   category,
@@ -91,7 +94,7 @@ export function BookListHorizontal({
       }}
     />
   );
-}
+});
 
 /** A row that loaded no books draws nothing, and is in place at once. */
 function Empty({ onShown }: { onShown: () => void }) {

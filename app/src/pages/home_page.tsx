@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -14,7 +14,7 @@ import { BookListHorizontal } from '../book/book_list_horizontal';
 import { BookListHorizontalType, BookListVerticalType } from '../book/book_list_types';
 import { BookListVertical } from '../book/book_list_vertical';
 import { Categories } from '../category/categories';
-import { ControllerWidget, useNotifier, type BuildContext } from '../controller';
+import { ControllerWidget, useListenable, useNotifier, type BuildContext } from '../controller';
 import { useMessages, type AppLocalizations } from '../l10n/app_localizations';
 import { AppProvider } from '../providers/app_provider';
 import { preloadScreenWhenSettled } from '../routing/screens';
@@ -85,7 +85,7 @@ function _refreshWrapper(
     <LatestBooks
       header={<HomeSections controller={controller} />}
       refreshControl={control}
-      shown={controller.stage.value >= LAST_STAGE}
+      controller={controller}
     />
   );
 }
@@ -94,17 +94,18 @@ function _refreshWrapper(
 function LatestBooks(props: {
   header: ReactElement;
   refreshControl: ReactElement<RefreshControlProps>;
-  shown: boolean;
+  controller: HomePageController;
 }) {
   // A new content language brings the latest books of that language.
   const language = useNotifier(AppProvider).getLanguage() ?? 'all';
+  useListenable(props.controller.stage);
   return (
     <BookListVertical
       key={language}
       type={BookListVerticalType.LATEST}
       header={props.header}
       refreshControl={props.refreshControl}
-      rowsShown={props.shown}
+      rowsShown={props.controller.stage.value >= LAST_STAGE}
       testID="home-list"
     />
   );
@@ -114,18 +115,25 @@ function HomeSections({ controller }: { controller: HomePageController }) {
   const messages = useMessages();
   // The featured strip is made anew, with a new list, whenever the app settings change.
   const settings = useNotifier(AppProvider).changeCount;
+  useListenable(controller.stage);
+  const showRest = useCallback(() => controller.showRest(), [controller]);
   // Should the first cover never report, the rest of the page comes all the same.
   useEffect(() => {
     const timer = setTimeout(() => controller.showRest(), REST_AFTER_MS);
     return () => clearTimeout(timer);
   }, [controller]);
-  return _body(controller, messages, settings);
+  return _body(controller, messages, settings, showRest);
 }
 
 const REST_AFTER_MS = 3000;
 
 /** Sections 1 to 7, top to bottom. */
-function _body(controller: HomePageController, messages: AppLocalizations, settings: number) {
+function _body(
+  controller: HomePageController,
+  messages: AppLocalizations,
+  settings: number,
+  showRest: () => void,
+) {
   const topCollection = controller.topCollection.value;
   const rest = controller.stage.value >= 1;
   const further = controller.stage.value >= 2;
@@ -144,7 +152,7 @@ function _body(controller: HomePageController, messages: AppLocalizations, setti
         type={BookListHorizontalType.FEATURED}
         title={messages.featured}
         testID="featured"
-        onShown={() => controller.showRest()}
+        onShown={showRest}
       />
       {rest && topCollection > 0 && (
         <BookListHorizontal

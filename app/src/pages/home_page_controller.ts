@@ -39,7 +39,8 @@ export class HomePageController extends Controller {
    * How much of the page below the featured row is drawn. The row comes first, so its covers
    * get the network and the processor; the sections below follow once its first cover is in,
    * a stage a frame, and the latest books last, below them all, so nothing drawn moves down.
-   * A phone has its code at hand and draws the whole page at once.
+   * A phone has its code at hand and draws the whole page at once. Only the parts that
+   * depend on it listen to it, not the whole page.
    */
   readonly stage = new Variable(Platform.OS === 'web' ? 0 : LAST_STAGE);
   private revealing = false;
@@ -56,7 +57,6 @@ export class HomePageController extends Controller {
       this.topCollection,
       this.showNotificationUpsell,
       this.showLanguagePicker,
-      this.stage,
     );
     void this.checkConnection();
     this.showLanguagePicker.value = !this.hasLanguage();
