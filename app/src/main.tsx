@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { loadFeaturedAhead } from './book/book_list_controllers';
 import { BuildContextProvider, useListenable } from './controller';
 import { prefs, type PrefStore } from './database/pref_storage';
 import {
@@ -235,7 +236,11 @@ export default function App() {
   const [started, setStarted] = useState<Started | undefined>();
   const [failed, setFailed] = useState(false);
   useEffect(() => {
-    starting ??= main();
+    if (!starting) {
+      starting = main();
+      // The preferences are open: the featured books' request can go before the app draws.
+      starting.then(loadFeaturedAhead, () => undefined);
+    }
     starting.then(setStarted, (error: unknown) => {
       debugLog(`start-up failed: ${String(error)}`);
       setFailed(true);

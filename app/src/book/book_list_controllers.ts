@@ -19,6 +19,24 @@ async function shuffledFeed(template: string, size: number): Promise<Book[]> {
   return shuffled(await Api.getFeed(template, size));
 }
 
+let featuredAhead: Promise<Book[]> | undefined;
+
+/**
+ * Sends the featured books' request before their row is drawn: the first screen's covers
+ * wait for its answer, and drawing the app takes a while. The next featured row takes it.
+ */
+export function loadFeaturedAhead(): void {
+  featuredAhead ??= shuffledFeed(FEED_URL, FEATURED_SIZE);
+  // Its row hears of a failure; it must not count as unhandled meanwhile.
+  featuredAhead.catch(() => undefined);
+}
+
+function featuredBooks(): Promise<Book[]> {
+  const ahead = featuredAhead;
+  featuredAhead = undefined;
+  return ahead ?? shuffledFeed(FEED_URL, FEATURED_SIZE);
+}
+
 // Background lists fail silently: they keep what they had and stay hidden when empty.
 function quietly(what: string, error: unknown): void {
   debugLog(`${what} failed: ${String(error)}`);
@@ -50,7 +68,7 @@ export class BookListHorizontalController extends Controller {
     try {
       switch (this.type) {
         case BookListHorizontalType.FEATURED:
-          this.books.value = await shuffledFeed(FEED_URL, FEATURED_SIZE);
+          this.books.value = await featuredBooks();
           break;
         case BookListHorizontalType.CATEGORY:
           this.books.value = await shuffledFeed(categoryFeed(this.category), CATEGORY_SIZE);
