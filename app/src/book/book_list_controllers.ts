@@ -92,17 +92,27 @@ export class BookListHorizontalController extends Controller {
 
 export class BookListVerticalController extends Controller {
   readonly books = new Variable<Book[]>([]);
+  private loadStarted = false;
 
+  /** `held`: the books load only once `startLoading` is called, when their rows are to show. */
   constructor(
     context: BuildContext,
     readonly category: MarrowkiteCategory | undefined,
     readonly type: BookListVerticalType,
+    private readonly held = false,
   ) {
     super(context);
   }
 
   override init(): void {
     this.listenTo(this.books);
+    if (!this.held) this.startLoading();
+  }
+
+  /** Loads the books; a second call changes nothing. */
+  startLoading(): void {
+    if (this.loadStarted) return;
+    this.loadStarted = true;
     void this.load();
   }
 

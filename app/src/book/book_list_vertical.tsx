@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -26,7 +26,7 @@ export interface BookListVerticalProps {
   header?: ReactElement | null;
   refreshControl?: ReactElement<RefreshControlProps>;
   contentContainerStyle?: StyleProp<ViewStyle>;
-  /** False holds the rows back (the books still load), while what stands above them comes in. */
+  /** False holds the rows back, and their books' request, while what stands above them comes in. */
   rowsShown?: boolean;
   testID?: string;
 }
@@ -45,9 +45,15 @@ export function BookListVertical({
   rowsShown = true,
   testID,
 }: BookListVerticalProps) {
+  const made = useRef<BookListVerticalController | undefined>(undefined);
+  useEffect(() => {
+    if (rowsShown) made.current?.startLoading();
+  }, [rowsShown]);
   return (
     <ControllerWidget
-      create={(context) => new BookListVerticalController(context, category, type)}
+      create={(context) =>
+        (made.current = new BookListVerticalController(context, category, type, !rowsShown))
+      }
       builder={(_context, controller) => (
         <FlatList
           data={rowsShown ? controller.books.value : NO_BOOKS}
