@@ -180,8 +180,8 @@ async function main() {
       fontBytes <= 150 * 1024,
     );
     for (const [name, bytes] of fonts) console.log(`  ${name}: ${(bytes / 1024).toFixed(0)} KB`);
-    // index.html draws the splash before the script runs, so LCP is usually the splash: the
-    // time to interactive shows when the app itself has drawn and settled.
+    // The largest paint is the first featured cover; these show the rest of the load: the
+    // splash of index.html as the first paint, and when the app has drawn and settled.
     for (const id of [
       'first-contentful-paint',
       'interactive',
