@@ -2,11 +2,57 @@
 // JSON.stringify makes of the objects of http/json.ts.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import pg from 'pg';
+import { nowIso } from '../src/db/dialect.js';
+import { SeedWriter } from '../src/db/seedWriter.js';
 import { bookJson, bookPageJson } from '../src/http/json.js';
 import { eachDialect, FIXTURE, startServer, type TestServer } from './helpers.js';
 
 // Everything JSON must escape, and what it must leave alone, in one text.
 const AWKWARD = 'Say "hi"\\ / \b\f\n\r\t\u0001\u001f\u007f \u2028\u2029 नदी के গান தமிழ் 🙂 é';
+
+const PAGES = [
+  [0, 30],
+  [0, 2],
+  [1, 2],
+  [2, 2],
+  [7, 30],
+] as const;
+
+/** Every feed page as served, beside what reading the records gives. */
+async function assertFeeds(
+  s: TestServer,
+  origin: string,
+  pages: readonly (readonly [number, number])[],
+  after = '',
+) {
+  const { catalogue } = s.ctx.repos;
+  for (const order of ['popular', 'latest'] as const) {
+    for (const language of ['all', 'english', 'hindi', 'tamil']) {
+      for (const [page, size] of pages) {
+        const url = `/content/${order}_all/${language}?page=${page}&size=${size}`;
+        const res = await s.app.inject(url);
+        assert.equal(res.statusCode, 200, url);
+        const p = { page, size };
+        const languageId = language === 'all' ? null : s.ctx.languages.get(language)!.id;
+        const records = bookPageJson(origin, await catalogue.feed(order, languageId, p), p);
+        assert.equal(res.body, JSON.stringify(records), `${url} ${after}`);
+      }
+    }
+  }
+}
+
+/** Every book with its chapters as served, beside its records; the count is the server's own. */
+async function assertBooks(s: TestServer, origin: string, after: string) {
+  const { catalogue } = s.ctx.repos;
+  for (const { id } of await s.ctx.db.kysely.selectFrom('books').select('id').execute()) {
+    const res = await s.app.inject(`/content/book_with_chapters?id=${id}`);
+    const { downloadCount } = JSON.parse(res.body) as { downloadCount: number };
+    const book = { ...(await catalogue.book(id))!, downloadCount };
+    const records = bookJson(origin, book, await catalogue.chapters(id));
+    assert.equal(res.body, JSON.stringify(records), `book ${id} ${after}`);
+  }
+}
 
 eachDialect('answers written by the database', (dialect) => {
   let s: TestServer;
@@ -52,26 +98,7 @@ eachDialect('answers written by the database', (dialect) => {
   after(() => s.close());
 
   test('feed pages: every order, language and page, full, partial and empty', async () => {
-    const { catalogue } = s.ctx.repos;
-    for (const order of ['popular', 'latest'] as const) {
-      for (const language of ['all', 'english', 'hindi', 'tamil']) {
-        for (const [page, size] of [
-          [0, 30],
-          [0, 2],
-          [1, 2],
-          [2, 2],
-          [7, 30],
-        ] as const) {
-          const url = `/content/${order}_all/${language}?page=${page}&size=${size}`;
-          const res = await s.app.inject(url);
-          assert.equal(res.statusCode, 200, url);
-          const p = { page, size };
-          const languageId = language === 'all' ? null : s.ctx.languages.get(language)!.id;
-          const before = bookPageJson(origin, await catalogue.feed(order, languageId, p), p);
-          assert.equal(res.body, JSON.stringify(before), url);
-        }
-      }
-    }
+    await assertFeeds(s, origin, PAGES);
   });
 
   test('a book with its chapters, with no chapters, and with chapters of nulls', async () => {
@@ -92,5 +119,142 @@ eachDialect('answers written by the database', (dialect) => {
     assert.equal(awkward.title, AWKWARD);
     assert.equal(awkward.author.name, AWKWARD);
     assert.equal(awkward.chapters[0]!.title, null);
+  });
+});
+
+eachDialect('cards after every kind of write', (dialect) => {
+  let s: TestServer;
+  const origin = 'http://books.test:8080';
+  const ids: Record<string, number> = {};
+  before(async () => {
+    s = await startServer(dialect, {
+      content: FIXTURE,
+      env: { PUBLIC_URL: origin, DOWNLOAD_FLUSH_SECONDS: '60' },
+    });
+    for (const b of await s.ctx.db.kysely.selectFrom('books').select(['id', 'title']).execute())
+      ids[b.title] = b.id;
+  });
+  after(() => s.close());
+
+  const q = () => s.ctx.db.kysely;
+  const authorOf = async (title: string) =>
+    (
+      await q()
+        .selectFrom('books')
+        .select('author_id')
+        .where('id', '=', ids[title]!)
+        .executeTakeFirstOrThrow()
+    ).author_id;
+  const popular = async () =>
+    (
+      JSON.parse((await s.app.inject('/content/popular_all/all?page=0&size=30')).body) as {
+        content: { id: number; downloadCount: number }[];
+      }
+    ).content;
+
+  const writes: [string, () => Promise<void>][] = [
+    [
+      'a batch of downloads that makes the last book the most read',
+      async () => {
+        const before = await popular();
+        const last = before.at(-1)!;
+        for (let n = last.downloadCount; n <= before[0]!.downloadCount; n++)
+          await s.app.inject(`/content/book_with_chapters?id=${last.id}`);
+        await s.ctx.downloads.flush();
+        assert.equal((await popular())[0]!.id, last.id);
+      },
+    ],
+    [
+      'an author renamed, with a portrait elsewhere',
+      async () => {
+        await q()
+          .updateTable('authors')
+          .set({ name: AWKWARD, photo: 'https://cdn.example/a.png' })
+          .where('id', '=', await authorOf('River Songs'))
+          .execute();
+      },
+    ],
+    [
+      'a language renamed',
+      async () => {
+        await q()
+          .updateTable('languages')
+          .set({ name: 'हिन्दी' })
+          .where('code', '=', 'hindi')
+          .execute();
+      },
+    ],
+    [
+      'a book retitled, without a cover, given to another author',
+      async () => {
+        await q()
+          .updateTable('books')
+          .set({ title: 'Hill Songs', cover: null, author_id: await authorOf('River Songs') })
+          .where('id', '=', ids['Hill Stories']!)
+          .execute();
+      },
+    ],
+    [
+      'a book added',
+      async () => {
+        const english = s.ctx.languages.get('english')!.id;
+        await SeedWriter.of(s.ctx.db).insertBooks([
+          {
+            title: 'Night Rivers',
+            description: null,
+            cover: '/images/covers/night.png',
+            languageId: english,
+            authorId: await authorOf('River Tales'),
+            authorName: 'Asha Rao',
+            downloadCount: 3,
+            createdAt: nowIso(),
+            categoryIds: [],
+            chapters: [{ title: 'One', content: '<p>One</p>' }],
+          },
+        ]);
+      },
+    ],
+  ];
+  if (dialect === 'postgres') {
+    writes.push([
+      'an author renamed by a session in another schema',
+      async () => {
+        const client = new pg.Client({ connectionString: process.env.DATABASE_URL });
+        await client.connect();
+        try {
+          await client.query(`update ${s.ctx.db.schema!}.authors set name = $1 where id = $2`, [
+            'Bina Dasgupta',
+            await authorOf('River Tales'),
+          ]);
+        } finally {
+          await client.end();
+        }
+      },
+    ]);
+  }
+
+  test('feeds and books read as their records after each write', async () => {
+    for (const [what, write] of writes) {
+      await write();
+      await assertFeeds(s, origin, [[0, 30]], `after ${what}`);
+      await assertBooks(s, origin, `after ${what}`);
+    }
+  });
+});
+
+eachDialect('a catalogue stored before the cards', (dialect) => {
+  test('gets its cards at start-up: feeds and books read as their records', async () => {
+    const origin = 'http://books.test:8080';
+    const s = await startServer(dialect, {
+      content: FIXTURE,
+      seededAt: '0003_search_prefix_indexes',
+      env: { PUBLIC_URL: origin },
+    });
+    try {
+      await assertFeeds(s, origin, PAGES);
+      await assertBooks(s, origin, 'after the upgrade');
+    } finally {
+      await s.close();
+    }
   });
 });

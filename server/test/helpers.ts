@@ -43,6 +43,8 @@ export interface ServerOptions {
   content?: SeedLanguage[] | 'demo' | 'none';
   /** How many matches of each kind a search ranks at most. */
   searchCandidates?: number;
+  /** The last migration run before the catalogue is seeded; start-up runs the rest. */
+  seededAt?: string;
 }
 
 export async function startServer(
@@ -66,7 +68,7 @@ export async function startServer(
   });
   const content = options.content ?? 'demo';
   if (content !== 'demo') {
-    await migrate(db);
+    await migrate(db, options.seededAt);
     if (content !== 'none') await seedCatalogue(SeedWriter.of(db), content);
   }
   const ctx = await createContext(config, {

@@ -12,28 +12,57 @@ type Sql = RawBuilder<unknown>;
 interface JsonSql {
   /** A text value as a JSON string, null as null. */
   quote(value: Sql): Sql;
-  /** The texts joined by commas, sorted when an order is given; an empty text for no rows. */
-  join(value: Sql, order?: Sql): Sql;
-  /** Text as UTF-8 bytes, which both drivers hand over as a Buffer. */
-  bytes(value: Sql): RawBuilder<Buffer>;
+  /** The texts joined by a separator, sorted when an order is given; null for no rows. */
+  join(value: Sql, separator: string, order?: Sql): Sql;
+  /** The books of a page joined by `},`, in the page's order; null for no books. */
+  pageOf(book: Sql, order: Sql): Sql;
+  /** A book's card as the statement hands it over (see `fill`). */
+  card(card: Sql, origin: Sql): Sql;
+  /** Text as UTF-8 bytes, in the form the driver hands over most cheaply. */
+  bytes(value: Sql): Sql;
+  /** Those bytes as a Buffer. */
+  read(value: unknown): Buffer;
+  /** Adds the bytes to `out` with the origin where cards.ts marked it, if the SQL has not. */
+  fill(bytes: Buffer, origin: Buffer, out: Buffer[]): void;
 }
 
 const DIALECTS: Record<Dialect, JsonSql> = {
   sqlite: {
     quote: (v) => sql`json_quote(${v})`,
-    join: (v, order) =>
+    join: (v, separator, order) =>
       order
-        ? sql`coalesce(group_concat(${v}, ',' order by ${order}), '')`
-        : sql`coalesce(group_concat(${v}, ','), '')`,
-    bytes: (v) => sql<Buffer>`cast(${v} as blob)`,
+        ? sql`group_concat(${v}, ${sql.lit(separator)} order by ${order})`
+        : sql`group_concat(${v}, ${sql.lit(separator)})`,
+    // A cross join keeps the page's rows in the order of its subquery, as the aggregate reads them.
+    pageOf: (book) => sql`group_concat(${book}, '},')`,
+    // SQLite runs on the server's own thread, and its replace() costs twice what Node takes to
+    // find the marks with memchr and splice the origin in.
+    card: (card) => card,
+    bytes: (v) => sql`cast(${v} as blob)`,
+    read: (v) => v as Buffer,
+    fill(bytes, origin, out) {
+      let from = 0;
+      for (let at = bytes.indexOf(1); at >= 0; at = bytes.indexOf(1, from)) {
+        out.push(bytes.subarray(from, at), origin);
+        from = at + 1;
+      }
+      out.push(bytes.subarray(from));
+    },
   },
   postgres: {
     quote: (v) => sql`coalesce(to_json(${v}::text)::text, 'null')`,
-    join: (v, order) =>
+    join: (v, separator, order) =>
       order
-        ? sql`coalesce(string_agg(${v}, ',' order by ${order}), '')`
-        : sql`coalesce(string_agg(${v}, ','), '')`,
-    bytes: (v) => sql<Buffer>`convert_to(${v}, 'UTF8')`,
+        ? sql`string_agg(${v}, ${sql.lit(separator)} order by ${order})`
+        : sql`string_agg(${v}, ${sql.lit(separator)})`,
+    // The planner may join in any order; thirty rows sort at no cost to the server's thread.
+    pageOf: (book, order) => sql`string_agg(${book}, '},' order by ${order})`,
+    card: (card, origin) => sql`replace(${card}, chr(1), ${origin})`,
+    // node-postgres hands bytea over as hex and text as a JavaScript string; base64 decodes
+    // several times faster than either.
+    bytes: (v) => sql`encode(convert_to(${v}, 'UTF8'), 'base64')`,
+    read: (v) => Buffer.from(v as string, 'base64'),
+    fill: (bytes, _origin, out) => void out.push(bytes),
   },
 };
 
@@ -47,6 +76,20 @@ function concat(parts: (string | Sql)[]): Sql {
 
 /** Stand-in values of prepared statements are numbers; the origin is bound as text. */
 const text = (v: number) => sql`cast(${v} as text)`;
+
+/**
+ * SQLite weighs a LIMIT that is a bound value when it plans, so binding one has it plan the
+ * statement again at every run (as long as the run itself); an expression is read at run time.
+ */
+const rows = (v: number) => sql<number>`cast(${v} as integer)`;
+
+/** The origin as it stands inside a JSON string. */
+const escaped = (origin: string) => JSON.stringify(origin).slice(1, -1);
+
+const EMPTY = Buffer.from('[]');
+const OPEN = Buffer.from('[');
+// The books are joined by `},` and each ends with its download count.
+const CLOSE = Buffer.from('}]');
 
 export interface BookWithChapters {
   /** The book object up to its download count: `{"title":...,"author":{...}` */
@@ -65,73 +108,50 @@ export interface BookPageJson {
 type PageValues = 'origin' | 'language' | 'limit' | 'offset' | 'next';
 
 export class AnswerStatements {
-  private readonly feeds: Record<string, Prepared<PageValues, { json: Buffer; more: unknown }>>;
+  private readonly j: JsonSql;
+  private readonly feeds: Record<string, Prepared<PageValues, { books: unknown; more: unknown }>>;
   private readonly withChapters: Prepared<
     'origin' | 'id',
-    { head: Buffer; download_count: number | string; chapters: Buffer | null }
+    { head: unknown; download_count: number | string; chapters: unknown }
   >;
 
   constructor(h: Handle, driver: Driver) {
-    const j = DIALECTS[h.dialect];
-    const picture = (column: Sql, origin: number) =>
-      sql`case when substr(${column}, 1, 1) = '/' then ${text(origin)} || ${column} else ${column} end`;
-    // Keys in the order of bookJson.
-    const bookHead = (origin: number) =>
-      concat([
-        '{"title":',
-        j.quote(sql.ref('b.title')),
-        ',"id":',
-        sql.ref('b.id'),
-        ',"photo":',
-        j.quote(picture(sql.ref('b.cover'), origin)),
-        ',"description":',
-        j.quote(sql.ref('b.description')),
-        ',"language":{"id":',
-        sql.ref('l.id'),
-        ',"name":',
-        j.quote(sql.ref('l.name')),
-        '},"author":{"id":',
-        sql.ref('a.id'),
-        ',"name":',
-        j.quote(sql.ref('a.name')),
-        ',"description":',
-        j.quote(sql.ref('a.description')),
-        ',"photo":',
-        j.quote(picture(sql.ref('a.photo'), origin)),
-        '}',
-      ]);
-    const books = () =>
-      h.q
-        .selectFrom('books as b')
-        .innerJoin('languages as l', 'l.id', 'b.language_id')
-        .innerJoin('authors as a', 'a.id', 'b.author_id');
+    const j = (this.j = DIALECTS[h.dialect]);
 
     const feed = (order: FeedOrder, one: boolean) =>
       prepare(driver, ['origin', 'language', 'limit', 'offset', 'next'], (v) => {
         const key = order === 'popular' ? 'b.download_count' : 'b.created_at';
-        let page = books().select(
-          concat([bookHead(v.origin), ',"downloadCount":', sql.ref('b.download_count'), '}']).as(
-            'book',
-          ),
-        );
+        // The page's ids from the index first: the rows an offset skips are never read.
+        let page = h.q
+          .selectFrom('books as b')
+          .select(['b.id', 'b.download_count', `${key} as key`]);
         // The rest of the list exists when a book stands past this page, whatever the order.
         let rest = h.q.selectFrom('books as b').select(sql.lit(1).as('one'));
         if (one) {
           page = page.where('b.language_id', '=', v.language);
           rest = rest.where('b.language_id', '=', v.language);
         }
-        const rows = page
+        const ids = page
           .orderBy(key, 'desc')
           .orderBy('b.id', 'desc')
-          .limit(v.limit)
+          .limit(rows(v.limit))
           .offset(v.offset)
           .as('p');
-        return h.q.selectFrom(rows).select((eb) => [
-          // A subquery with a limit is not flattened into the aggregate, so its rows arrive in
-          // its own order; sorting them again there took a fifth of the feed's time.
-          j.bytes(concat(['[', j.join(sql.ref('p.book')), ']'])).as('json'),
-          eb.exists(rest.limit(1).offset(v.next)).as('more'),
+        const book = concat([
+          j.card(sql.ref('c.card'), text(v.origin)),
+          ',"downloadCount":',
+          sql.ref('p.download_count'),
         ]);
+        return h.q
+          .selectFrom(ids)
+          .crossJoin('book_cards as c')
+          .whereRef('c.id', '=', 'p.id')
+          .select((eb) => [
+            // Node adds the brackets: every text the database builds around the page is one
+            // more copy of it.
+            j.bytes(j.pageOf(book, sql`p.key desc, p.id desc`)).as('books'),
+            eb.exists(rest.limit(sql.lit(1)).offset(v.next)).as('more'),
+          ]);
       });
     this.feeds = {
       'popular all': feed('popular', false),
@@ -154,11 +174,15 @@ export class AnswerStatements {
       ]);
       const chapters = h.q
         .selectFrom('chapters as c')
-        .select(j.bytes(concat(['[', j.join(chapter, sql`c.position, c.id`), ']'])).as('chapters'))
+        .select(
+          j.bytes(concat(['[', j.join(chapter, ',', sql`c.position, c.id`), ']'])).as('chapters'),
+        )
         .where(sql<boolean>`c.book_id = b.id`);
-      return books()
+      return h.q
+        .selectFrom('books as b')
+        .innerJoin('book_cards as bc', 'bc.id', 'b.id')
         .select([
-          j.bytes(bookHead(v.origin)).as('head'),
+          j.bytes(j.card(sql.ref('bc.card'), text(v.origin))).as('head'),
           'b.download_count',
           chapters.as('chapters'),
         ])
@@ -175,24 +199,33 @@ export class AnswerStatements {
     size: number,
   ): Promise<BookPageJson> {
     const offset = page * size;
+    const inJson = escaped(origin);
     const [row] = await this.feeds[`${order} ${languageId === null ? 'all' : 'one'}`]({
-      origin,
+      origin: inJson,
       language: languageId ?? 0,
       limit: size,
       offset,
       next: offset + size,
     });
-    return { content: row!.json, more: !!row!.more };
+    const more = !!row!.more;
+    if (row!.books === null) return { content: EMPTY, more };
+    const out = [OPEN];
+    this.j.fill(this.j.read(row!.books), Buffer.from(inJson), out);
+    out.push(CLOSE);
+    return { content: Buffer.concat(out), more };
   }
 
   async bookWithChapters(id: number, origin: string): Promise<BookWithChapters | undefined> {
-    const [row] = await this.withChapters({ origin, id });
+    const inJson = escaped(origin);
+    const [row] = await this.withChapters({ origin: inJson, id });
     if (!row) return undefined;
+    const head: Buffer[] = [];
+    this.j.fill(this.j.read(row.head), Buffer.from(inJson), head);
     return {
-      head: row.head,
+      head: Buffer.concat(head),
       downloadCount: Number(row.download_count),
       // An aggregate always gives a row; the driver's types cannot know.
-      chapters: row.chapters ?? Buffer.from('[]'),
+      chapters: row.chapters === null ? Buffer.from('[]') : this.j.read(row.chapters),
     };
   }
 }

@@ -1,6 +1,7 @@
 // One migration set for both dialects; the few differences are decided here and nowhere else.
 import { Kysely, Migrator, sql, type CreateTableBuilder, type Migration } from 'kysely';
 import { searchIndexes, searchPrefixIndexes } from '../search/migration.js';
+import { bookCards } from './cards.js';
 import type { Db, Dialect } from './database.js';
 
 // SQLite wants "integer primary key autoincrement" (no reuse of ids); PostgreSQL an identity column.
@@ -246,6 +247,7 @@ export async function migrate(db: Db, upTo?: string): Promise<void> {
         '0001_initial': initial(db.dialect),
         '0002_search_indexes': searchIndexes(db.dialect),
         '0003_search_prefix_indexes': searchPrefixIndexes(db.dialect),
+        '0004_book_cards': bookCards(db.dialect),
       }),
     },
     ...(db.schema ? { migrationTableSchema: db.schema } : {}),

@@ -38,6 +38,13 @@ export interface BookTable {
   created_at: string;
 }
 
+/** Written by triggers only (see cards.ts). */
+export interface BookCardTable {
+  id: ColumnType<number, never, never>;
+  /** The book's JSON up to its download count, with U+0001 where the origin goes. */
+  card: ColumnType<string, never, never>;
+}
+
 export interface BookCategoryTable {
   book_id: number;
   category_id: number;
@@ -167,6 +174,7 @@ export interface Database {
   authors: AuthorTable;
   categories: CategoryTable;
   books: BookTable;
+  book_cards: BookCardTable;
   book_categories: BookCategoryTable;
   chapters: ChapterTable;
   books_fts: BookSearchTable;
