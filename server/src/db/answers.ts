@@ -33,7 +33,8 @@ const DIALECTS: Record<Dialect, JsonSql> = {
       order
         ? sql`group_concat(${v}, ${sql.lit(separator)} order by ${order})`
         : sql`group_concat(${v}, ${sql.lit(separator)})`,
-    // A cross join keeps the page's rows in the order of its subquery, as the aggregate reads them.
+    // A subquery with a limit is not flattened into the aggregate, so its rows arrive in its own
+    // order; sorting them again there took a fifth of the feed's time.
     pageOf: (book) => sql`group_concat(${book}, '},')`,
     // SQLite runs on the server's own thread, and its replace() costs twice what Node takes to
     // find the marks with memchr and splice the origin in.
@@ -55,7 +56,8 @@ const DIALECTS: Record<Dialect, JsonSql> = {
       order
         ? sql`string_agg(${v}, ${sql.lit(separator)} order by ${order})`
         : sql`string_agg(${v}, ${sql.lit(separator)})`,
-    // The planner may join in any order; thirty rows sort at no cost to the server's thread.
+    // Nothing promises the subquery's order to the aggregate here; sorting thirty rows again costs
+    // the server's own thread nothing.
     pageOf: (book, order) => sql`string_agg(${book}, '},' order by ${order})`,
     card: (card, origin) => sql`replace(${card}, chr(1), ${origin})`,
     // node-postgres hands bytea over as hex and text as a JavaScript string; base64 decodes
@@ -137,21 +139,23 @@ export class AnswerStatements {
           .limit(rows(v.limit))
           .offset(v.offset)
           .as('p');
+        // A lookup per row rather than a join: the plan cannot depend on how many rows the
+        // planner expects, and PostgreSQL plans it in half the time.
+        const card = h.q
+          .selectFrom('book_cards as c')
+          .select('c.card')
+          .where(sql<boolean>`c.id = p.id`);
         const book = concat([
-          j.card(sql.ref('c.card'), text(v.origin)),
+          j.card(sql`${card}`, text(v.origin)),
           ',"downloadCount":',
           sql.ref('p.download_count'),
         ]);
-        return h.q
-          .selectFrom(ids)
-          .crossJoin('book_cards as c')
-          .whereRef('c.id', '=', 'p.id')
-          .select((eb) => [
-            // Node adds the brackets: every text the database builds around the page is one
-            // more copy of it.
-            j.bytes(j.pageOf(book, sql`p.key desc, p.id desc`)).as('books'),
-            eb.exists(rest.limit(sql.lit(1)).offset(v.next)).as('more'),
-          ]);
+        return h.q.selectFrom(ids).select((eb) => [
+          // Node adds the brackets: every text the database builds around the page is one
+          // more copy of it.
+          j.bytes(j.pageOf(book, sql`p.key desc, p.id desc`)).as('books'),
+          eb.exists(rest.limit(sql.lit(1)).offset(v.next)).as('more'),
+        ]);
       });
     this.feeds = {
       'popular all': feed('popular', false),
