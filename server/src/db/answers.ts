@@ -12,8 +12,8 @@ type Sql = RawBuilder<unknown>;
 interface JsonSql {
   /** A text value as a JSON string, null as null. */
   quote(value: Sql): Sql;
-  /** The texts joined by a separator, sorted when an order is given; null for no rows. */
-  join(value: Sql, separator: string, order?: Sql): Sql;
+  /** The texts joined by commas in the given order; null for no rows. */
+  join(value: Sql, order: Sql): Sql;
   /** The books of a page joined by `},`, in the page's order; null for no books. */
   pageOf(book: Sql, order: Sql): Sql;
   /** A book's card as the statement hands it over (see `fill`). */
@@ -29,10 +29,7 @@ interface JsonSql {
 const DIALECTS: Record<Dialect, JsonSql> = {
   sqlite: {
     quote: (v) => sql`json_quote(${v})`,
-    join: (v, separator, order) =>
-      order
-        ? sql`group_concat(${v}, ${sql.lit(separator)} order by ${order})`
-        : sql`group_concat(${v}, ${sql.lit(separator)})`,
+    join: (v, order) => sql`group_concat(${v}, ',' order by ${order})`,
     // A subquery with a limit is not flattened into the aggregate, so its rows arrive in its own
     // order; sorting them again there took a fifth of the feed's time.
     pageOf: (book) => sql`group_concat(${book}, '},')`,
@@ -52,10 +49,7 @@ const DIALECTS: Record<Dialect, JsonSql> = {
   },
   postgres: {
     quote: (v) => sql`coalesce(to_json(${v}::text)::text, 'null')`,
-    join: (v, separator, order) =>
-      order
-        ? sql`string_agg(${v}, ${sql.lit(separator)} order by ${order})`
-        : sql`string_agg(${v}, ${sql.lit(separator)})`,
+    join: (v, order) => sql`string_agg(${v}, ',' order by ${order})`,
     // Nothing promises the subquery's order to the aggregate here; sorting thirty rows again costs
     // the server's own thread nothing.
     pageOf: (book, order) => sql`string_agg(${book}, '},' order by ${order})`,
@@ -64,7 +58,9 @@ const DIALECTS: Record<Dialect, JsonSql> = {
     // several times faster than either.
     bytes: (v) => sql`encode(convert_to(${v}, 'UTF8'), 'base64')`,
     read: (v) => Buffer.from(v as string, 'base64'),
-    fill: (bytes, _origin, out) => void out.push(bytes),
+    fill: (bytes, _origin, out) => {
+      out.push(bytes);
+    },
   },
 };
 
@@ -81,7 +77,7 @@ const text = (v: number) => sql`cast(${v} as text)`;
 
 /**
  * SQLite weighs a LIMIT that is a bound value when it plans, so binding one has it plan the
- * statement again at every run (as long as the run itself); an expression is read at run time.
+ * statement again at every run, which took as long as the run; an expression is read at run time.
  */
 const rows = (v: number) => sql<number>`cast(${v} as integer)`;
 
@@ -123,7 +119,7 @@ export class AnswerStatements {
     const feed = (order: FeedOrder, one: boolean) =>
       prepare(driver, ['origin', 'language', 'limit', 'offset', 'next'], (v) => {
         const key = order === 'popular' ? 'b.download_count' : 'b.created_at';
-        // The page's ids from the index first: the rows an offset skips are never read.
+        // The page's ids first, their cards after: the rows an offset skips are never made JSON.
         let page = h.q
           .selectFrom('books as b')
           .select(['b.id', 'b.download_count', `${key} as key`]);
@@ -178,9 +174,7 @@ export class AnswerStatements {
       ]);
       const chapters = h.q
         .selectFrom('chapters as c')
-        .select(
-          j.bytes(concat(['[', j.join(chapter, ',', sql`c.position, c.id`), ']'])).as('chapters'),
-        )
+        .select(j.bytes(concat(['[', j.join(chapter, sql`c.position, c.id`), ']'])).as('chapters'))
         .where(sql<boolean>`c.book_id = b.id`);
       return h.q
         .selectFrom('books as b')
