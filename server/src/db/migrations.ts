@@ -255,7 +255,7 @@ export async function migrate(db: Db, upTo?: string): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     const { error, results } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
     if (!error) return;
-    if (attempt < 3 && otherSchemaDropped(error, db.schema)) continue;
+    if (attempt < 10 && otherSchemaDropped(error, db.schema)) continue;
     const failed = results?.find((r) => r.status === 'Error');
     throw new Error(`migration ${failed?.migrationName ?? '?'} failed: ${String(error)}`, {
       cause: error,
