@@ -1,7 +1,7 @@
 import { BookListHorizontalType, BookListVerticalType } from './book_list_types';
 import { Controller, Variable, type BuildContext } from '../controller';
 import { debugLog } from '../services/debug_log';
-import { Api, CATEGORY_URL, FEED_URL, RECENT_URL } from '../util/api';
+import { Api, CATEGORY_URL, FEED_URL, RECENT_URL, feedLanguage } from '../util/api';
 import type { Book, MarrowkiteCategory } from '../util/models';
 import { shuffled } from '../util/shuffle';
 
@@ -19,22 +19,30 @@ async function shuffledFeed(template: string, size: number): Promise<Book[]> {
   return shuffled(await Api.getFeed(template, size));
 }
 
-let featuredAhead: Promise<Book[]> | undefined;
+let featuredAhead: { language: string; asked: number; books: Promise<Book[]> } | undefined;
+
+/** How long the answer asked for ahead may stand in for the first featured row's request. */
+const AHEAD_KEPT_MS = 30_000;
 
 /**
  * Sends the featured books' request before their row is drawn: the first screen's covers
  * wait for its answer, and drawing the app takes a while. The next featured row takes it.
  */
 export function loadFeaturedAhead(): void {
-  featuredAhead ??= shuffledFeed(FEED_URL, FEATURED_SIZE);
+  if (featuredAhead) return;
+  const books = shuffledFeed(FEED_URL, FEATURED_SIZE);
   // Its row hears of a failure; it must not count as unhandled meanwhile.
-  featuredAhead.catch(() => undefined);
+  books.catch(() => undefined);
+  featuredAhead = { language: feedLanguage(), asked: Date.now(), books };
 }
 
 function featuredBooks(): Promise<Book[]> {
   const ahead = featuredAhead;
   featuredAhead = undefined;
-  return ahead ?? shuffledFeed(FEED_URL, FEATURED_SIZE);
+  // A row drawn much later, or after the reader chose another language, asks anew.
+  const usable =
+    ahead && ahead.language === feedLanguage() && Date.now() - ahead.asked < AHEAD_KEPT_MS;
+  return usable ? ahead.books : shuffledFeed(FEED_URL, FEATURED_SIZE);
 }
 
 // Background lists fail silently: they keep what they had and stay hidden when empty.

@@ -1,7 +1,6 @@
-import { Platform } from 'react-native';
-
 import { Controller, Variable } from '../controller';
 import { PrefKeys, prefs, PrefStorage } from '../database/pref_storage';
+import { drawsHomeInStages } from '../platform/first_draw';
 import { MessagingProvider } from '../providers/messaging_provider';
 import { RemoteConfigProvider } from '../providers/remote_config_provider';
 import { AuthService } from '../services/auth_service';
@@ -42,7 +41,7 @@ export class HomePageController extends Controller {
    * A phone has its code at hand and draws the whole page at once. Only the parts that
    * depend on it listen to it, not the whole page.
    */
-  readonly stage = new Variable(Platform.OS === 'web' ? 0 : LAST_STAGE);
+  readonly stage = new Variable(drawsHomeInStages ? 0 : LAST_STAGE);
   private revealing = false;
   // Only the answer to the latest health check counts: an older one arriving late is stale.
   private checks = 0;

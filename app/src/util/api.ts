@@ -56,7 +56,8 @@ export interface SessionTokens {
 }
 
 /** The stored `language` preference, "all" when none was chosen. */
-function feedLanguage(): string {
+/** The content language that the feeds are asked for. */
+export function feedLanguage(): string {
   return prefs.getString(PrefKeys.language) ?? 'all';
 }
 

@@ -2,10 +2,11 @@
 import {
   BookListHorizontalController,
   BookListVerticalController,
+  loadFeaturedAhead,
 } from '../../src/book/book_list_controllers';
 import { BookListHorizontalType, BookListVerticalType } from '../../src/book/book_list_types';
 import { descriptionPreview } from '../../src/book/description_preview';
-import { PrefKeys } from '../../src/database/pref_storage';
+import { PrefKeys, prefs } from '../../src/database/pref_storage';
 import { MarrowkiteCategory } from '../../src/util/models';
 import { feed } from '../data/support/fixtures';
 import { Catalogue, eventually, makeApp, settle } from './support/catalogue';
@@ -119,6 +120,33 @@ describe('loading', () => {
     await eventually(() => expect(list.books.value).toHaveLength(3));
     await settle();
     expect(catalogue.requests).toHaveLength(1);
+  });
+});
+
+describe('the featured books asked for before the app draws', () => {
+  beforeEach(() => {
+    catalogue.serve({
+      'GET /content/popular_all/bengali': { body: { content: feed(3) } },
+      'GET /content/popular_all/tamil': { body: { content: feed(5) } },
+    });
+  });
+
+  it('serve the first featured row without a second request', async () => {
+    loadFeaturedAhead();
+    await eventually(() => expect(catalogue.requests).toHaveLength(1));
+    const row = horizontal(BookListHorizontalType.FEATURED, 'Featured');
+    await eventually(() => expect(row.books.value).toHaveLength(3));
+    await settle();
+    expect(catalogue.requests).toEqual(['GET /content/popular_all/bengali?&page=0&size=30']);
+  });
+
+  it('are not shown once the reader has chosen another language', async () => {
+    loadFeaturedAhead();
+    await eventually(() => expect(catalogue.requests).toHaveLength(1));
+    prefs.setString(PrefKeys.language, 'tamil');
+    const row = horizontal(BookListHorizontalType.FEATURED, 'Featured');
+    await eventually(() => expect(row.books.value).toHaveLength(5));
+    expect(catalogue.requests).toContain('GET /content/popular_all/tamil?&page=0&size=30');
   });
 });
 
