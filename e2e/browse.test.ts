@@ -153,6 +153,18 @@ describe('browsing in Chromium', () => {
     await context.close();
   });
 
+  it('draws the sections below the featured row even while its covers never arrive', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    // Pictures that never come: the rest of the page waits for the first cover only a while.
+    await context.route(/\/images\//, () => undefined);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByTestId('featured').getByRole('link').first().waitFor();
+    await page.getByTestId('categories').getByRole('link').first().waitFor({ timeout: 10_000 });
+    await page.getByTestId('action-strip').waitFor();
+    await context.close();
+  });
+
   it('opens a cover’s details, folds and unfolds the description, lists the author’s books, and a chip opens its category', async () => {
     const { page, context } = await openApp('/', { language: 'english' });
     await page.getByTestId('featured').getByRole('link').first().click();
