@@ -24,6 +24,7 @@ import { Sessions } from './auth/sessions.js';
 import { AnswerCache, COMPRESS_MIN_BYTES } from './http/cache.js';
 import { forbidden } from './http/errors.js';
 import { decimalIntegers, refuseUnclean } from './http/input.js';
+import { requestLogger } from './http/log.js';
 import { decorateRequests } from './http/requests.js';
 import { addSecurityHeaders, securityHeaders } from './http/security.js';
 import { ImageStore } from './images/store.js';
@@ -180,6 +181,7 @@ export async function buildApp(
   const { config } = ctx;
   const app = Fastify({
     logger,
+    ...(logger ? { childLoggerFactory: requestLogger } : {}),
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy:
       typeof config.trustProxy === 'number' ? proxyHops(config.trustProxy) : config.trustProxy,

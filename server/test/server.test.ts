@@ -147,6 +147,40 @@ eachDialect('HTTP behaviour', (dialect) => {
     }
   });
 
+  test('at warn, a request writes no line, and a failure is still logged with its request id', async () => {
+    const written: string[] = [];
+    const sink = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        written.push(chunk.toString());
+        done();
+      },
+    });
+    const { loggerOptions } = await import('../src/app.js');
+    const broken = await startServer(dialect, { content: FIXTURE });
+    const opts = loggerOptions({ ...broken.ctx.config, logLevel: 'warn' }) as object;
+    const logged = await buildApp(broken.ctx, { ...opts, stream: sink } as Parameters<
+      typeof buildApp
+    >[1]);
+    try {
+      assert.equal((await logged.inject('/health')).statusCode, 200);
+      assert.deepEqual(written, []);
+      await broken.ctx.db.close();
+      const res = await logged.inject('/content/popular_all/all?&page=0&size=30');
+      assert.equal(res.statusCode, 500);
+      const line = JSON.parse(written.join('').trim().split('\n').pop()!) as Record<
+        string,
+        unknown
+      >;
+      assert.equal(line.msg, 'request failed');
+      assert.match(String(line.reqId), /^req-/);
+      assert.ok(line.err);
+    } finally {
+      await logged.close();
+      await broken.app.close();
+      rmSync(broken.dataDir, { recursive: true, force: true });
+    }
+  });
+
   test('the log never holds tokens or passwords', async () => {
     const sink = new Writable({
       write(chunk: Buffer, _enc, done) {

@@ -72,11 +72,17 @@ export class AnswerCache {
     return this.entries.size;
   }
 
+  /** The answer kept under `key` while it is fresh: a hit needs no promise. */
+  hit(key: string): Answer | undefined {
+    const e = this.entries.get(key);
+    return e && e.expires > this.now() ? e.answer : undefined;
+  }
+
   /** The answer kept encoded and compressed, so a hit costs no JSON, no text encoding and no zlib. */
   get(key: string, make: () => Promise<unknown>): Promise<Answer> {
     if (this.ttlMs <= 0) return make().then((v) => ({ body: encode(v) }));
-    const hit = this.entries.get(key);
-    if (hit && hit.expires > this.now()) return Promise.resolve(hit.answer);
+    const hit = this.hit(key);
+    if (hit) return Promise.resolve(hit);
     let pending = this.making.get(key);
     if (!pending) {
       pending = this.make(key, make).finally(() => this.making.delete(key));

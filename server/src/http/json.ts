@@ -7,7 +7,8 @@ import type { Page, Paged } from '../db/paging.js';
 import type { CategoryRecord, ChapterRecord } from '../db/catalogue.js';
 import type { CommentRecord } from '../db/comments.js';
 import type { ActionRecord, PostRecord } from '../db/editorial.js';
-import type { Answer } from './cache.js';
+import type { Answer, AnswerCache } from './cache.js';
+import { notFound } from './errors.js';
 
 const ENCODINGS: ('br' | 'gzip')[] = ['br', 'gzip'];
 
@@ -46,6 +47,30 @@ export function sendJson(reply: FastifyReply, answer: Answer | Buffer) {
   const bytes = encoding && answer[encoding];
   if (!bytes) return reply.send(answer.body);
   return reply.header('content-encoding', encoding).send(bytes);
+}
+
+const NULL = Buffer.from('null');
+
+/**
+ * Sends what `cache` keeps under `key`, made by `make` first when it holds nothing fresh. A hit
+ * goes out before the handler returns: no promise, no later turn of the event loop. Where a
+ * `missing` message is given, nothing found (null) is a 404 with it.
+ */
+export function sendCached(
+  reply: FastifyReply,
+  cache: AnswerCache,
+  key: string,
+  make: () => Promise<unknown>,
+  missing?: string,
+): FastifyReply | Promise<FastifyReply> {
+  const hit = cache.hit(key);
+  if (hit) return sendFound(reply, hit, missing);
+  return cache.get(key, make).then((answer) => sendFound(reply, answer, missing));
+}
+
+function sendFound(reply: FastifyReply, answer: Answer, missing: string | undefined) {
+  if (missing !== undefined && answer.body.equals(NULL)) throw notFound(missing);
+  return sendJson(reply, answer);
 }
 
 /** An absolute URL for a stored picture path; stored absolute URLs pass unchanged. */

@@ -10,11 +10,11 @@ import {
   categoryJson,
   chapterJson,
   postJson,
+  sendCached,
   sendJson,
 } from '../http/json.js';
 import { Id, PageQuery, pageOf } from './schemas.js';
 
-const NULL = Buffer.from('null');
 // The page object of pageJson around the books the database wrote.
 const CONTENT = Buffer.from('{"content":');
 const CLOSE = Buffer.from('}');
@@ -34,11 +34,13 @@ export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
           querystring: Type.Object(PageQuery),
         },
       },
-      async (req, reply) => {
+      (req, reply) => {
         const languageId = req.languageIdOf(req.params.language);
         const p = pageOf(req.query);
         const o = req.origin();
-        const body = await ctx.cache.get(
+        return sendCached(
+          reply,
+          ctx.cache,
           `${order}|${o}|${languageId}|${p.page}|${p.size}`,
           async () => {
             const res = await answers.feed(order, languageId, o, p.page, p.size);
@@ -49,7 +51,6 @@ export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
             ]);
           },
         );
-        return sendJson(reply, body);
       },
     );
   };
@@ -67,74 +68,78 @@ export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
         }),
       },
     },
-    async (req, reply) => {
+    (req, reply) => {
       const languageId = req.languageIdOf(req.query.language);
       const p = pageOf(req.query);
       const o = req.origin();
       const catId = req.query.catId;
-      const body = await ctx.cache.get(
+      return sendCached(
+        reply,
+        ctx.cache,
         `category|${o}|${catId}|${languageId}|${p.page}|${p.size}`,
         async () => {
           if (!(await catalogue.categories()).some((c) => c.id === catId)) return null;
           const res = await catalogue.categoryBooks(catId, languageId, p);
           return res.items.map((b) => bookJson(o, b));
         },
+        'No such category',
       );
-      if (body.body.equals(NULL)) throw notFound('No such category');
-      return sendJson(reply, body);
     },
   );
 
   r.get(
     '/content/author_books',
     { schema: { querystring: Type.Object({ ...PageQuery, id: Id }) } },
-    async (req, reply) => {
+    (req, reply) => {
       const p = pageOf(req.query, 100);
       const o = req.origin();
-      const body = await ctx.cache.get(
+      return sendCached(
+        reply,
+        ctx.cache,
         `author|${o}|${req.query.id}|${p.page}|${p.size}`,
         async () => {
           const res = await catalogue.authorBooks(req.query.id, p);
           return res.items.map((b) => bookJson(o, b));
         },
       );
-      return sendJson(reply, body);
     },
   );
 
-  r.get('/content/categories', async (req, reply) => {
+  r.get('/content/categories', (req, reply) => {
     const o = req.origin();
-    const body = await ctx.cache.get(`categories|${o}`, async () =>
+    return sendCached(reply, ctx.cache, `categories|${o}`, async () =>
       (await catalogue.categories()).map((c) => categoryJson(o, c)),
     );
-    return sendJson(reply, body);
   });
 
   r.get(
     '/content/get_collection/:id',
     { schema: { params: Type.Object({ id: Id }) } },
-    async (req, reply) => {
+    (req, reply) => {
       const o = req.origin();
-      const body = await ctx.cache.get(`collection|${o}|${req.params.id}`, async () => {
-        const c = await editorial.collection(req.params.id);
-        return c ? { id: c.id, title: c.title, books: c.books.map((b) => bookJson(o, b)) } : null;
-      });
-      if (body.body.equals(NULL)) throw notFound('No such collection');
-      return sendJson(reply, body);
+      return sendCached(
+        reply,
+        ctx.cache,
+        `collection|${o}|${req.params.id}`,
+        async () => {
+          const c = await editorial.collection(req.params.id);
+          return c ? { id: c.id, title: c.title, books: c.books.map((b) => bookJson(o, b)) } : null;
+        },
+        'No such collection',
+      );
     },
   );
 
   r.get(
     '/content/actions/:language',
     { schema: { params: Type.Object({ language: Type.String({ maxLength: 40 }) }) } },
-    async (req, reply) => {
+    (req, reply) => {
       const languageId = req.languageIdOf(req.params.language);
       const o = req.origin();
       const s = ctx.config.siteUrl ?? o;
-      const body = await ctx.cache.get(`actions|${o}|${s}|${languageId}`, async () =>
+      return sendCached(reply, ctx.cache, `actions|${o}|${s}|${languageId}`, async () =>
         (await editorial.actions(languageId)).map((a) => actionJson(o, s, a)),
       );
-      return sendJson(reply, body);
     },
   );
 

@@ -2,7 +2,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RoutePlugin } from '../context.js';
-import { sendJson } from '../http/json.js';
+import { sendCached } from '../http/json.js';
 import { queryTerms } from '../search/text.js';
 import { PageQuery, pageOf } from './schemas.js';
 
@@ -20,15 +20,16 @@ export const searchRoutes: RoutePlugin = async (app, { ctx }) => {
         }),
       },
     },
-    async (req, reply) => {
+    (req, reply) => {
       const languageId = req.languageIdOf(req.query.language);
       const p = pageOf(req.query, 30);
       const o = req.origin();
       const terms = queryTerms(req.query.q);
       // Keyed on the terms, not the raw text: "River" and "river " are one search.
       const key = JSON.stringify([o, languageId, p.page, p.size, terms]);
-      const body = await ctx.searchCache.get(key, () => ctx.search.search(terms, languageId, p, o));
-      return sendJson(reply, body);
+      return sendCached(reply, ctx.searchCache, key, () =>
+        ctx.search.search(terms, languageId, p, o),
+      );
     },
   );
 
