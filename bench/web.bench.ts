@@ -180,7 +180,7 @@ async function main() {
       fontBytes <= 150 * 1024,
     );
     for (const [name, bytes] of fonts) console.log(`  ${name}: ${(bytes / 1024).toFixed(0)} KB`);
-    // The largest paint is the first featured cover; these show the rest of the load: the
+    // The largest paint is a featured cover on the splash; these show the rest of the load: the
     // splash of index.html as the first paint, and when the app has drawn and settled.
     for (const id of [
       'first-contentful-paint',

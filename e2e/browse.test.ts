@@ -158,7 +158,8 @@ describe('browsing in Chromium', () => {
     // Pictures that never come: the rest of the page waits for the first cover only a while.
     await context.route(/\/images\//, () => undefined);
     const page = await context.newPage();
-    await page.goto(server.url);
+    // The splash's covers never come either, so the page never finishes loading.
+    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
     await page.getByTestId('featured').getByRole('link').first().waitFor();
     await page.getByTestId('categories').getByRole('link').first().waitFor({ timeout: 10_000 });
     await page.getByTestId('action-strip').waitFor();

@@ -188,3 +188,56 @@ describe('the app shell in Chromium', () => {
     await context.close();
   });
 });
+
+describe('the splash before the app', () => {
+  // [the stored content language, the featured feed the page asks for]
+  const cases: [string | undefined, string][] = [
+    [undefined, 'all'],
+    ['hindi', 'hindi'],
+  ];
+  for (const [language, feed] of cases) {
+    it(`draws the ${feed} featured covers before the app's code runs; the app shows them first without asking again`, async () => {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      if (language) {
+        await context.addInitScript((value) => {
+          localStorage.setItem('pref_language', JSON.stringify(value));
+        }, language);
+      }
+      const page = await context.newPage();
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      const feeds: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/content/popular_all/')) feeds.push(new URL(r.url()).pathname);
+      });
+      try {
+        await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+        await page.waitForFunction(
+          () =>
+            [...document.querySelectorAll<HTMLImageElement>('#splash-covers img')].filter(
+              (img) => img.complete && img.naturalWidth > 0,
+            ).length === 3,
+        );
+        const drawn = await page
+          .locator('#splash-covers img')
+          .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+        release();
+        const covers = page.getByTestId('featured').locator('img');
+        await covers.nth(2).waitFor();
+        const shown = await covers.evaluateAll((imgs) =>
+          imgs.slice(0, 3).map((img) => (img as HTMLImageElement).src),
+        );
+        assert.deepEqual(shown, drawn);
+        await page.locator('#splash').waitFor({ state: 'detached' });
+        assert.deepEqual(feeds, [`/content/popular_all/${feed}`]);
+      } finally {
+        release();
+        await context.close();
+      }
+    });
+  }
+});

@@ -12,6 +12,7 @@ import {
   type AppLocalizations,
 } from './l10n/app_localizations';
 import { MarrowkiteNavigator } from './marrowkite_navigator';
+import { removeSplash } from './platform/page_start';
 import { AppProvider } from './providers/app_provider';
 import { MessagingProvider } from './providers/messaging_provider';
 import { RemoteConfigProvider } from './providers/remote_config_provider';
@@ -246,6 +247,10 @@ export default function App() {
       setFailed(true);
     });
   }, []);
+  const drawn = (started && fontsReady) || failed;
+  useEffect(() => {
+    if (drawn) removeSplash();
+  }, [drawn]);
   if (!started || !fontsReady) return <Splash failed={failed} />;
   return <MyApp registry={started.registry} analytics={started.services.analytics} />;
 }

@@ -1,5 +1,6 @@
 import { BookListHorizontalType, BookListVerticalType } from './book_list_types';
 import { Controller, Variable, type BuildContext } from '../controller';
+import { takeEarlyFeatured } from '../platform/page_start';
 import { debugLog } from '../services/debug_log';
 import { Api, CATEGORY_URL, FEED_URL, RECENT_URL, feedLanguage } from '../util/api';
 import type { Book, MarrowkiteCategory } from '../util/models';
@@ -30,10 +31,36 @@ const AHEAD_KEPT_MS = 30_000;
  */
 export function loadFeaturedAhead(): void {
   if (featuredAhead) return;
-  const books = shuffledFeed(FEED_URL, FEATURED_SIZE);
+  const books = earlyOrOwnFeatured();
   // Its row hears of a failure; it must not count as unhandled meanwhile.
   books.catch(() => undefined);
   featuredAhead = { language: feedLanguage(), asked: Date.now(), books };
+}
+
+/**
+ * The featured books that the page asked for before the app's code came, in the order its
+ * splash showed them; or, when it asked for none or for another feed, or failed, our own.
+ */
+async function earlyOrOwnFeatured(): Promise<Book[]> {
+  const early = takeEarlyFeatured();
+  if (early && early.url === Api.feedUrl(FEED_URL, FEATURED_SIZE)) {
+    try {
+      const answer = await early.answer;
+      return inOrder(Api.decodeFeed(FEED_URL, answer), answer.order);
+    } catch (error) {
+      quietly('the early featured books', error);
+    }
+  }
+  return shuffledFeed(FEED_URL, FEATURED_SIZE);
+}
+
+/** The list in the order given by its indexes; shuffled anew if they do not fit it. */
+export function inOrder<T>(list: readonly T[], order: readonly number[]): T[] {
+  const fits =
+    order.length === list.length &&
+    new Set(order).size === order.length &&
+    order.every((i) => Number.isInteger(i) && i >= 0 && i < list.length);
+  return fits ? order.map((i) => list[i]!) : shuffled(list);
 }
 
 function featuredBooks(): Promise<Book[]> {

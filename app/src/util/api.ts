@@ -119,15 +119,24 @@ export class Api {
 
   /** A feed's first page; the author and category feeds answer a bare array. */
   static async getFeed(template: string, size: number): Promise<Book[]> {
-    const bare = template.startsWith(AUTHOR_URL) || template.startsWith(CATEGORY_URL);
-    const url = fillTemplate(template, feedLanguage(), size);
     const response = await sharedClient().send({
       method: 'GET',
-      url,
+      url: Api.feedUrl(template, size),
       cache: { maxAge: FEED_MAX_AGE_SECONDS },
     });
+    return Api.decodeFeed(template, response);
+  }
+
+  /** The address of a feed's first page in the current content language. */
+  static feedUrl(template: string, size: number): string {
+    return fillTemplate(template, feedLanguage(), size);
+  }
+
+  /** The books of a feed's answer, however it was fetched. */
+  static decodeFeed(template: string, response: Pick<HttpResponse, 'status' | 'body'>): Book[] {
     if (!hasAnswer(response.status)) throw new Error('Failed to load album');
-    const body = json(response);
+    const body: unknown = JSON.parse(response.body);
+    const bare = template.startsWith(AUTHOR_URL) || template.startsWith(CATEGORY_URL);
     return bare
       ? decodeList(body, '', Book.fromJson)
       : decodeList(member(body, 'content'), 'content', Book.fromJson);

@@ -7,11 +7,23 @@ import {
 import { BookListHorizontalType, BookListVerticalType } from '../../src/book/book_list_types';
 import { descriptionPreview } from '../../src/book/description_preview';
 import { PrefKeys, prefs } from '../../src/database/pref_storage';
+import type { EarlyFeatured } from '../../src/platform/page_start';
+import { HOST } from '../../src/util/settings';
 import { MarrowkiteCategory } from '../../src/util/models';
 import { feed } from '../data/support/fixtures';
 import { Catalogue, eventually, makeApp, settle } from './support/catalogue';
 
 jest.mock('expo-application', () => ({ applicationId: 'in.marrowkite.test' }));
+
+// What a browser's page asked for before the app's code came; phones have none.
+let mockEarly: EarlyFeatured | undefined;
+jest.mock('../../src/platform/page_start', () => ({
+  takeEarlyFeatured: () => {
+    const early = mockEarly;
+    mockEarly = undefined;
+    return early;
+  },
+}));
 
 const catalogue = new Catalogue();
 beforeAll(() => catalogue.start());
@@ -148,6 +160,48 @@ describe('the featured books asked for before the app draws', () => {
     await eventually(() => expect(row.books.value).toHaveLength(5));
     expect(catalogue.requests).toContain('GET /content/popular_all/tamil?&page=0&size=30');
   });
+});
+
+describe("the featured books asked for by the web page's splash", () => {
+  const bengali = `${HOST}/content/popular_all/bengali?&page=0&size=30`;
+  const feedOf3 = JSON.stringify({ content: feed(3) });
+  type Answer = Awaited<EarlyFeatured['answer']>;
+  it.each`
+    name                                      | url                                    | answer                                              | shown        | requests
+    ${'are shown in the splash order'}        | ${bengali}                             | ${{ status: 200, body: feedOf3, order: [2, 0, 1] }} | ${[3, 1, 2]} | ${0}
+    ${'with an order that does not fit, all'} | ${bengali}                             | ${{ status: 200, body: feedOf3, order: [0, 0, 1] }} | ${null}      | ${0}
+    ${'for another language, are not taken'}  | ${bengali.replace('bengali', 'tamil')} | ${{ status: 200, body: feedOf3, order: [2, 0, 1] }} | ${null}      | ${1}
+    ${'when the page got an error, are not'}  | ${bengali}                             | ${{ status: 500, body: '', order: [] }}             | ${null}      | ${1}
+    ${'when the page failed to ask, are not'} | ${bengali}                             | ${null}                                             | ${null}      | ${1}
+  `(
+    '$name',
+    async ({
+      url,
+      answer,
+      shown,
+      requests,
+    }: {
+      url: string;
+      answer: Answer | null;
+      shown: number[] | null;
+      requests: number;
+    }) => {
+      mockEarly = {
+        url,
+        asked: Date.now(),
+        answer: answer ? Promise.resolve(answer) : Promise.reject(new Error('offline')),
+      };
+      catalogue.serve({ 'GET /content/popular_all/bengali': { body: { content: feed(4) } } });
+      loadFeaturedAhead();
+      const row = horizontal(BookListHorizontalType.FEATURED, 'Featured');
+      await eventually(() => expect(row.books.value.length).toBeGreaterThan(0));
+      await settle();
+      if (shown) expect(ids(row.books.value)).toEqual(shown);
+      // Our own request brings the server's four books; the page's answer had three.
+      else expect(row.books.value).toHaveLength(requests ? 4 : 3);
+      expect(catalogue.requests).toHaveLength(requests);
+    },
+  );
 });
 
 describe('the description preview', () => {
