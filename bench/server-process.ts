@@ -1,7 +1,7 @@
 // Catalogue servers as child processes on 127.0.0.1, as deployed, for the server benchmarks, and
 // the bare server their routes are compared with.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BareRoute } from './bare-server.js';
 
@@ -12,8 +12,13 @@ export interface ServerProcess {
   url: string;
 }
 
-async function startListening(script: string, env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+async function startListening(
+  script: string,
+  env: Record<string, string>,
+  node: string[] = [process.execPath],
+): Promise<ServerProcess> {
+  const [cmd, ...args] = [...node, '--import', 'tsx', script];
+  const child = spawn(cmd!, args, {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -29,23 +34,49 @@ async function startListening(script: string, env: Record<string, string>): Prom
   return { child, url };
 }
 
-/** Starts a production server over the data folder (SQLite) or the database the settings name. */
-export function startServer(dataDir: string, env: Record<string, string>): Promise<ServerProcess> {
-  return startListening(join(root, 'server', 'src', 'main.ts'), {
-    DATABASE_URL: '',
-    DATA_DIR: dataDir,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    MARROWKITE_ENV: 'production',
-    ...env,
-  });
+/**
+ * Starts a production server over the data folder (SQLite) or the database the settings name.
+ * `node` is the command that runs node with the server's arguments (under taskset, valgrind...):
+ * such wrappers run node in their own process, so the child's pid is the server's.
+ */
+export function startServer(
+  dataDir: string,
+  env: Record<string, string>,
+  node?: string[],
+): Promise<ServerProcess> {
+  return startListening(
+    join(root, 'server', 'src', 'main.ts'),
+    {
+      DATABASE_URL: '',
+      DATA_DIR: dataDir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      MARROWKITE_ENV: 'production',
+      ...env,
+    },
+    node,
+  );
 }
 
 /** Starts a bare Fastify server that answers /r0, /r1, ... with the given bytes. */
-export function startBareServer(dir: string, routes: BareRoute[]): Promise<ServerProcess> {
+export function startBareServer(
+  dir: string,
+  routes: BareRoute[],
+  node?: string[],
+): Promise<ServerProcess> {
   const file = join(dir, 'bare-routes.json');
   writeFileSync(file, JSON.stringify(routes));
-  return startListening(join(root, 'bench', 'bare-server.ts'), { BARE_ROUTES: file });
+  return startListening(join(root, 'bench', 'bare-server.ts'), { BARE_ROUTES: file }, node);
+}
+
+/** Nanoseconds the server's main thread has run on a CPU so far (Linux; 0 elsewhere). */
+export function mainThreadNs(s: ServerProcess): number {
+  try {
+    const pid = s.child.pid!;
+    return Number(readFileSync(`/proc/${pid}/task/${pid}/schedstat`, 'utf8').split(' ')[0]);
+  } catch {
+    return 0;
+  }
 }
 
 /** Stops the servers and waits until they are gone. */

@@ -3,15 +3,22 @@
 // and a search over a 100,000-book catalogue, on SQLite and, with DATABASE_URL set, on PostgreSQL.
 // Each route runs beside a bare Fastify route that sends the same bytes with the same headers
 // (security headers, Vary, Content-Encoding: what the real answer carried), in the same rounds,
-// and the medians are printed beside their budgets: "of bare" is the route's rate over that bare
-// route's, "×/health" how many /health answers of the same server one answer costs. autocannon
-// drives both from worker threads, so that the client is not what is measured.
-// Run: npm run bench -- server   (BENCH_BOOKS=20000 for a quicker run, BENCH_ROUNDS=3 rounds,
-// BENCH_SECONDS=4 a run; PostgreSQL figures need DATABASE_URL, e.g. postgres://app@127.0.0.1:55433/bench)
+// and the medians are printed beside their budgets: "of bare" is the median over the rounds of the
+// route's rate over that bare route's in the same round, "×/health" how many /health answers of
+// the same server one answer costs, "µs/req" the CPU time of the server's main thread per answer
+// (less noisy than the rates on a shared machine). autocannon drives both from worker threads, so
+// that the client is not what is measured. On a machine of 8 CPUs or more the servers run on the
+// last two and the client on the ones before them, so that neither takes the other's CPU; a
+// round's pair runs route first, then bare, the next round the other way round.
+// Run: npm run bench -- server   (BENCH_BOOKS=20000 for a quicker run, BENCH_ROUNDS=5 rounds,
+// BENCH_SECONDS=3 a run, BENCH_ONLY=cached for the routes whose names hold that text,
+// BENCH_SERVER_CPUS / BENCH_CLIENT_CPUS as taskset lists, or BENCH_PIN=0; PostgreSQL figures need
+// DATABASE_URL, e.g. postgres://app@127.0.0.1:55433/bench)
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { get } from 'node:http';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { sql } from 'kysely';
@@ -19,13 +26,20 @@ import { openDatabase, type Db } from '../server/src/db/database.js';
 import { migrate } from '../server/src/db/migrations.js';
 import { SeedWriter } from '../server/src/db/seedWriter.js';
 import { seedSynthetic } from '../server/src/seed/synthetic.js';
-import { startBareServer, startServer, stopServers, type ServerProcess } from './server-process.js';
+import {
+  mainThreadNs,
+  startBareServer,
+  startServer,
+  stopServers,
+  type ServerProcess,
+} from './server-process.js';
 
 const BOOKS = Number(process.env.BENCH_BOOKS ?? 100_000);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ONLY = process.env.BENCH_ONLY ?? '';
 // What a browser sends; the server answers it with brotli.
 const BROWSER = { 'accept-encoding': 'gzip, deflate, br' };
 
@@ -33,7 +47,21 @@ interface Figures {
   rps: number;
   p99: number;
   bad: number;
+  /** CPU µs of the server's main thread per answer. */
+  cpu: number;
 }
+
+const cpuCount = availableParallelism();
+const pinned =
+  process.env.BENCH_PIN !== '0' &&
+  cpuCount >= 8 &&
+  spawnSync('taskset', ['-V']).status === 0 &&
+  process.platform === 'linux';
+const SERVER_CPUS = process.env.BENCH_SERVER_CPUS ?? `${cpuCount - 2},${cpuCount - 1}`;
+const CLIENT_CPUS = process.env.BENCH_CLIENT_CPUS ?? `${cpuCount - 3 - WORKERS}-${cpuCount - 3}`;
+// Worker threads take the CPUs of the thread that starts them.
+if (pinned) spawnSync('taskset', ['-a', '-p', '-c', CLIENT_CPUS, String(process.pid)]);
+const serverCpus = pinned ? ['taskset', '-c', SERVER_CPUS, process.execPath] : undefined;
 
 type Budget = { of: 'bare'; atLeast: number } | { of: 'health'; atMost: number };
 
@@ -41,12 +69,18 @@ interface Route {
   name: string;
   url: string;
   headers: Record<string, string>;
+  server: ServerProcess;
   /** The same bytes and headers from the bare server. */
   bare: string;
   budget?: Budget;
 }
 
-async function load(url: string, headers: Record<string, string>): Promise<Figures> {
+async function load(
+  server: ServerProcess,
+  url: string,
+  headers: Record<string, string>,
+): Promise<Figures> {
+  const before = mainThreadNs(server);
   const r = await autocannon({
     url,
     headers,
@@ -58,6 +92,7 @@ async function load(url: string, headers: Record<string, string>): Promise<Figur
     rps: r.requests.total / SECONDS,
     p99: r.latency.p99,
     bad: r.non2xx + r.errors + r.timeouts,
+    cpu: (mainThreadNs(server) - before) / 1000 / Math.max(1, r.requests.total),
   };
 }
 
@@ -132,7 +167,7 @@ const pgUrl = process.env.DATABASE_URL;
 const schema = `bench_${randomBytes(4).toString('hex')}`;
 const servers: ServerProcess[] = [];
 const start = async (env: Record<string, string>) => {
-  const s = await startServer(dir, env);
+  const s = await startServer(dir, env, serverCpus);
   servers.push(s);
   return s;
 };
@@ -159,7 +194,7 @@ try {
     console.log('PostgreSQL: skipped (set DATABASE_URL)');
   }
 
-  const paths = catalogues.flatMap(pathsOf);
+  const paths = catalogues.flatMap(pathsOf).filter(([name]) => name.includes(ONLY));
   const answers = await Promise.all(
     paths.map(async ([, server, path, headers], i) => {
       const res = await rawGet(server.url + path, headers);
@@ -172,12 +207,13 @@ try {
       };
     }),
   );
-  const bare = await startBareServer(dir, answers);
+  const bare = await startBareServer(dir, answers, serverCpus);
   servers.push(bare);
   const routes: Route[] = paths.map(([name, server, path, headers, budget], i) => ({
     name,
     url: server.url + path,
     headers,
+    server,
     bare: bare.url + answers[i]!.path,
     budget,
   }));
@@ -191,16 +227,36 @@ try {
   const add = (key: string, f: Figures) => results.set(key, [...(results.get(key) ?? []), f]);
   for (let round = 0; round < ROUNDS; round++) {
     for (const r of routes) {
-      add(r.name, await load(r.url, r.headers));
-      add(`bare ${r.name}`, await load(r.bare, {}));
+      const route = () => load(r.server, r.url, r.headers);
+      const other = () => load(bare, r.bare, {});
+      if (round % 2 === 0) {
+        add(r.name, await route());
+        add(`bare ${r.name}`, await other());
+      } else {
+        add(`bare ${r.name}`, await other());
+        add(r.name, await route());
+      }
     }
   }
-  const median = (key: string) => {
-    const all = [...results.get(key)!].sort((a, b) => a.rps - b.rps);
-    return all[Math.floor(all.length / 2)]!;
+  const mid = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+  const median = (key: string): Figures => {
+    const all = results.get(key)!;
+    return {
+      rps: mid(all.map((f) => f.rps)),
+      p99: mid(all.map((f) => f.p99)),
+      bad: all.reduce((n, f) => n + f.bad, 0),
+      cpu: mid(all.map((f) => f.cpu)),
+    };
+  };
+  /** The median over the rounds of the route's rate over its bare route's in the same round. */
+  const ofBareOf = (name: string) => {
+    const own = results.get(name)!;
+    const bares = results.get(`bare ${name}`)!;
+    return mid(own.map((f, i) => f.rps / bares[i]!.rps));
   };
   console.log(
-    `autocannon: ${CONNECTIONS} connections over ${WORKERS} workers, ${SECONDS} s a run, median of ${ROUNDS} interleaved rounds\n`,
+    `autocannon: ${CONNECTIONS} connections over ${WORKERS} workers, ${SECONDS} s a run, median of ${ROUNDS} interleaved rounds; ` +
+      (pinned ? `servers on CPUs ${SERVER_CPUS}, client on ${CLIENT_CPUS}\n` : 'not pinned\n'),
   );
   console.log(
     [
@@ -209,23 +265,25 @@ try {
       'p99 ms'.padStart(8),
       'bare req/s'.padStart(11),
       'of bare'.padStart(8),
+      'µs/req'.padStart(8),
+      'bare µs'.padStart(8),
       '×/health'.padStart(9),
       'non-2xx'.padStart(8),
       '  budget',
     ].join(''),
   );
   for (const c of catalogues) {
-    const health = median(`/health (${c.name})`);
+    const health = results.has(`/health (${c.name})`) ? median(`/health (${c.name})`) : undefined;
     for (const r of routes.filter((r) => r.name.endsWith(`(${c.name})`))) {
       const f = median(r.name);
       const b = median(`bare ${r.name}`);
-      const ofBare = f.rps / b.rps;
-      const times = health.rps / f.rps;
+      const ofBare = ofBareOf(r.name);
+      const times = health ? health.rps / f.rps : NaN;
       let budget = '';
       if (r.budget?.of === 'bare')
         budget = `≥ ${(r.budget.atLeast * 100).toFixed(0)}% of bare: ${ofBare >= r.budget.atLeast ? 'met' : 'MISSED'}`;
       else if (r.budget?.of === 'health')
-        budget = `≤ ${r.budget.atMost}× /health: ${times <= r.budget.atMost ? 'met' : 'MISSED'}`;
+        budget = `≤ ${r.budget.atMost}× /health: ${!health ? 'not measured' : times <= r.budget.atMost ? 'met' : 'MISSED'}`;
       console.log(
         [
           r.name.padEnd(46),
@@ -233,6 +291,8 @@ try {
           f.p99.toFixed(1).padStart(8),
           b.rps.toFixed(0).padStart(11),
           `${(ofBare * 100).toFixed(0)}%`.padStart(8),
+          f.cpu.toFixed(1).padStart(8),
+          b.cpu.toFixed(1).padStart(8),
           `${times.toFixed(2)}×`.padStart(9),
           String(f.bad).padStart(8),
           budget ? `  ${budget}` : '',
