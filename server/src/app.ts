@@ -7,7 +7,6 @@ import Fastify, {
 } from 'fastify';
 import AjvCompiler from '@fastify/ajv-compiler';
 import compress from '@fastify/compress';
-import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
@@ -22,6 +21,7 @@ import { GoogleVerifier } from './auth/google.js';
 import { adminToken, loadDevSigningKey } from './auth/secrets.js';
 import { Sessions } from './auth/sessions.js';
 import { AnswerCache, COMPRESS_MIN_BYTES } from './http/cache.js';
+import { addCors, corsOptions } from './http/cors.js';
 import { forbidden } from './http/errors.js';
 import { decimalIntegers, refuseUnclean } from './http/input.js';
 import { requestLogger } from './http/log.js';
@@ -248,21 +248,7 @@ export async function buildApp(
     securityHeaders([...new Set(extraOrigins)], config.googleClientIds.length > 0),
   );
 
-  await app.register(cors, {
-    origin: config.corsOrigins,
-    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
-    // The event stream's client adds the last two.
-    allowedHeaders: [
-      'content-type',
-      'package',
-      'authorization',
-      'last-event-id',
-      'x-requested-with',
-      'cache-control',
-    ],
-    exposedHeaders: ['authorization'],
-    maxAge: 86400,
-  });
+  addCors(app, corsOptions(config.corsOrigins));
   await app.register(rateLimit, { global: false });
 
   if (config.allowedPackages.length > 0) {
