@@ -293,7 +293,7 @@ try {
           `${(ofBare * 100).toFixed(0)}%`.padStart(8),
           f.cpu.toFixed(1).padStart(8),
           b.cpu.toFixed(1).padStart(8),
-          `${times.toFixed(2)}×`.padStart(9),
+          (health ? `${times.toFixed(2)}×` : '-').padStart(9),
           String(f.bad).padStart(8),
           budget ? `  ${budget}` : '',
         ].join(''),
