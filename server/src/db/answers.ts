@@ -5,7 +5,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { FeedOrder } from './books.js';
 import type { Dialect, Driver } from './database.js';
 import type { Handle } from './dialect.js';
-import { prepare, type Prepared } from './prepared.js';
+import { asBytes, prepare, type Prepared } from './prepared.js';
 
 type Sql = RawBuilder<unknown>;
 
@@ -18,10 +18,6 @@ interface JsonSql {
   pageOf(book: Sql, order: Sql): Sql;
   /** A book's card as the statement hands it over (see `fill`). */
   card(card: Sql, origin: Sql): Sql;
-  /** Text as UTF-8 bytes, in the form the driver hands over most cheaply. */
-  bytes(value: Sql): Sql;
-  /** Those bytes as a Buffer. */
-  read(value: unknown): Buffer;
   /** Adds the bytes to `out` with the origin where cards.ts marked it, if the SQL has not. */
   fill(bytes: Buffer, origin: Buffer, out: Buffer[]): void;
 }
@@ -36,8 +32,6 @@ const DIALECTS: Record<Dialect, JsonSql> = {
     // SQLite runs on the server's own thread, and its replace() costs twice what Node takes to
     // find the marks with memchr and splice the origin in.
     card: (card) => card,
-    bytes: (v) => sql`cast(${v} as blob)`,
-    read: (v) => v as Buffer,
     fill(bytes, origin, out) {
       let from = 0;
       for (let at = bytes.indexOf(1); at >= 0; at = bytes.indexOf(1, from)) {
@@ -54,10 +48,6 @@ const DIALECTS: Record<Dialect, JsonSql> = {
     // the server's own thread nothing.
     pageOf: (book, order) => sql`string_agg(${book}, '},' order by ${order})`,
     card: (card, origin) => sql`replace(${card}, chr(1), ${origin})`,
-    // node-postgres hands bytea over as hex and text as a JavaScript string; base64 decodes
-    // several times faster than either.
-    bytes: (v) => sql`encode(convert_to(${v}, 'UTF8'), 'base64')`,
-    read: (v) => Buffer.from(v as string, 'base64'),
     fill: (bytes, _origin, out) => {
       out.push(bytes);
     },
@@ -98,8 +88,8 @@ export interface BookWithChapters {
 }
 
 export interface BookPageJson {
-  /** The JSON array of the page's books. */
-  content: Buffer;
+  /** The JSON array of the page's books, in pieces: the answer around it is copied once. */
+  content: Buffer[];
   more: boolean;
 }
 
@@ -107,52 +97,61 @@ type PageValues = 'origin' | 'language' | 'limit' | 'offset' | 'next';
 
 export class AnswerStatements {
   private readonly j: JsonSql;
-  private readonly feeds: Record<string, Prepared<PageValues, { books: unknown; more: unknown }>>;
+  private readonly feeds: Record<
+    string,
+    Prepared<PageValues, { books: Buffer | null; more: unknown }>
+  >;
   private readonly withChapters: Prepared<
     'origin' | 'id',
-    { head: unknown; download_count: number | string; chapters: unknown }
+    { head: Buffer; download_count: number | string; chapters: Buffer | null }
   >;
 
   constructor(h: Handle, driver: Driver) {
     const j = (this.j = DIALECTS[h.dialect]);
+    const bytes = (v: Sql) => asBytes(h.dialect, v);
 
     const feed = (order: FeedOrder, one: boolean) =>
-      prepare(driver, ['origin', 'language', 'limit', 'offset', 'next'], (v) => {
-        const key = order === 'popular' ? 'b.download_count' : 'b.created_at';
-        // The page's ids first, their cards after: the rows an offset skips are never made JSON.
-        let page = h.q
-          .selectFrom('books as b')
-          .select(['b.id', 'b.download_count', `${key} as key`]);
-        // The rest of the list exists when a book stands past this page, whatever the order.
-        let rest = h.q.selectFrom('books as b').select(sql.lit(1).as('one'));
-        if (one) {
-          page = page.where('b.language_id', '=', v.language);
-          rest = rest.where('b.language_id', '=', v.language);
-        }
-        const ids = page
-          .orderBy(key, 'desc')
-          .orderBy('b.id', 'desc')
-          .limit(rows(v.limit))
-          .offset(v.offset)
-          .as('p');
-        // A lookup per row rather than a join: the plan cannot depend on how many rows the
-        // planner expects, and PostgreSQL plans it in half the time.
-        const card = h.q
-          .selectFrom('book_cards as c')
-          .select('c.card')
-          .where(sql<boolean>`c.id = p.id`);
-        const book = concat([
-          j.card(sql`${card}`, text(v.origin)),
-          ',"downloadCount":',
-          sql.ref('p.download_count'),
-        ]);
-        return h.q.selectFrom(ids).select((eb) => [
-          // Node adds the brackets: every text the database builds around the page is one
-          // more copy of it.
-          j.bytes(j.pageOf(book, sql`p.key desc, p.id desc`)).as('books'),
-          eb.exists(rest.limit(sql.lit(1)).offset(v.next)).as('more'),
-        ]);
-      });
+      prepare(
+        driver,
+        ['origin', 'language', 'limit', 'offset', 'next'],
+        (v) => {
+          const key = order === 'popular' ? 'b.download_count' : 'b.created_at';
+          // The page's ids first, their cards after: the rows an offset skips are never made JSON.
+          let page = h.q
+            .selectFrom('books as b')
+            .select(['b.id', 'b.download_count', `${key} as key`]);
+          // The rest of the list exists when a book stands past this page, whatever the order.
+          let rest = h.q.selectFrom('books as b').select(sql.lit(1).as('one'));
+          if (one) {
+            page = page.where('b.language_id', '=', v.language);
+            rest = rest.where('b.language_id', '=', v.language);
+          }
+          const ids = page
+            .orderBy(key, 'desc')
+            .orderBy('b.id', 'desc')
+            .limit(rows(v.limit))
+            .offset(v.offset)
+            .as('p');
+          // A lookup per row rather than a join: the plan cannot depend on how many rows the
+          // planner expects, and PostgreSQL plans it in half the time.
+          const card = h.q
+            .selectFrom('book_cards as c')
+            .select('c.card')
+            .where(sql<boolean>`c.id = p.id`);
+          const book = concat([
+            j.card(sql`${card}`, text(v.origin)),
+            ',"downloadCount":',
+            sql.ref('p.download_count'),
+          ]);
+          return h.q.selectFrom(ids).select((eb) => [
+            // Node adds the brackets: every text the database builds around the page is one
+            // more copy of it.
+            bytes(j.pageOf(book, sql`p.key desc, p.id desc`)).as('books'),
+            eb.exists(rest.limit(sql.lit(1)).offset(v.next)).as('more'),
+          ]);
+        },
+        ['books'],
+      );
     this.feeds = {
       'popular all': feed('popular', false),
       'popular one': feed('popular', true),
@@ -160,32 +159,37 @@ export class AnswerStatements {
       'latest one': feed('latest', true),
     };
 
-    this.withChapters = prepare(driver, ['origin', 'id'], (v) => {
-      const chapter = concat([
-        '{"title":',
-        j.quote(sql.ref('c.title')),
-        ',"id":',
-        sql.ref('c.id'),
-        ',"bookId":',
-        sql.ref('c.book_id'),
-        ',"content":',
-        j.quote(sql.ref('c.content')),
-        '}',
-      ]);
-      const chapters = h.q
-        .selectFrom('chapters as c')
-        .select(j.bytes(concat(['[', j.join(chapter, sql`c.position, c.id`), ']'])).as('chapters'))
-        .where(sql<boolean>`c.book_id = b.id`);
-      return h.q
-        .selectFrom('books as b')
-        .innerJoin('book_cards as bc', 'bc.id', 'b.id')
-        .select([
-          j.bytes(j.card(sql.ref('bc.card'), text(v.origin))).as('head'),
-          'b.download_count',
-          chapters.as('chapters'),
-        ])
-        .where('b.id', '=', v.id);
-    });
+    this.withChapters = prepare(
+      driver,
+      ['origin', 'id'],
+      (v) => {
+        const chapter = concat([
+          '{"title":',
+          j.quote(sql.ref('c.title')),
+          ',"id":',
+          sql.ref('c.id'),
+          ',"bookId":',
+          sql.ref('c.book_id'),
+          ',"content":',
+          j.quote(sql.ref('c.content')),
+          '}',
+        ]);
+        const chapters = h.q
+          .selectFrom('chapters as c')
+          .select(bytes(concat(['[', j.join(chapter, sql`c.position, c.id`), ']'])).as('chapters'))
+          .where(sql<boolean>`c.book_id = b.id`);
+        return h.q
+          .selectFrom('books as b')
+          .innerJoin('book_cards as bc', 'bc.id', 'b.id')
+          .select([
+            asBytes<Buffer>(h.dialect, j.card(sql.ref('bc.card'), text(v.origin))).as('head'),
+            'b.download_count',
+            chapters.as('chapters'),
+          ])
+          .where('b.id', '=', v.id);
+      },
+      ['head', 'chapters'],
+    );
   }
 
   /** A page of a feed: the books of http/json.ts's bookPageJson, as one JSON array. */
@@ -206,11 +210,11 @@ export class AnswerStatements {
       next: offset + size,
     });
     const more = !!row!.more;
-    if (row!.books === null) return { content: EMPTY, more };
+    if (row!.books === null) return { content: [EMPTY], more };
     const out = [OPEN];
-    this.j.fill(this.j.read(row!.books), Buffer.from(inJson), out);
+    this.j.fill(row!.books, Buffer.from(inJson), out);
     out.push(CLOSE);
-    return { content: Buffer.concat(out), more };
+    return { content: out, more };
   }
 
   async bookWithChapters(id: number, origin: string): Promise<BookWithChapters | undefined> {
@@ -218,12 +222,12 @@ export class AnswerStatements {
     const [row] = await this.withChapters({ origin: inJson, id });
     if (!row) return undefined;
     const head: Buffer[] = [];
-    this.j.fill(this.j.read(row.head), Buffer.from(inJson), head);
+    this.j.fill(row.head, Buffer.from(inJson), head);
     return {
       head: Buffer.concat(head),
       downloadCount: Number(row.download_count),
       // An aggregate always gives a row; the driver's types cannot know.
-      chapters: row.chapters === null ? Buffer.from('[]') : this.j.read(row.chapters),
+      chapters: row.chapters ?? Buffer.from('[]'),
     };
   }
 }

@@ -4,12 +4,13 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { READ_THREADS, ReadThreads } from './reads.js';
 import type { Database } from './schema.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
 /** The driver under Kysely, for the statements that are prepared once. */
-export type Driver = { sqlite: SQLite.Database } | { pool: pg.Pool };
+export type Driver = { sqlite: SQLite.Database } | { pool: pg.Pool; reads: ReadThreads };
 
 export interface Db {
   kysely: Kysely<Database>;
@@ -66,16 +67,37 @@ export function openSqlite(file: string): Db {
 // int8 (count(*), sums) comes back as text; our counts fit in a double.
 pg.types.setTypeParser(20, (v) => Number(v));
 
-function openPostgres(url: string, schema: string | undefined, max: number): Db {
+/**
+ * A pool of connections working in `schema` when one is given (PGOPTIONS otherwise), with the
+ * settings (`name=value`) on top.
+ */
+export function pgPool(
+  url: string,
+  schema: string | undefined,
+  max: number,
+  settings: string[] = [],
+): pg.Pool {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema))
     throw new Error('bad schema name');
+  // Options given here take the place of PGOPTIONS.
+  const options = [
+    schema ? `-c search_path=${schema}` : process.env.PGOPTIONS,
+    ...settings.map((s) => `-c ${s}`),
+  ].filter(Boolean);
   const pool = new pg.Pool({
     connectionString: url,
     max,
-    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    ...(options.length > 0 ? { options: options.join(' ') } : {}),
   });
   // A dropped connection must not bring the process down; the next query gets a fresh one.
   pool.on('error', () => {});
+  return pool;
+}
+
+function openPostgres(url: string, schema: string | undefined, max: number): Db {
+  const pool = pgPool(url, schema, max);
+  // The threads share the pool's size between them.
+  const reads = new ReadThreads({ url, schema, max: Math.ceil(max / READ_THREADS) });
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   let location = url;
   try {
@@ -88,9 +110,12 @@ function openPostgres(url: string, schema: string | undefined, max: number): Db 
   return {
     kysely,
     dialect: 'postgres',
-    driver: { pool },
+    driver: { pool, reads },
     location,
     schema,
-    close: () => kysely.destroy(),
+    close: async () => {
+      await reads.close();
+      await kysely.destroy();
+    },
   };
 }

@@ -1,20 +1,37 @@
 // The hottest reads, compiled by Kysely once and run as the driver's own prepared statements:
-// building, compiling and preparing a query again each time cost more than running it.
-import type { Compilable } from 'kysely';
-import type { Driver } from './database.js';
+// building, compiling and preparing a query again each time cost more than running it. On
+// PostgreSQL they run on the read threads (reads.ts).
+import { sql as raw, type Compilable, type RawBuilder } from 'kysely';
+import type { Dialect, Driver } from './database.js';
 
 export type Prepared<K extends string, R> = (values: Record<K, number | string>) => Promise<R[]>;
 
 let statements = 0;
 
 /**
+ * Text as UTF-8 bytes, for a column `prepare` is told to hand over as a Buffer. node-postgres hands
+ * bytea over as hex and text as a JavaScript string; base64 decodes several times faster than
+ * either.
+ */
+export function asBytes<T extends Buffer | null = Buffer | null>(
+  dialect: Dialect,
+  value: RawBuilder<unknown>,
+): RawBuilder<T> {
+  return dialect === 'sqlite'
+    ? raw<T>`cast(${value} as blob)`
+    : raw<T>`encode(convert_to(${value}, 'UTF8'), 'base64')`;
+}
+
+/**
  * Compiles the query once: `build` gets a stand-in for each named value, each call binds the real
- * ones (a text value must stand where SQL reads it as text).
+ * ones (a text value must stand where SQL reads it as text). The `bytes` columns, made with
+ * `asBytes`, come as Buffers (or null).
  */
 export function prepare<K extends string, R>(
   driver: Driver,
   names: readonly K[],
   build: (values: Record<K, number>) => Compilable<R>,
+  bytes: readonly string[] = [],
 ): Prepared<K, R> {
   // No id, limit or offset is negative.
   const marks = Object.fromEntries(names.map((n, i) => [n, -7_000_001 - i])) as Record<K, number>;
@@ -35,8 +52,7 @@ export function prepare<K extends string, R>(
       return Promise.resolve(stmt.all(bind(values)) as R[]);
     };
   }
-  const { pool } = driver;
+  const { reads } = driver;
   const name = `mk_read_${++statements}`;
-  return async (values) =>
-    (await pool.query({ name, text: sql, values: bind(values) })).rows as R[];
+  return async (values) => (await reads.run(name, sql, bind(values), bytes)) as R[];
 }

@@ -46,7 +46,7 @@ export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
             const res = await answers.feed(order, languageId, o, p.page, p.size);
             return Buffer.concat([
               CONTENT,
-              res.content,
+              ...res.content,
               Buffer.from(`,"page":${p.page},"size":${p.size},"last":${!res.more}}`),
             ]);
           },

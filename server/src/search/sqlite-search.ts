@@ -1,9 +1,9 @@
 // SQLite searches run on a few worker threads, each with its own read-only connection: a query
 // that costs milliseconds then delays only other searches, never /health or a feed.
 import { availableParallelism } from 'node:os';
-import { extname } from 'node:path';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import type { SearchRequest } from '../db/search.js';
+import { startWorker } from '../threads.js';
 
 export interface WorkerRequest {
   id: number;
@@ -25,18 +25,6 @@ interface Waiting {
 interface Thread {
   worker: Worker;
   waiting: Map<number, Waiting>;
-}
-
-const EXT = extname(new URL(import.meta.url).pathname);
-const WORKER = new URL(`./sqlite-worker${EXT}`, import.meta.url);
-
-// Under tsx the worker is TypeScript, and worker threads do not inherit tsx's loader: register it first.
-function newWorker(file: string): Worker {
-  const workerData = { file };
-  if (EXT !== '.ts') return new Worker(WORKER, { workerData });
-  const tsx = JSON.stringify(import.meta.resolve('tsx/esm/api'));
-  const code = `import(${tsx}).then((m) => { m.register(); return import(${JSON.stringify(WORKER.href)}); })`;
-  return new Worker(code, { eval: true, workerData });
 }
 
 export class SqliteSearch {
@@ -73,7 +61,7 @@ export class SqliteSearch {
   }
 
   private start(): Thread {
-    const worker = newWorker(this.file);
+    const worker = startWorker(import.meta.url, './sqlite-worker', { file: this.file });
     // Never the reason the process stays up.
     worker.unref();
     const thread: Thread = { worker, waiting: new Map() };

@@ -1,0 +1,146 @@
+// The prepared reads on PostgreSQL run on a few worker threads, each with its own pool: a feed's
+// round trip through pg took five times the server thread's time of a /health answer, most of it
+// reading and decoding the 30 KB the database wrote. The server thread now only posts the values
+// and takes the rows, the answer bytes handed over rather than copied.
+import { availableParallelism } from 'node:os';
+import type { Worker } from 'node:worker_threads';
+import { startWorker } from '../threads.js';
+
+export interface ReadOptions {
+  url: string;
+  schema: string | undefined;
+  /** Connections of each thread's pool. */
+  max: number;
+}
+
+export interface ReadRequest {
+  id: number;
+  name: string;
+  /** The first time this thread runs the statement: its SQL, and the columns it hands over as
+   * base64 text for the thread to send as bytes. */
+  statement?: { text: string; bytes: readonly string[] };
+  values: unknown[];
+}
+
+export type ReadReply =
+  | { id: number; rows: Record<string, unknown>[]; error?: undefined }
+  | { id: number; error: { message: string; code?: string | undefined }; rows?: undefined };
+
+interface Waiting {
+  resolve(rows: Record<string, unknown>[]): void;
+  reject(err: Error): void;
+  bytes: readonly string[];
+}
+
+interface Thread {
+  worker: Worker;
+  waiting: Map<number, Waiting>;
+  /** The statements it has been sent. */
+  known: Set<string>;
+  exited: Promise<void>;
+}
+
+/** An error of the database, with its SQLSTATE code like pg's own. */
+export class ReadError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}
+
+export const READ_THREADS = Math.min(2, Math.max(1, availableParallelism() - 1));
+
+export class ReadThreads {
+  private readonly threads: Thread[] = [];
+  private nextId = 1;
+  private closed = false;
+
+  constructor(
+    private readonly options: ReadOptions,
+    private readonly size = READ_THREADS,
+  ) {}
+
+  run(
+    name: string,
+    text: string,
+    values: unknown[],
+    bytes: readonly string[],
+  ): Promise<Record<string, unknown>[]> {
+    if (this.closed) return Promise.reject(new Error('the database is closed'));
+    const thread = this.pick();
+    const id = this.nextId++;
+    const request: ReadRequest = { id, name, values };
+    if (!thread.known.has(name)) {
+      thread.known.add(name);
+      request.statement = { text, bytes };
+    }
+    return new Promise((resolve, reject) => {
+      thread.waiting.set(id, { resolve, reject, bytes });
+      thread.worker.postMessage(request);
+    });
+  }
+
+  /** Ends every thread's pool, then the thread. */
+  async close(): Promise<void> {
+    this.closed = true;
+    const threads = this.threads.splice(0);
+    for (const t of threads) t.worker.postMessage('close');
+    await Promise.all(
+      threads.map(async (t) => {
+        const stop = setTimeout(() => void t.worker.terminate(), 5000);
+        await t.exited;
+        clearTimeout(stop);
+      }),
+    );
+  }
+
+  /** The least busy thread; threads start on first use and are replaced when one dies. */
+  private pick(): Thread {
+    if (this.threads.length < this.size) {
+      const idle = this.threads.find((t) => t.waiting.size === 0);
+      if (idle) return idle;
+      return this.start();
+    }
+    return this.threads.reduce((a, b) => (b.waiting.size < a.waiting.size ? b : a));
+  }
+
+  private start(): Thread {
+    const worker = startWorker(import.meta.url, './reads-worker', this.options);
+    // Never the reason the process stays up.
+    worker.unref();
+    let exit!: () => void;
+    const exited = new Promise<void>((r) => (exit = r));
+    const thread: Thread = { worker, waiting: new Map(), known: new Set(), exited };
+    worker.on('message', (reply: ReadReply) => {
+      const w = thread.waiting.get(reply.id);
+      if (!w) return;
+      thread.waiting.delete(reply.id);
+      if (reply.error !== undefined) {
+        w.reject(new ReadError(reply.error.message, reply.error.code));
+        return;
+      }
+      for (const row of reply.rows) {
+        for (const c of w.bytes) {
+          const v = row[c];
+          if (v instanceof Uint8Array) row[c] = Buffer.from(v.buffer, v.byteOffset, v.byteLength);
+        }
+      }
+      w.resolve(reply.rows);
+    });
+    const fail = (err: Error) => {
+      const i = this.threads.indexOf(thread);
+      if (i >= 0) this.threads.splice(i, 1);
+      for (const w of thread.waiting.values()) w.reject(err);
+      thread.waiting.clear();
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => {
+      fail(new Error(`read thread stopped (${code})`));
+      exit();
+    });
+    this.threads.push(thread);
+    return thread;
+  }
+}

@@ -1,0 +1,68 @@
+// On PostgreSQL the prepared reads run on worker threads with pools of their own: those
+// connections must come back after being cut, and go away with the database.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import pg from 'pg';
+import { FIXTURE, startServer, type TestServer } from './helpers.js';
+
+const FEED = '/content/popular_all/all?page=0&size=30';
+
+/** The backends of the read threads of the server's schema. */
+async function readBackends(s: TestServer): Promise<number[]> {
+  const client = new pg.Client({ connectionString: process.env.DATABASE_URL });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ pid: number }>(
+      'select pid from pg_stat_activity where application_name = $1',
+      [`marrowkite-reads-${s.ctx.db.schema}`],
+    );
+    return rows.map((r) => r.pid);
+  } finally {
+    await client.end();
+  }
+}
+
+async function until(what: string, done: () => Promise<boolean>) {
+  for (let i = 0; i < 200; i++) {
+    if (await done()) return;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  assert.fail(what);
+}
+
+describe('read threads [postgres]', { skip: !process.env.DATABASE_URL }, () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer('postgres', { content: FIXTURE });
+  });
+  after(() => s?.close());
+
+  test('answer the same after their connections were cut', async () => {
+    const first = await s.app.inject(FEED);
+    assert.equal(first.statusCode, 200);
+    // Enough at once that every thread opens connections.
+    await Promise.all(Array.from({ length: 8 }, () => s.app.inject(FEED)));
+    const pids = await readBackends(s);
+    assert.ok(pids.length > 0);
+    const killer = new pg.Client({ connectionString: process.env.DATABASE_URL });
+    await killer.connect();
+    await killer.query('select pg_terminate_backend(pid) from unnest($1::int[]) pid', [pids]);
+    await killer.end();
+    await until('the cut connections are gone', async () =>
+      (await readBackends(s)).every((p) => !pids.includes(p)),
+    );
+    // The threads hear of it a moment after the database has let go.
+    await new Promise((r) => setTimeout(r, 100));
+    const again = await s.app.inject(FEED);
+    assert.equal(again.statusCode, 200, again.body);
+    assert.equal(again.body, first.body);
+  });
+
+  test('close their connections when the database is closed', async () => {
+    const other = await startServer('postgres', { content: FIXTURE });
+    assert.equal((await other.app.inject(FEED)).statusCode, 200);
+    assert.ok((await readBackends(other)).length > 0);
+    await other.close();
+    await until('no read connection is left', async () => (await readBackends(other)).length === 0);
+  });
+});
