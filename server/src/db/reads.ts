@@ -1,7 +1,7 @@
 // The prepared reads on PostgreSQL run on a few worker threads, each with its own pool: a feed's
-// round trip through pg took five times the server thread's time of a /health answer, most of it
+// round trip through pg cost the server thread as much as three /health answers, most of it
 // reading and decoding the 30 KB the database wrote. The server thread now only posts the values
-// and takes the rows, the answer bytes handed over rather than copied.
+// and takes the rows, the answer's bytes handed over rather than copied.
 import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
 import { startWorker } from '../threads.js';
