@@ -20,6 +20,8 @@ interface JsonSql {
   card(card: Sql, origin: Sql): Sql;
   /** Adds the bytes to `out` with the origin where cards.ts marked it, if the SQL has not. */
   fill(bytes: Buffer, origin: Buffer, out: Buffer[]): void;
+  /** Whether the feed's statement writes the whole answer, or Node the page object around it. */
+  whole: boolean;
 }
 
 const DIALECTS: Record<Dialect, JsonSql> = {
@@ -32,6 +34,9 @@ const DIALECTS: Record<Dialect, JsonSql> = {
     // SQLite runs on the server's own thread, and its replace() costs twice what Node takes to
     // find the marks with memchr and splice the origin in.
     card: (card) => card,
+    // Every text SQLite builds around the page is one more copy of it on the server's thread,
+    // and Node copies the page once anyway to splice the origin in.
+    whole: false,
     fill(bytes, origin, out) {
       let from = 0;
       for (let at = bytes.indexOf(1); at >= 0; at = bytes.indexOf(1, from)) {
@@ -48,6 +53,8 @@ const DIALECTS: Record<Dialect, JsonSql> = {
     // the server's own thread nothing.
     pageOf: (book, order) => sql`string_agg(${book}, '},' order by ${order})`,
     card: (card, origin) => sql`replace(${card}, chr(1), ${origin})`,
+    // The answer then reaches the server thread in one piece, with nothing left to copy.
+    whole: true,
     fill: (bytes, _origin, out) => {
       out.push(bytes);
     },
@@ -74,10 +81,9 @@ const rows = (v: number) => sql<number>`cast(${v} as integer)`;
 /** The origin as it stands inside a JSON string. */
 const escaped = (origin: string) => JSON.stringify(origin).slice(1, -1);
 
-const EMPTY = Buffer.from('[]');
-const OPEN = Buffer.from('[');
+const OPEN = Buffer.from('{"content":[');
 // The books are joined by `},` and each ends with its download count.
-const CLOSE = Buffer.from('}]');
+const CLOSE = Buffer.from('}');
 
 export interface BookWithChapters {
   /** The book object up to its download count: `{"title":...,"author":{...}` */
@@ -87,19 +93,13 @@ export interface BookWithChapters {
   chapters: Buffer;
 }
 
-export interface BookPageJson {
-  /** The JSON array of the page's books, in pieces: the answer around it is copied once. */
-  content: Buffer[];
-  more: boolean;
-}
-
-type PageValues = 'origin' | 'language' | 'limit' | 'offset' | 'next';
+type PageValues = 'origin' | 'language' | 'page' | 'limit' | 'offset' | 'next';
 
 export class AnswerStatements {
   private readonly j: JsonSql;
   private readonly feeds: Record<
     string,
-    Prepared<PageValues, { books: Buffer | null; more: unknown }>
+    Prepared<PageValues, { books: Buffer | null; more?: unknown }>
   >;
   private readonly withChapters: Prepared<
     'origin' | 'id',
@@ -113,7 +113,7 @@ export class AnswerStatements {
     const feed = (order: FeedOrder, one: boolean) =>
       prepare(
         driver,
-        ['origin', 'language', 'limit', 'offset', 'next'],
+        ['origin', 'language', 'page', 'limit', 'offset', 'next'],
         (v) => {
           const key = order === 'popular' ? 'b.download_count' : 'b.created_at';
           // The page's ids first, their cards after: the rows an offset skips are never made JSON.
@@ -143,12 +143,24 @@ export class AnswerStatements {
             ',"downloadCount":',
             sql.ref('p.download_count'),
           ]);
-          return h.q.selectFrom(ids).select((eb) => [
-            // Node adds the brackets: every text the database builds around the page is one
-            // more copy of it.
-            bytes(j.pageOf(book, sql`p.key desc, p.id desc`)).as('books'),
-            eb.exists(rest.limit(sql.lit(1)).offset(v.next)).as('more'),
-          ]);
+          const books = j.pageOf(book, sql`p.key desc, p.id desc`);
+          return h.q.selectFrom(ids).select((eb) => {
+            const more = eb.exists(rest.limit(sql.lit(1)).offset(v.next));
+            if (!j.whole) return [bytes(books).as('books'), more.as('more')];
+            // pageJson's object around the books, as feed() writes it for SQLite.
+            const answer = concat([
+              '{"content":[',
+              sql`coalesce(${books} || '}', '')`,
+              '],"page":',
+              text(v.page),
+              ',"size":',
+              text(v.limit),
+              ',"last":',
+              sql`case when ${more} then 'false' else 'true' end`,
+              '}',
+            ]);
+            return [bytes(answer).as('books')];
+          });
         },
         ['books'],
       );
@@ -192,29 +204,32 @@ export class AnswerStatements {
     );
   }
 
-  /** A page of a feed: the books of http/json.ts's bookPageJson, as one JSON array. */
+  /** A page of a feed: the answer of http/json.ts's pageJson over bookPageJson's books. */
   async feed(
     order: FeedOrder,
     languageId: number | null,
     origin: string,
     page: number,
     size: number,
-  ): Promise<BookPageJson> {
+  ): Promise<Buffer> {
     const offset = page * size;
     const inJson = escaped(origin);
     const [row] = await this.feeds[`${order} ${languageId === null ? 'all' : 'one'}`]({
       origin: inJson,
       language: languageId ?? 0,
+      page,
       limit: size,
       offset,
       next: offset + size,
     });
-    const more = !!row!.more;
-    if (row!.books === null) return { content: [EMPTY], more };
+    if (this.j.whole) return row!.books!;
     const out = [OPEN];
-    this.j.fill(row!.books, Buffer.from(inJson), out);
-    out.push(CLOSE);
-    return { content: out, more };
+    if (row!.books !== null) {
+      this.j.fill(row!.books, Buffer.from(inJson), out);
+      out.push(CLOSE);
+    }
+    out.push(Buffer.from(`],"page":${page},"size":${size},"last":${!row!.more}}`));
+    return Buffer.concat(out);
   }
 
   async bookWithChapters(id: number, origin: string): Promise<BookWithChapters | undefined> {

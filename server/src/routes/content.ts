@@ -15,8 +15,6 @@ import {
 } from '../http/json.js';
 import { Id, PageQuery, pageOf } from './schemas.js';
 
-// The page object of pageJson around the books the database wrote.
-const CONTENT = Buffer.from('{"content":');
 const CLOSE = Buffer.from('}');
 
 export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
@@ -38,18 +36,8 @@ export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
         const languageId = req.languageIdOf(req.params.language);
         const p = pageOf(req.query);
         const o = req.origin();
-        return sendCached(
-          reply,
-          ctx.cache,
-          `${order}|${o}|${languageId}|${p.page}|${p.size}`,
-          async () => {
-            const res = await answers.feed(order, languageId, o, p.page, p.size);
-            return Buffer.concat([
-              CONTENT,
-              ...res.content,
-              Buffer.from(`,"page":${p.page},"size":${p.size},"last":${!res.more}}`),
-            ]);
-          },
+        return sendCached(reply, ctx.cache, `${order}|${o}|${languageId}|${p.page}|${p.size}`, () =>
+          answers.feed(order, languageId, o, p.page, p.size),
         );
       },
     );
