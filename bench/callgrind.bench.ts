@@ -9,7 +9,6 @@
 // CALLGRIND_ONLY=br for the cases whose names hold that text)
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
@@ -17,7 +16,13 @@ import { openDatabase } from '../server/src/db/database.js';
 import { migrate } from '../server/src/db/migrations.js';
 import { SeedWriter } from '../server/src/db/seedWriter.js';
 import { seedSynthetic } from '../server/src/seed/synthetic.js';
-import { startBareServer, startServer, stopServers, type ServerProcess } from './server-process.js';
+import {
+  bareRouteOf,
+  startBareServer,
+  startServer,
+  stopServers,
+  type ServerProcess,
+} from './server-process.js';
 
 const ANSWERS = Number(process.env.CALLGRIND_ANSWERS ?? 5000);
 const ONLY = process.env.CALLGRIND_ONLY ?? '';
@@ -31,27 +36,6 @@ const ORIGIN = { origin: 'http://localhost:8081' };
 if (spawnSync('valgrind', ['--version']).status !== 0) {
   console.log('valgrind is not installed: skipped');
   process.exit(0);
-}
-
-function rawGet(url: string, headers: Record<string, string>) {
-  return new Promise<{ status: number; headers: Record<string, string>; body: Buffer }>(
-    (resolve, reject) => {
-      get(url, { headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: Object.fromEntries(
-              Object.entries(res.headers).map(([k, v]) => [k, String(v)]),
-            ),
-            body: Buffer.concat(chunks),
-          }),
-        );
-        res.on('error', reject);
-      }).on('error', reject);
-    },
-  );
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'mk-callgrind-'));
@@ -134,16 +118,7 @@ try {
     ['popular feed, cached, br, Origin', { ...BROWSER, ...ORIGIN }],
   ];
   const answers = await Promise.all(
-    cases.map(async ([, headers], i) => {
-      const res = await rawGet(server.url + FEED, headers);
-      if (res.status !== 200) throw new Error(`${FEED}: ${res.status}`);
-      return {
-        path: `/r${i}`,
-        contentType: res.headers['content-type'] ?? 'application/octet-stream',
-        headers: res.headers,
-        body: res.body.toString('base64'),
-      };
-    }),
+    cases.map(([, headers], i) => bareRouteOf(server.url + FEED, headers, i)),
   );
   const bare = await startBareServer(dir, answers, cg('bare'));
   servers.push(bare);

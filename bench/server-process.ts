@@ -2,6 +2,7 @@
 // the bare server their routes are compared with.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { join } from 'node:path';
 import type { BareRoute } from './bare-server.js';
 
@@ -87,4 +88,38 @@ export async function stopServers(servers: ServerProcess[]): Promise<void> {
       (s) => new Promise((r) => (s.child.exitCode !== null ? r(null) : s.child.once('exit', r))),
     ),
   );
+}
+
+/** An answer as it came over the wire: fetch would decode a compressed one. */
+function rawGet(url: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; headers: Record<string, string>; body: Buffer }>(
+    (resolve, reject) => {
+      get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: Object.fromEntries(
+              Object.entries(res.headers).map(([k, v]) => [k, String(v)]),
+            ),
+            body: Buffer.concat(chunks),
+          }),
+        );
+        res.on('error', reject);
+      }).on('error', reject);
+    },
+  );
+}
+
+/** A bare route that sends the bytes and headers of an answer, at `/r<i>`. */
+export async function bareRouteOf(url: string, headers: Record<string, string>, i: number) {
+  const res = await rawGet(url, headers);
+  if (res.status !== 200) throw new Error(`${url}: ${res.status}`);
+  return {
+    path: `/r${i}`,
+    contentType: res.headers['content-type'] ?? 'application/octet-stream',
+    headers: res.headers,
+    body: res.body.toString('base64'),
+  };
 }

@@ -17,7 +17,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
-import { get } from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
@@ -28,6 +27,7 @@ import { SeedWriter } from '../server/src/db/seedWriter.js';
 import { seedSynthetic } from '../server/src/seed/synthetic.js';
 import {
   mainThreadNs,
+  bareRouteOf,
   startBareServer,
   startServer,
   stopServers,
@@ -94,28 +94,6 @@ async function load(
     bad: r.non2xx + r.errors + r.timeouts,
     cpu: (mainThreadNs(server) - before) / 1000 / Math.max(1, r.requests.total),
   };
-}
-
-/** An answer as it came over the wire: fetch would decode a compressed one. */
-function rawGet(url: string, headers: Record<string, string>) {
-  return new Promise<{ status: number; headers: Record<string, string>; body: Buffer }>(
-    (resolve, reject) => {
-      get(url, { headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: Object.fromEntries(
-              Object.entries(res.headers).map(([k, v]) => [k, String(v)]),
-            ),
-            body: Buffer.concat(chunks),
-          }),
-        );
-        res.on('error', reject);
-      }).on('error', reject);
-    },
-  );
 }
 
 async function fill(db: Db): Promise<string[]> {
@@ -196,16 +174,7 @@ try {
 
   const paths = catalogues.flatMap(pathsOf).filter(([name]) => name.includes(ONLY));
   const answers = await Promise.all(
-    paths.map(async ([, server, path, headers], i) => {
-      const res = await rawGet(server.url + path, headers);
-      if (res.status !== 200) throw new Error(`${path}: ${res.status}`);
-      return {
-        path: `/r${i}`,
-        contentType: res.headers['content-type'] ?? 'application/octet-stream',
-        headers: res.headers,
-        body: res.body.toString('base64'),
-      };
-    }),
+    paths.map(([, server, path, headers], i) => bareRouteOf(server.url + path, headers, i)),
   );
   const bare = await startBareServer(dir, answers, serverCpus);
   servers.push(bare);

@@ -4,7 +4,7 @@
 // and takes the rows, the answer's bytes handed over rather than copied.
 import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
-import { startWorker } from '../threads.js';
+import { dropThread, leastBusy, startWorker } from '../threads.js';
 
 export interface ReadOptions {
   url: string;
@@ -98,12 +98,7 @@ export class ReadThreads {
 
   /** The least busy thread; threads start on first use and are replaced when one dies. */
   private pick(): Thread {
-    if (this.threads.length < this.size) {
-      const idle = this.threads.find((t) => t.waiting.size === 0);
-      if (idle) return idle;
-      return this.start();
-    }
-    return this.threads.reduce((a, b) => (b.waiting.size < a.waiting.size ? b : a));
+    return leastBusy(this.threads, this.size, () => this.start());
   }
 
   private start(): Thread {
@@ -129,12 +124,7 @@ export class ReadThreads {
       }
       w.resolve(reply.rows);
     });
-    const fail = (err: Error) => {
-      const i = this.threads.indexOf(thread);
-      if (i >= 0) this.threads.splice(i, 1);
-      for (const w of thread.waiting.values()) w.reject(err);
-      thread.waiting.clear();
-    };
+    const fail = (err: Error) => dropThread(this.threads, thread, err);
     worker.on('error', fail);
     worker.on('exit', (code) => {
       fail(new Error(`read thread stopped (${code})`));

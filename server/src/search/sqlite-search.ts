@@ -3,7 +3,7 @@
 import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
 import type { SearchRequest } from '../db/search.js';
-import { startWorker } from '../threads.js';
+import { dropThread, leastBusy, startWorker } from '../threads.js';
 
 export interface WorkerRequest {
   id: number;
@@ -52,12 +52,7 @@ export class SqliteSearch {
 
   /** The least busy thread; threads start on first use and are replaced when one dies. */
   private pick(): Thread {
-    if (this.threads.length < this.size) {
-      const idle = this.threads.find((t) => t.waiting.size === 0);
-      if (idle) return idle;
-      return this.start();
-    }
-    return this.threads.reduce((a, b) => (b.waiting.size < a.waiting.size ? b : a));
+    return leastBusy(this.threads, this.size, () => this.start());
   }
 
   private start(): Thread {
@@ -72,12 +67,7 @@ export class SqliteSearch {
       if (reply.error !== undefined) w.reject(new Error(reply.error));
       else w.resolve(Buffer.from(reply.body.buffer, reply.body.byteOffset, reply.body.byteLength));
     });
-    const fail = (err: Error) => {
-      const i = this.threads.indexOf(thread);
-      if (i >= 0) this.threads.splice(i, 1);
-      for (const w of thread.waiting.values()) w.reject(err);
-      thread.waiting.clear();
-    };
+    const fail = (err: Error) => dropThread(this.threads, thread, err);
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`search thread stopped (${code})`)));
     this.threads.push(thread);
