@@ -55,8 +55,7 @@ export interface SessionTokens {
   scrub(): void;
 }
 
-/** The stored `language` preference, "all" when none was chosen. */
-/** The content language that the feeds are asked for. */
+/** The content language that the feeds are asked for: the stored preference, or "all". */
 export function feedLanguage(): string {
   return prefs.getString(PrefKeys.language) ?? 'all';
 }
@@ -72,7 +71,7 @@ async function standardHeaders(): Promise<Record<string, string>> {
   return { 'Content-Type': 'application/json', package: await Api.packageName() };
 }
 
-function json(response: HttpResponse): unknown {
+function json(response: Pick<HttpResponse, 'body'>): unknown {
   return JSON.parse(response.body);
 }
 
@@ -135,7 +134,7 @@ export class Api {
   /** The books of a feed's answer, however it was fetched. */
   static decodeFeed(template: string, response: Pick<HttpResponse, 'status' | 'body'>): Book[] {
     if (!hasAnswer(response.status)) throw new Error('Failed to load album');
-    const body: unknown = JSON.parse(response.body);
+    const body = json(response);
     const bare = template.startsWith(AUTHOR_URL) || template.startsWith(CATEGORY_URL);
     return bare
       ? decodeList(body, '', Book.fromJson)
