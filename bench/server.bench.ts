@@ -11,11 +11,12 @@
 // last two and the client on the ones before them, so that neither takes the other's CPU; a
 // round's pair runs route first, then bare, the next round the other way round.
 // Run: npm run bench -- server   (BENCH_BOOKS=20000 for a quicker run, BENCH_ROUNDS=5 rounds,
-// BENCH_SECONDS=3 a run, BENCH_ONLY=cached for the routes whose names hold that text,
-// BENCH_SERVER_CPUS / BENCH_CLIENT_CPUS as taskset lists, or BENCH_PIN=0; PostgreSQL figures need
-// DATABASE_URL, e.g. postgres://app@127.0.0.1:55433/bench)
+// BENCH_SECONDS=3 a run, BENCH_ONLY=cached for the routes whose names hold that text, /health
+// always, BENCH_SERVER_CPUS / BENCH_CLIENT_CPUS as taskset lists, or BENCH_PIN=0, BENCH_KEEP=1 to
+// seed the catalogues once and keep them for the next runs; PostgreSQL figures need DATABASE_URL,
+// e.g. postgres://app@127.0.0.1:55433/bench)
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,6 +41,7 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const ONLY = process.env.BENCH_ONLY ?? '';
+const KEEP = process.env.BENCH_KEEP === '1';
 // What a browser sends; the server answers it with brotli.
 const BROWSER = { 'accept-encoding': 'gzip, deflate, br' };
 
@@ -96,7 +98,17 @@ async function load(
   };
 }
 
-async function fill(db: Db): Promise<string[]> {
+async function fill(db: Db, kept: string): Promise<string[]> {
+  // A kept catalogue is only trusted once its seeding ended: the words are written last.
+  if (KEEP && existsSync(kept)) {
+    await db.close();
+    return JSON.parse(readFileSync(kept, 'utf8')) as string[];
+  }
+  // What a seeding cut short left behind.
+  if (KEEP && db.dialect === 'postgres') {
+    await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db.kysely);
+    await sql`create schema ${sql.id(schema)}`.execute(db.kysely);
+  }
   const started = Date.now();
   await migrate(db);
   const { sampleWords } = await seedSynthetic(SeedWriter.of(db), { books: BOOKS });
@@ -105,6 +117,7 @@ async function fill(db: Db): Promise<string[]> {
   console.log(
     `${db.dialect}: ${BOOKS} books generated in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
+  if (KEEP) writeFileSync(kept, JSON.stringify(sampleWords));
   return sampleWords;
 }
 
@@ -140,9 +153,13 @@ function pathsOf(c: Catalogue): [string, ServerProcess, string, Record<string, s
   ];
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'mk-bench-'));
+const kept = join(tmpdir(), `mk-bench-kept-${BOOKS}`);
+if (KEEP && !existsSync(join(kept, 'sqlite-words.json')))
+  rmSync(kept, { recursive: true, force: true });
+if (KEEP) mkdirSync(kept, { recursive: true });
+const dir = KEEP ? kept : mkdtempSync(join(tmpdir(), 'mk-bench-'));
 const pgUrl = process.env.DATABASE_URL;
-const schema = `bench_${randomBytes(4).toString('hex')}`;
+const schema = KEEP ? `bench_kept_${BOOKS}` : `bench_${randomBytes(4).toString('hex')}`;
 const servers: ServerProcess[] = [];
 const start = async (env: Record<string, string>) => {
   const s = await startServer(dir, env, serverCpus);
@@ -152,7 +169,7 @@ const start = async (env: Record<string, string>) => {
 try {
   const catalogues: Catalogue[] = [];
   // A Hindi word of the made-up vocabulary found in a few thousand books.
-  const liteWord = (await fill(openDatabase({ dataDir: dir })))[2]!;
+  const liteWord = (await fill(openDatabase({ dataDir: dir }), join(dir, 'sqlite-words.json')))[2]!;
   catalogues.push({
     name: 'SQLite',
     cached: await start({}),
@@ -160,7 +177,8 @@ try {
     word: liteWord,
   });
   if (pgUrl) {
-    const pgWord = (await fill(openDatabase({ dataDir: dir, databaseUrl: pgUrl, schema })))[2]!;
+    const pgDb = openDatabase({ dataDir: dir, databaseUrl: pgUrl, schema });
+    const pgWord = (await fill(pgDb, join(dir, `${schema}-words.json`)))[2]!;
     const env = { DATABASE_URL: pgUrl, PGOPTIONS: `-c search_path=${schema}` };
     catalogues.push({
       name: 'PostgreSQL',
@@ -172,7 +190,10 @@ try {
     console.log('PostgreSQL: skipped (set DATABASE_URL)');
   }
 
-  const paths = catalogues.flatMap(pathsOf).filter(([name]) => name.includes(ONLY));
+  // Each "×/health" needs its catalogue's /health.
+  const paths = catalogues
+    .flatMap(pathsOf)
+    .filter(([name]) => name.includes(ONLY) || name.startsWith('/health '));
   const answers = await Promise.all(
     paths.map(([, server, path, headers], i) => bareRouteOf(server.url + path, headers, i)),
   );
@@ -271,10 +292,10 @@ try {
   }
 } finally {
   await stopServers(servers);
-  if (pgUrl) {
+  if (pgUrl && !KEEP) {
     const pgDb = openDatabase({ dataDir: dir, databaseUrl: pgUrl });
     await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(pgDb.kysely);
     await pgDb.close();
   }
-  rmSync(dir, { recursive: true, force: true });
+  if (!KEEP) rmSync(dir, { recursive: true, force: true });
 }

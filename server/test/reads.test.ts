@@ -3,6 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
+import { BytesClient, RawRead } from '../src/db/bytes-client.js';
+import { pgPool } from '../src/db/database.js';
 import { FIXTURE, startServer, type TestServer } from './helpers.js';
 
 const FEED = '/content/popular_all/all?page=0&size=30';
@@ -29,6 +31,57 @@ async function until(what: string, done: () => Promise<boolean>) {
   }
   assert.fail(what);
 }
+
+// Texts in three Indian scripts, an emoji, a control character, and nothing at all.
+const TEXTS = ['नदी के किनारे', 'গানের খাতা', 'தமிழ் கதை', '🙂🪷', 'a\u0001b', ''];
+
+describe('binary reads [postgres]', { skip: !process.env.DATABASE_URL }, () => {
+  let pool: pg.Pool;
+  before(() => {
+    pool = pgPool(process.env.DATABASE_URL!, undefined, 1, [], BytesClient);
+  });
+  after(() => pool?.end());
+
+  const run = async (name: string, text: string, values: unknown[], binary: boolean) => {
+    const read = new RawRead(name, text, values, binary);
+    await (pool.query(read) as unknown as Promise<unknown>);
+    return read.byName();
+  };
+
+  test('hand over the bytes sent, however the socket splits the rows', async () => {
+    // Rows of every length up to a few socket reads, so that their starts, lengths and ends
+    // fall on every side of where a read stops.
+    const lengths = [...Array.from({ length: 400 }, (_, i) => i * 37), 300_000, 1_200_000];
+    const texts = lengths.map((n, i) =>
+      [...TEXTS[i % TEXTS.length]!.repeat(n / 4 + 1)].slice(0, n).join(''),
+    );
+    const rows = await run(
+      'binary_rows',
+      `select convert_to(t, 'UTF8') as bytes, n::int as n, null::bytea as none
+       from unnest($1::text[]) with ordinality as u(t, n) order by n`,
+      [texts],
+      true,
+    );
+    assert.equal(rows.length, texts.length);
+    rows.forEach((row, i) => {
+      assert.ok(row.bytes instanceof ArrayBuffer, `row ${i}`);
+      assert.ok(Buffer.from(row.bytes).equals(Buffer.from(texts[i]!)), `row ${i}`);
+      assert.equal(row.n, i + 1);
+      assert.equal(row.none, null);
+    });
+    // The same connection then reads text as text again, and after a failed run too.
+    await assert.rejects(run('binary_fails', 'select 1 / ($1::int - 1) as n', [1], true), {
+      code: '22012',
+    });
+    const plain = await run(
+      'text_rows',
+      'select $1::text as t, $2::int8 as big',
+      [TEXTS[0], 7],
+      false,
+    );
+    assert.deepEqual(plain, [{ t: TEXTS[0], big: 7 }]);
+  });
+});
 
 describe('read threads [postgres]', { skip: !process.env.DATABASE_URL }, () => {
   let s: TestServer;

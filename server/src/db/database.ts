@@ -76,6 +76,7 @@ export function pgPool(
   schema: string | undefined,
   max: number,
   settings: string[] = [],
+  Client: typeof pg.Client = pg.Client,
 ): pg.Pool {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema))
     throw new Error('bad schema name');
@@ -87,6 +88,7 @@ export function pgPool(
   const pool = new pg.Pool({
     connectionString: url,
     max,
+    Client,
     ...(options.length > 0 ? { options: options.join(' ') } : {}),
   });
   // A dropped connection must not bring the process down; the next query gets a fresh one.

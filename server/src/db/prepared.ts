@@ -9,9 +9,8 @@ export type Prepared<K extends string, R> = (values: Record<K, number | string>)
 let statements = 0;
 
 /**
- * Text as UTF-8 bytes, for a column `prepare` is told to hand over as a Buffer. node-postgres hands
- * bytea over as hex and text as a JavaScript string; base64 decodes several times faster than
- * either.
+ * Text as UTF-8 bytes, for a column `prepare` is told to hand over as a Buffer. On PostgreSQL the
+ * statement's results then come in binary, and the read threads keep a bytea as the bytes sent.
  */
 export function asBytes<T extends Buffer | null = Buffer | null>(
   dialect: Dialect,
@@ -19,7 +18,7 @@ export function asBytes<T extends Buffer | null = Buffer | null>(
 ): RawBuilder<T> {
   return dialect === 'sqlite'
     ? raw<T>`cast(${value} as blob)`
-    : raw<T>`encode(convert_to(${value}, 'UTF8'), 'base64')`;
+    : raw<T>`convert_to(${value}, 'UTF8')`;
 }
 
 /**

@@ -1,15 +1,22 @@
 // A read thread: its own pool runs the prepared statements the server thread hands it.
 import { parentPort, workerData } from 'node:worker_threads';
+import { BytesClient, RawRead } from './bytes-client.js';
 import { pgPool } from './database.js';
 import type { ReadOptions, ReadReply, ReadRequest } from './reads.js';
 
 const { url, schema, max } = workerData as ReadOptions;
-const pool = pgPool(url, schema, max, [
-  // Only the prepared statements run here, and each is planned well without its values:
-  // planning it again at every run cost the database half as long as running it.
-  'plan_cache_mode=force_generic_plan',
-  `application_name=marrowkite-reads${schema ? `-${schema}` : ''}`,
-]);
+const pool = pgPool(
+  url,
+  schema,
+  max,
+  [
+    // Only the prepared statements run here, and each is planned well without its values:
+    // planning it again at every run cost the database half as long as running it.
+    'plan_cache_mode=force_generic_plan',
+    `application_name=marrowkite-reads${schema ? `-${schema}` : ''}`,
+  ],
+  BytesClient,
+);
 const statements = new Map<string, NonNullable<ReadRequest['statement']>>();
 
 const port = parentPort!;
@@ -27,20 +34,16 @@ async function read({ id, name, statement, values }: ReadRequest) {
   let reply: ReadReply;
   const moved: ArrayBuffer[] = [];
   try {
-    const { rows } = await pool.query<Record<string, unknown>>({
-      name,
-      text,
-      values,
-    });
+    // Every column is binary then, numbers too: pg-types reads those.
+    const read = new RawRead(name, text, values, bytes.length > 0);
+    // pg-pool runs a query object of its own like any other, and answers with a promise.
+    await (pool.query(read) as unknown as Promise<unknown>);
+    const rows = read.byName();
     for (const row of rows) {
       for (const c of bytes) {
         const v = row[c];
-        if (typeof v !== 'string') continue;
-        // Bytes of their own (a small Buffer would share Node's pool), so they can move, not copy.
-        // PostgreSQL breaks base64 into lines, which the length from byteLength counts too.
-        const out = new Uint8Array(Buffer.byteLength(v, 'base64'));
-        row[c] = out.subarray(0, Buffer.from(out.buffer).write(v, 'base64'));
-        moved.push(out.buffer);
+        // Each its own ArrayBuffer (bytes-client.ts), moved rather than copied.
+        if (v instanceof ArrayBuffer) moved.push(v);
       }
     }
     reply = { id, rows };

@@ -16,8 +16,8 @@ export interface ReadOptions {
 export interface ReadRequest {
   id: number;
   name: string;
-  /** The first time this thread runs the statement: its SQL, and the columns it hands over as
-   * base64 text for the thread to send as bytes. */
+  /** The first time this thread runs the statement: its SQL, and the bytea columns it hands
+   * over as bytes. */
   statement?: { text: string; bytes: readonly string[] };
   values: unknown[];
 }
@@ -102,7 +102,11 @@ export class ReadThreads {
   }
 
   private start(): Thread {
-    const worker = startWorker(import.meta.url, './reads-worker', this.options);
+    const worker = startWorker(import.meta.url, './reads-worker', this.options, {
+      // The bytes it reads die young, and only a scavenge frees them soon enough: with little
+      // else to fill a default young generation, they piled up to a full GC every few answers.
+      resourceLimits: { maxYoungGenerationSizeMb: 4 },
+    });
     // Never the reason the process stays up.
     worker.unref();
     let exit!: () => void;
@@ -119,7 +123,7 @@ export class ReadThreads {
       for (const row of reply.rows) {
         for (const c of w.bytes) {
           const v = row[c];
-          if (v instanceof Uint8Array) row[c] = Buffer.from(v.buffer, v.byteOffset, v.byteLength);
+          if (v instanceof ArrayBuffer) row[c] = Buffer.from(v);
         }
       }
       w.resolve(reply.rows);
