@@ -99,6 +99,10 @@ describe('browsing in Chromium', () => {
     await page.getByTestId('language-picker').waitFor({ state: 'detached' });
     await page.getByText('होम').first().waitFor();
     assert.deepEqual(await tabLabels(page), ['होम', 'एक्सप्लोर', 'खोजें', 'सेटिंग्स']);
+    // The cards above the rows, drawn before the choice, follow it too.
+    assert.equal(await page.getByTestId('auth-upsell-login').innerText(), 'लॉगिन करें');
+    assert.equal(await page.getByTestId('notification-upsell-allow').innerText(), 'सूचनाएँ चालू करें');
+    await page.getByText('श्रेणियाँ').waitFor();
     await hindiFeed;
     await page.getByTestId('featured').waitFor();
     assert.ok(requests.includes('/content/latest_all/hindi?&page=0&size=100'));

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { CoverImage } from './cover_image';
@@ -14,7 +15,11 @@ export interface BookCoverCardProps {
 }
 
 /** One book's cover as a card of a sideways row; a tap opens the book's details. */
-export function BookCoverCard({ book, eager, onCoverSettled }: BookCoverCardProps) {
+export const BookCoverCard = memo(function BookCoverCard({
+  book,
+  eager,
+  onCoverSettled,
+}: BookCoverCardProps) {
   const context = useBuildContext();
   const theme = useAppTheme();
   return (
@@ -34,7 +39,7 @@ export function BookCoverCard({ book, eager, onCoverSettled }: BookCoverCardProp
       />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { CoverImage } from './cover_image';
@@ -12,8 +13,11 @@ export interface BookListItemProps {
   book: Book;
 }
 
-/** One book as a row: cover, title, author, description preview and read count. */
-export function BookListItem({ book }: BookListItemProps) {
+/**
+ * One book as a row: cover, title, author, description preview and read count. A list draws
+ * its rows again as it grows; a row of the same book stays as it is.
+ */
+export const BookListItem = memo(function BookListItem({ book }: BookListItemProps) {
   const context = useBuildContext();
   const theme = useAppTheme();
   const messages = useMessages();
@@ -45,7 +49,7 @@ export function BookListItem({ book }: BookListItemProps) {
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingVertical: 8 },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { memo, useEffect, useRef, type ReactElement } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -35,8 +35,15 @@ const NO_BOOKS: Book[] = [];
 
 const bookKey = (book: Book, index: number) => `${book.id ?? 'x'}-${index}`;
 
+// One function for the list's life: the rows then redraw only for a book of their own.
+const renderRow = ({ item }: { item: Book }) => (
+  <View style={styles.item}>
+    <BookListItem book={item} />
+  </View>
+);
+
 /** A column of book rows, as the scrolling body of its screen; no rows while it has no books. */
-export function BookListVertical({
+export const BookListVertical = memo(function BookListVertical({
   type,
   category,
   header,
@@ -58,11 +65,7 @@ export function BookListVertical({
         <FlatList
           data={rowsShown ? controller.books.value : NO_BOOKS}
           keyExtractor={bookKey}
-          renderItem={({ item }) => (
-            <View style={styles.item}>
-              <BookListItem book={item} />
-            </View>
-          )}
+          renderItem={renderRow}
           ListHeaderComponent={header}
           refreshControl={refreshControl}
           contentContainerStyle={contentContainerStyle}
@@ -73,7 +76,7 @@ export function BookListVertical({
       )}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   item: { paddingHorizontal: 16 },

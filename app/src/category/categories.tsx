@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { CategoriesController } from './categories_controller';
@@ -17,7 +18,8 @@ export function Categories() {
   );
 }
 
-function Strip({ categories }: { categories: MarrowkiteCategory[] }) {
+// The page above redraws as its later sections come; the chips only for new categories.
+const Strip = memo(function Strip({ categories }: { categories: MarrowkiteCategory[] }) {
   const context = useBuildContext();
   const messages = useMessages();
   const theme = useAppTheme();
@@ -52,7 +54,7 @@ function Strip({ categories }: { categories: MarrowkiteCategory[] }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   headingRow: { flexDirection: 'row', paddingHorizontal: 20 },

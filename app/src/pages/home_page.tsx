@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -42,16 +42,24 @@ interface HomeProps {
   controller: HomePageController;
 }
 
-function HomeScreen({ context, controller }: HomeProps) {
+// The builder above redraws for every value of the controller; each part of the screen redraws
+// only for the values it shows, so a late value does not draw every row again.
+const HomeScreen = memo(function HomeScreen({ context, controller }: HomeProps) {
   const theme = useAppTheme();
   const messages = useMessages();
+  useListenable(controller.isConnected);
   const [refreshing, setRefreshing] = useState(false);
   // The offline panel leads to the downloads: their screen must be at hand without the server.
   useEffect(() => preloadScreenWhenSettled('Downloads'), []);
-  const refresh = () => {
+  const refresh = useCallback(() => {
     setRefreshing(true);
     void controller.refresh().finally(() => setRefreshing(false));
-  };
+  }, [controller]);
+  const header = useMemo(() => <HomeSections controller={controller} />, [controller]);
+  const control = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={refresh} />,
+    [refreshing, refresh],
+  );
   return (
     <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID="home-page">
       <AppBar
@@ -60,20 +68,19 @@ function HomeScreen({ context, controller }: HomeProps) {
         showBack={false}
         actions={<RefreshAction refreshing={refreshing} onRefresh={refresh} />}
       />
-      {_refreshWrapper(controller, refreshing, refresh, context, messages)}
+      {_refreshWrapper(controller, header, control, context, messages)}
     </View>
   );
-}
+});
 
-/** Pulling either body down runs `refresh`. */
+/** Pulling either body down runs the control's refresh. */
 function _refreshWrapper(
   controller: HomePageController,
-  refreshing: boolean,
-  refresh: () => void,
+  header: ReactElement,
+  control: ReactElement<RefreshControlProps>,
   context: BuildContext,
   messages: AppLocalizations,
 ) {
-  const control = <RefreshControl refreshing={refreshing} onRefresh={refresh} />;
   if (!controller.isConnected.value) {
     return (
       <ScrollView contentContainerStyle={styles.offlineScroll} refreshControl={control}>
@@ -81,17 +88,11 @@ function _refreshWrapper(
       </ScrollView>
     );
   }
-  return (
-    <LatestBooks
-      header={<HomeSections controller={controller} />}
-      refreshControl={control}
-      controller={controller}
-    />
-  );
+  return <LatestBooks header={header} refreshControl={control} controller={controller} />;
 }
 
 /** Section 8, the latest books, is the scrolling list; the other sections stand above it. */
-function LatestBooks(props: {
+const LatestBooks = memo(function LatestBooks(props: {
   header: ReactElement;
   refreshControl: ReactElement<RefreshControlProps>;
   controller: HomePageController;
@@ -109,21 +110,36 @@ function LatestBooks(props: {
       testID="home-list"
     />
   );
-}
+});
 
-function HomeSections({ controller }: { controller: HomePageController }) {
+const HomeSections = memo(function HomeSections({
+  controller,
+}: {
+  controller: HomePageController;
+}) {
   const messages = useMessages();
   // The featured strip is made anew, with a new list, whenever the app settings change.
   const settings = useNotifier(AppProvider).changeCount;
+  useListenable(controller);
   useListenable(controller.stage);
   const showRest = useCallback(() => controller.showRest(), [controller]);
+  const actionDismissed = useCallback(() => controller.onActionDismissed(), [controller]);
+  const languagePicked = useCallback(() => controller.onLanguagePicked(), [controller]);
   // Should the first cover never report, the rest of the page comes all the same.
   useEffect(() => {
     const timer = setTimeout(() => controller.showRest(), REST_AFTER_MS);
     return () => clearTimeout(timer);
   }, [controller]);
-  return _body(controller, messages, settings, showRest);
+  return _body(controller, messages, settings, { showRest, actionDismissed, languagePicked });
+});
+
+interface SectionCalls {
+  showRest: () => void;
+  actionDismissed: () => void;
+  languagePicked: () => void;
 }
+
+const noop = () => undefined;
 
 const REST_AFTER_MS = 3000;
 
@@ -132,7 +148,7 @@ function _body(
   controller: HomePageController,
   messages: AppLocalizations,
   settings: number,
-  showRest: () => void,
+  calls: SectionCalls,
 ) {
   const topCollection = controller.topCollection.value;
   const rest = controller.stage.value >= 1;
@@ -143,7 +159,7 @@ function _body(
         <AuthUpsell
           title={messages.linkingThisApp}
           description={messages.rateTheApp}
-          authChecked={() => undefined}
+          authChecked={noop}
           closable
         />
       )}
@@ -152,7 +168,7 @@ function _body(
         type={BookListHorizontalType.FEATURED}
         title={messages.featured}
         testID="featured"
-        onShown={showRest}
+        onShown={calls.showRest}
       />
       {rest && topCollection > 0 && (
         <BookListHorizontal
@@ -161,20 +177,18 @@ function _body(
           testID="top-collection"
         />
       )}
-      {rest && _actionItems(controller)}
-      {rest && controller.showNotificationUpsell.value && (
-        <NotificationUpsell onComplete={() => undefined} />
-      )}
+      {rest && _actionItems(controller, calls.actionDismissed)}
+      {rest && controller.showNotificationUpsell.value && <NotificationUpsell onComplete={noop} />}
       {further && <Categories />}
       {further && controller.showLanguagePicker.value && (
-        <LanguagePicker picked={() => controller.onLanguagePicked()} />
+        <LanguagePicker picked={calls.languagePicked} />
       )}
     </View>
   );
 }
 
 /** Section 4: the strip of action cards, or nothing. */
-function _actionItems(controller: HomePageController) {
+function _actionItems(controller: HomePageController, dismissed: () => void) {
   const actions = controller.actions.value;
   if (controller.reserveActions.value)
     return <View style={styles.actions} testID="action-strip-loading" aria-hidden />;
@@ -182,11 +196,7 @@ function _actionItems(controller: HomePageController) {
   return (
     <ScrollView horizontal style={styles.actions} testID="action-strip">
       {actions.map((item: ShownAction) => (
-        <ActionItemWidget
-          key={item.id}
-          item={item}
-          onDismissed={() => controller.onActionDismissed()}
-        />
+        <ActionItemWidget key={item.id} item={item} onDismissed={dismissed} />
       ))}
     </ScrollView>
   );

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './app_text';
@@ -13,7 +14,7 @@ export interface LanguagePickerProps {
 }
 
 /** The home page's card that asks a new reader for their language. */
-export function LanguagePicker({ picked }: LanguagePickerProps) {
+export const LanguagePicker = memo(function LanguagePicker({ picked }: LanguagePickerProps) {
   const theme = useAppTheme();
   return (
     <ControllerWidget
@@ -38,7 +39,7 @@ export function LanguagePicker({ picked }: LanguagePickerProps) {
       )}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

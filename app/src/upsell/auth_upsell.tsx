@@ -1,6 +1,8 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ControllerWidget, useListenable } from '../controller';
+import { useMessages } from '../l10n/app_localizations';
 import { AppText } from '../shared/app_text';
 import { GoogleSignInButton } from '../shared/google_sign_in_button';
 import { MarrowkiteButton } from '../shared/marrowkite_button';
@@ -18,29 +20,41 @@ export interface AuthUpsellProps {
 }
 
 /** Invites a signed-out reader to log in, sign up or use Google; hides itself once signed in. */
-export function AuthUpsell({ title, description, authChecked, closable }: AuthUpsellProps) {
+export const AuthUpsell = memo(function AuthUpsell({
+  title,
+  description,
+  authChecked,
+  closable,
+}: AuthUpsellProps) {
+  const messages = useMessages();
   return (
     <ControllerWidget
       create={(context) => new AuthUpsellController(context, authChecked)}
-      builder={(context, controller) => (
+      builder={(_context, controller) => (
         <AuthUpsellCard
           controller={controller}
           title={title}
           description={description}
           closable={closable}
-          messages={context.messages}
+          messages={messages}
         />
       )}
     />
   );
-}
+});
 
 interface CardProps extends Omit<AuthUpsellProps, 'authChecked'> {
   controller: AuthUpsellController;
   messages: { login: string; signUp: string; close: string };
 }
 
-function AuthUpsellCard({ controller, title, description, closable, messages }: CardProps) {
+const AuthUpsellCard = memo(function AuthUpsellCard({
+  controller,
+  title,
+  description,
+  closable,
+  messages,
+}: CardProps) {
   const theme = useAppTheme();
   useListenable(controller);
   if (!controller.shows(closable)) return null;
@@ -75,7 +89,7 @@ function AuthUpsellCard({ controller, title, description, closable, messages }: 
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -1,6 +1,8 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ControllerWidget } from '../controller';
+import { useMessages } from '../l10n/app_localizations';
 import { MarrowkiteButton } from '../shared/marrowkite_button';
 import { useAppTheme } from '../theme/theme_context';
 import { NotificationUpsellController } from './notification_upsell_controller';
@@ -13,19 +15,22 @@ export interface NotificationUpsellProps {
 }
 
 /** Invites the reader to allow push notifications. It stays until the home page redraws. */
-export function NotificationUpsell(_props: NotificationUpsellProps) {
+export const NotificationUpsell = memo(function NotificationUpsell(
+  _props: NotificationUpsellProps,
+) {
   const theme = useAppTheme();
+  const messages = useMessages();
   return (
     <ControllerWidget
       create={(context) => new NotificationUpsellController(context)}
-      builder={(context, controller) => (
+      builder={(_context, controller) => (
         <View
           style={[styles.card, { backgroundColor: theme.background }]}
           testID="notification-upsell"
         >
           <View style={styles.row}>
             <MarrowkiteButton
-              text={context.messages.allowNotifications}
+              text={messages.allowNotifications}
               onPressed={() => controller.allowNotifications()}
               testID="notification-upsell-allow"
             />
@@ -34,7 +39,7 @@ export function NotificationUpsell(_props: NotificationUpsellProps) {
       )}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

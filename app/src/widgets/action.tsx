@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { ActionController, LANGUAGE_ACTION } from './action_controller';
@@ -24,7 +25,10 @@ export function _launchURL(url: string | null | undefined): Promise<void> {
 }
 
 /** A promotional card: picture, title, description, a button, and "Close" for good. */
-export function ActionItemWidget({ item, onDismissed }: ActionItemWidgetProps) {
+export const ActionItemWidget = memo(function ActionItemWidget({
+  item,
+  onDismissed,
+}: ActionItemWidgetProps) {
   return (
     <ControllerWidget
       create={(context) => new ActionController(context, item.id)}
@@ -41,7 +45,7 @@ export function ActionItemWidget({ item, onDismissed }: ActionItemWidgetProps) {
       }
     />
   );
-}
+});
 
 function Card({ item, onClose }: { item: ActionItem; onClose: () => void }) {
   const context = useBuildContext();
