@@ -6,7 +6,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -249,15 +248,29 @@ export class Controller extends ChangeNotifier {
   }
 }
 
-/** Makes one change notifier redraw the calling view each time it notifies. */
+/**
+ * Makes one change notifier redraw the calling view each time it notifies.
+ *
+ * Controllers start while their view first draws, and may change values that views above
+ * them read earlier in that draw. React's external stores then throw a draw that yields to the
+ * browser away and draw it again all at once (starting every controller a second time); a
+ * listener added after the draw, which redraws for any change it missed, lets that draw stand.
+ */
 export function useListenable(notifier: ChangeNotifier): void {
-  useSyncExternalStore(
-    (onStoreChange) => {
-      notifier.addListener(onStoreChange);
-      return () => notifier.removeListener(onStoreChange);
-    },
-    () => notifier.changeCount,
-  );
+  const [, redraw] = useState(0);
+  const drawnAt = useRef(notifier.changeCount);
+  const count = notifier.changeCount;
+  useLayoutEffect(() => {
+    drawnAt.current = count;
+  });
+  useEffect(() => {
+    const onChange = () => {
+      if (notifier.changeCount !== drawnAt.current) redraw((n) => n + 1);
+    };
+    notifier.addListener(onChange);
+    onChange();
+    return () => notifier.removeListener(onChange);
+  }, [notifier]);
 }
 
 const BuildContextScope = createContext<BuildContext | null>(null);

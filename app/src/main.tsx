@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import {
 } from './l10n/app_localizations';
 import { MarrowkiteNavigator } from './marrowkite_navigator';
 import { removeSplash } from './platform/page_start';
+import { windowMetrics } from './platform/window_metrics';
 import { AppProvider } from './providers/app_provider';
 import { MessagingProvider } from './providers/messaging_provider';
 import { RemoteConfigProvider } from './providers/remote_config_provider';
@@ -183,6 +184,7 @@ export function MyApp({
 }: MyAppProps) {
   // Made once, for the life of the app root.
   const [root] = useState(() => rootParts(registry, analytics, routeProvider));
+  const [metrics] = useState(windowMetrics);
   useEffect(
     () => () => {
       root.delegate.dispose();
@@ -196,7 +198,7 @@ export function MyApp({
   const messages = messagesFor(appProvider.getLanguage());
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <BuildContextProvider value={root.context}>
           <ThemeContext.Provider value={theme}>
             <LocalizationsContext.Provider value={messages}>
@@ -221,6 +223,24 @@ export function MyApp({
 
 let starting: Promise<Started> | undefined;
 
+/**
+ * Sets the route of the location the app opened at before the app root first draws, so that
+ * the first draw already holds its screen; the router takes the same location again, which
+ * then changes nothing. A location that cannot be taken is left to the router.
+ */
+async function takeInitialRoute(
+  { registry, services }: Started,
+  provider: RouteInformationProvider = routeInformationProvider,
+): Promise<void> {
+  try {
+    const { parser, routeState } = rootParts(registry, services.analytics, provider);
+    const location = await provider.initialLocation();
+    if (location !== undefined) routeState.route = await parser.parseRouteInformation({ location });
+  } catch (error) {
+    debugLog(`route: initial location not taken early: ${String(error)}`);
+  }
+}
+
 function Splash({ failed }: { failed: boolean }) {
   return (
     <View style={[styles.fill, styles.splash]} testID="splash">
@@ -242,10 +262,17 @@ export default function App() {
       // The preferences are open: the featured books' request can go before the app draws.
       starting.then(loadFeaturedAhead, () => undefined);
     }
-    starting.then(setStarted, (error: unknown) => {
-      debugLog(`start-up failed: ${String(error)}`);
-      setFailed(true);
-    });
+    starting.then(
+      (s) =>
+        void takeInitialRoute(s).then(() =>
+          // A transition: React draws the first screen in slices and lets the browser in between.
+          startTransition(() => setStarted(s)),
+        ),
+      (error: unknown) => {
+        debugLog(`start-up failed: ${String(error)}`);
+        setFailed(true);
+      },
+    );
   }, []);
   const drawn = (started && fontsReady) || failed;
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import {
@@ -338,6 +338,51 @@ describe('ControllerWidget start-up', () => {
       </BuildContextProvider>,
     );
     expect(await view.findByText('second')).toBeTruthy();
+  });
+
+  it('starts each controller once when its first draw yields, and a child changed what its parent drew', async () => {
+    class Parent extends Controller {
+      readonly count = new Variable(0);
+      override init(): void {
+        this.listenTo(this.count);
+      }
+    }
+    const made: string[] = [];
+    function App() {
+      return (
+        <ControllerWidget
+          create={(context) => (made.push('parent'), new Parent(context))}
+          builder={(_context, parent) => (
+            <>
+              <Text>{`count ${parent.count.value}`}</Text>
+              <ControllerWidget
+                create={(context) => {
+                  made.push('child');
+                  return new (class extends Controller {
+                    override init(): void {
+                      parent.count.value += 1;
+                    }
+                  })(context);
+                }}
+                builder={() => <Text>child</Text>}
+              />
+            </>
+          )}
+        />
+      );
+    }
+    function Root() {
+      const [shown, setShown] = useState(false);
+      useEffect(() => startTransition(() => setShown(true)), []);
+      return shown ? <App /> : null;
+    }
+    const view = await render(
+      <BuildContextProvider value={testContext}>
+        <Root />
+      </BuildContextProvider>,
+    );
+    expect(await view.findByText('count 1')).toBeTruthy();
+    expect(made).toEqual(['parent', 'child']);
   });
 
   it('calls its factory once, whatever the rebuilds', async () => {
