@@ -85,6 +85,7 @@ export const BookListHorizontal = memo(function BookListHorizontal({
                 index,
               })}
               initialNumToRender={4}
+              maxToRenderPerBatch={3}
               windowSize={5}
               showsHorizontalScrollIndicator={false}
               style={styles.row}

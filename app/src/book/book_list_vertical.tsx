@@ -69,8 +69,10 @@ export const BookListVertical = memo(function BookListVertical({
           ListHeaderComponent={header}
           refreshControl={refreshControl}
           contentContainerStyle={contentContainerStyle}
-          initialNumToRender={8}
-          windowSize={7}
+          // A phone's screen of rows, then a few a task, so that no task holds the page long.
+          initialNumToRender={6}
+          maxToRenderPerBatch={4}
+          windowSize={5}
           testID={testID}
         />
       )}
