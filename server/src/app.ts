@@ -3,6 +3,7 @@ import { createServer, STATUS_CODES } from 'node:http';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
 import AjvCompiler from '@fastify/ajv-compiler';
@@ -21,8 +22,9 @@ import { GoogleVerifier } from './auth/google.js';
 import { adminToken, loadDevSigningKey } from './auth/secrets.js';
 import { Sessions } from './auth/sessions.js';
 import { AnswerCache, COMPRESS_MIN_BYTES } from './http/cache.js';
-import { addCors, corsOptions } from './http/cors.js';
+import { addCors, corsOptions, corsPolicy } from './http/cors.js';
 import { forbidden } from './http/errors.js';
+import { answerHits } from './http/hits.js';
 import { decimalIntegers, refuseUnclean } from './http/input.js';
 import { requestLogger } from './http/log.js';
 import { decorateRequests } from './http/requests.js';
@@ -243,21 +245,24 @@ export async function buildApp(
   const extraOrigins = [config.publicUrl, config.siteUrl]
     .filter((o): o is string => !!o)
     .map((u) => new URL(u).origin);
-  addSecurityHeaders(
-    app,
-    securityHeaders([...new Set(extraOrigins)], config.googleClientIds.length > 0),
-  );
+  const security = securityHeaders([...new Set(extraOrigins)], config.googleClientIds.length > 0);
+  addSecurityHeaders(app, security);
 
-  addCors(app, corsOptions(config.corsOrigins));
+  const allowed = new Set(config.allowedPackages);
+  // Requests without the header (browsers, cached feed requests) are served; a named package must be listed.
+  const packageServed = (req: FastifyRequest) => {
+    const pkg = req.headers.package;
+    return allowed.size === 0 || typeof pkg !== 'string' || pkg === '' || allowed.has(pkg);
+  };
+
+  const cors = corsOptions(config.corsOrigins);
+  answerHits(app, { cors: corsPolicy(cors), security, served: packageServed });
+  addCors(app, cors);
   await app.register(rateLimit, { global: false });
 
-  if (config.allowedPackages.length > 0) {
-    const allowed = new Set(config.allowedPackages);
-    // Requests without the header (browsers, cached feed requests) are served; a named package must be listed.
+  if (allowed.size > 0) {
     app.addHook('onRequest', async (req) => {
-      const pkg = req.headers.package;
-      if (typeof pkg === 'string' && pkg !== '' && !allowed.has(pkg))
-        throw forbidden('This app is not served here');
+      if (!packageServed(req)) throw forbidden('This app is not served here');
     });
   }
 

@@ -33,18 +33,36 @@ export function corsOptions(origin: string[] | true): CorsOptions {
   };
 }
 
-export function addCors(app: FastifyInstance, options: CorsOptions): void {
+/** What CORS adds to a simple (not preflight) request's answer, worked out once. */
+export interface CorsPolicy {
+  /** Every answer's Vary, whether or not it carried an Origin. */
+  vary: string;
+  /** Whether an answer echoes this Origin in Access-Control-Allow-Origin. */
+  allows(origin: string | undefined): origin is string;
+  /** The Access-Control-Expose-Headers value. */
+  exposed: string;
+}
+
+export function corsPolicy(options: CorsOptions): CorsPolicy {
   const allowed = options.origin === true ? true : new Set(options.origin);
-  const exposed = options.exposedHeaders.join(', ');
+  return {
+    vary: 'Origin',
+    allows: (origin): origin is string => !!origin && (allowed === true || allowed.has(origin)),
+    exposed: options.exposedHeaders.join(', '),
+  };
+}
+
+export function addCors(app: FastifyInstance, options: CorsOptions): void {
+  const policy = corsPolicy(options);
+  const exposed = policy.exposed;
   const methods = options.methods.join(', ');
   const headers = options.allowedHeaders.join(', ');
   const maxAge = String(options.maxAge);
 
   app.addHook('onRequest', (req, reply, done) => {
-    reply.header('vary', 'Origin');
+    reply.header('vary', policy.vary);
     const origin = req.headers.origin;
-    if (origin && (allowed === true || allowed.has(origin)))
-      reply.header('access-control-allow-origin', origin);
+    if (policy.allows(origin)) reply.header('access-control-allow-origin', origin);
     reply.header('access-control-expose-headers', exposed);
     if (req.raw.method !== 'OPTIONS') return done();
     if (!origin || !req.headers['access-control-request-method']) {

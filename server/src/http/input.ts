@@ -1,5 +1,5 @@
 // Checks on request input that the schemas cannot express, the same for both databases.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest } from './errors.js';
 
 /**
@@ -24,11 +24,18 @@ export function cleanText(value: unknown): boolean {
   return true;
 }
 
+/**
+ * False when the request holds no text that refuseUnclean could refuse. Node's HTTP parser refuses
+ * control characters and bytes above 0x7f in the request line, so without a %-escape the path and
+ * query hold only printable ASCII.
+ */
+export function mayBeUnclean(req: FastifyRequest): boolean {
+  return req.body !== undefined || req.url.includes('%');
+}
+
 export function refuseUnclean(app: FastifyInstance): void {
   app.addHook('preValidation', (req, _reply, done) => {
-    // Node's HTTP parser refuses control characters and bytes above 0x7f in the request line, so
-    // without a %-escape the path and query hold only printable ASCII: nothing to look at.
-    if (req.body === undefined && !req.url.includes('%')) return done();
+    if (!mayBeUnclean(req)) return done();
     if (!cleanText(req.params) || !cleanText(req.query) || !cleanText(req.body))
       return done(badRequest('Text must not hold NUL characters or unpaired surrogates'));
     done();

@@ -16,7 +16,7 @@ const ENCODINGS: ('br' | 'gzip')[] = ['br', 'gzip'];
 // grow this past its bound.
 const chosen = new Map<string, 'br' | 'gzip' | null>();
 
-function encodingFor(header: string | undefined): 'br' | 'gzip' | null {
+export function encodingFor(header: string | undefined): 'br' | 'gzip' | null {
   if (!header) return null;
   let e = chosen.get(header);
   if (e === undefined) {
@@ -31,7 +31,12 @@ function encodingFor(header: string | undefined): 'br' | 'gzip' | null {
   return e;
 }
 
-const JSON_TYPE = 'application/json; charset=utf-8';
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** The Vary of an answer sent in compressed forms, after what the answer varied on before. */
+export function varyWithEncoding(vary: unknown): string {
+  return vary ? `${String(vary)}, accept-encoding` : 'accept-encoding';
+}
 
 /**
  * Sends an answer already encoded, as the answer cache keeps them, in the compressed form the
@@ -41,8 +46,7 @@ export function sendJson(reply: FastifyReply, answer: Answer | Buffer) {
   reply.type(JSON_TYPE);
   if (Buffer.isBuffer(answer) || !answer.gzip)
     return reply.send(Buffer.isBuffer(answer) ? answer : answer.body);
-  const vary = reply.getHeader('vary');
-  reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+  reply.header('vary', varyWithEncoding(reply.getHeader('vary')));
   const encoding = encodingFor(reply.request.headers['accept-encoding']);
   const bytes = encoding && answer[encoding];
   if (!bytes) return reply.send(answer.body);

@@ -23,6 +23,15 @@ function packageOf(req: FastifyRequest): string | null {
   return typeof p === 'string' && p.length > 0 ? p.slice(0, 200) : null;
 }
 
+/** The language a name or code stands for, null for "all", undefined for none known. */
+export function languageIdIn(
+  languages: AppContext['languages'],
+  text: string | undefined,
+): number | null | undefined {
+  const key = (text ?? 'all').toLowerCase();
+  return key === 'all' ? null : languages.get(key)?.id;
+}
+
 export function decorateRequests(app: FastifyInstance, ctx: AppContext): void {
   const hosts = new Set(ctx.config.allowedHosts);
   // Asked once per request, however many hooks and handlers ask.
@@ -42,14 +51,12 @@ export function decorateRequests(app: FastifyInstance, ctx: AppContext): void {
     return packageOf(this);
   });
   app.decorateRequest('languageIdOf', function (this: FastifyRequest, text: string | undefined) {
-    const key = (text ?? 'all').toLowerCase();
-    if (key === 'all') return null;
-    const lang = ctx.languages.get(key);
-    if (!lang) {
+    const id = languageIdIn(ctx.languages, text);
+    if (id === undefined) {
       const codes = [...new Set([...ctx.languages.values()].map((l) => l.code))];
       throw badRequest(`Unknown language "${text!.slice(0, 40)}": use all, ${codes.join(', ')}`);
     }
-    return lang.id;
+    return id;
   });
   app.decorateRequest('origin', function (this: FastifyRequest) {
     return requestOrigin(this, ctx.config.publicUrl, hosts);

@@ -38,7 +38,8 @@ export function securityHeaders(
   };
 }
 
-const HSTS = 'max-age=15552000; includeSubDomains';
+/** Strict-Transport-Security, sent over https only. */
+export const HSTS = 'max-age=15552000; includeSubDomains';
 
 export function addSecurityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
   app.addHook('onSend', (req, reply, payload, done) => {

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RoutePlugin } from '../context.js';
 import type { FeedOrder } from '../db/books.js';
+import type { Page } from '../db/paging.js';
 import { forbidden, notFound } from '../http/errors.js';
 import {
   actionJson,
@@ -13,9 +14,11 @@ import {
   sendCached,
   sendJson,
 } from '../http/json.js';
-import { Id, PageQuery, pageOf } from './schemas.js';
+import { languageIdIn } from '../http/requests.js';
+import { Id, PageQuery, pageOf, plainPage } from './schemas.js';
 
 const CLOSE = Buffer.from('}');
+const LANGUAGE_LENGTH = 40;
 
 export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -24,19 +27,31 @@ export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
   app.addHook('onClose', () => ctx.downloads.stop());
 
   const feed = (order: FeedOrder) => {
+    const key = (o: string, languageId: number | null, p: Page) =>
+      `${order}|${o}|${languageId}|${p.page}|${p.size}`;
     r.get(
       `/content/${order}_all/:language`,
       {
         schema: {
-          params: Type.Object({ language: Type.String({ maxLength: 40 }) }),
+          params: Type.Object({ language: Type.String({ maxLength: LANGUAGE_LENGTH }) }),
           querystring: Type.Object(PageQuery),
+        },
+        config: {
+          cachedAnswer: (req) => {
+            const { language } = req.params as { language: string };
+            if (language.length > LANGUAGE_LENGTH) return undefined;
+            const languageId = languageIdIn(ctx.languages, language);
+            const p = plainPage(req.query);
+            if (languageId === undefined || !p) return undefined;
+            return ctx.cache.hit(key(req.origin(), languageId, p));
+          },
         },
       },
       (req, reply) => {
         const languageId = req.languageIdOf(req.params.language);
         const p = pageOf(req.query);
         const o = req.origin();
-        return sendCached(reply, ctx.cache, `${order}|${o}|${languageId}|${p.page}|${p.size}`, () =>
+        return sendCached(reply, ctx.cache, key(o, languageId, p), () =>
           answers.feed(order, languageId, o, p.page, p.size),
         );
       },

@@ -5,9 +5,12 @@ import { badRequest } from '../http/errors.js';
 // Ids are 32-bit in both databases; anything larger is a bad request, not a database error.
 export const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 
+const LAST_PAGE = 100000;
+const DEFAULT_SIZE = 20;
+
 export const PageQuery = {
-  page: Type.Optional(Type.Integer({ minimum: 0, maximum: 100000, default: 0 })),
-  size: Type.Optional(Type.Integer({ minimum: 1, default: 20 })),
+  page: Type.Optional(Type.Integer({ minimum: 0, maximum: LAST_PAGE, default: 0 })),
+  size: Type.Optional(Type.Integer({ minimum: 1, default: DEFAULT_SIZE })),
 };
 
 export const MAX_PAGE_SIZE = 100;
@@ -20,4 +23,25 @@ export function pageOf(q: { page?: number; size?: number }, fallbackSize = 20) {
   if (p.page * p.size > MAX_PAGE_DEPTH)
     throw badRequest(`Pages go ${MAX_PAGE_DEPTH} items deep at most (page × size)`);
   return p;
+}
+
+// What the query validator reads as a whole number without a doubt.
+const DIGITS = /^[0-9]{1,6}$/;
+
+function plainWhole(value: unknown, absent: number): number | undefined {
+  if (value === undefined) return absent;
+  return typeof value === 'string' && DIGITS.test(value) ? Number(value) : undefined;
+}
+
+/**
+ * The page that the schema and pageOf make of a parsed query string whose page and size are
+ * absent or plain digits in bounds; undefined for anything else, left to the schema to answer.
+ */
+export function plainPage(query: unknown): { page: number; size: number } | undefined {
+  const q = query as { page?: unknown; size?: unknown };
+  const page = plainWhole(q.page, 0);
+  const size = plainWhole(q.size, DEFAULT_SIZE);
+  if (page === undefined || size === undefined || page > LAST_PAGE || size < 1) return undefined;
+  const p = { page, size: Math.min(size, MAX_PAGE_SIZE) };
+  return p.page * p.size > MAX_PAGE_DEPTH ? undefined : p;
 }

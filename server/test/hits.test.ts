@@ -1,0 +1,226 @@
+// A cached feed answered ahead of the hooks, over real HTTP: whatever the client and whatever the
+// request, the answer while the cache holds the feed is the answer the usual way gave when it did
+// not, status, every header in order and every byte; and the request log records both alike.
+import assert from 'node:assert/strict';
+import { tracingChannel } from 'node:diagnostics_channel';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
+import { after, before, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, loggerOptions } from '../src/app.js';
+import type { SeedLanguage } from '../src/seed/content/types.js';
+import { eachDialect, startServer, type TestServer } from './helpers.js';
+
+interface Raw {
+  status: number;
+  /** Name and value pairs as they came, Date left out. */
+  headers: string[][];
+  body: Buffer;
+}
+
+function send(port: number, path: string, headers: Record<string, string>, method = 'GET') {
+  return new Promise<Raw>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const pairs: string[][] = [];
+        for (let i = 0; i < res.rawHeaders.length; i += 2)
+          pairs.push([res.rawHeaders[i]!, res.rawHeaders[i + 1]!]);
+        resolve({
+          status: res.statusCode!,
+          headers: pairs.filter(([name]) => name!.toLowerCase() !== 'date'),
+          body: Buffer.concat(chunks),
+        });
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+// Handler runs, as Fastify reports them: a hit answered ahead of the hooks runs none.
+let handled = 0;
+tracingChannel('fastify.request.handler').subscribe({
+  start: () => handled++,
+  end: () => {},
+  asyncStart: () => {},
+  asyncEnd: () => {},
+  error: () => {},
+});
+
+const APP = 'http://localhost:8081';
+const BROWSER = 'gzip, deflate, br';
+const FEED = '/content/popular_all/all?page=0&size=30';
+
+// [what, path, request headers, answered ahead of the hooks when cached]
+const cases: [string, string, Record<string, string>, boolean][] = [
+  ['no Accept-Encoding', FEED, {}, true],
+  ['gzip', FEED, { 'accept-encoding': 'gzip' }, true],
+  ['br', FEED, { 'accept-encoding': 'br' }, true],
+  ['a browser', FEED, { 'accept-encoding': BROWSER }, true],
+  ['gzip preferred', FEED, { 'accept-encoding': 'br;q=0.5, gzip' }, true],
+  ['deflate only', FEED, { 'accept-encoding': 'deflate' }, false],
+  ['identity', FEED, { 'accept-encoding': 'identity' }, false],
+  ['an empty Accept-Encoding', FEED, { 'accept-encoding': '' }, false],
+  ['the app origin', FEED, { origin: APP, 'accept-encoding': BROWSER }, true],
+  ['the app origin, plain', FEED, { origin: APP }, true],
+  ['another origin', FEED, { origin: 'http://elsewhere.test', 'accept-encoding': 'br' }, true],
+  ['an empty origin', FEED, { origin: '' }, true],
+  ['https at the proxy', FEED, { 'x-forwarded-proto': 'https', origin: APP }, true],
+  ['another host', FEED, { 'x-forwarded-host': 'books.example.org', 'accept-encoding': 'br' }, true],
+  ['a listed package', FEED, { package: 'org.marrowkite.app', 'accept-encoding': 'gzip' }, true],
+  ['an unlisted package', FEED, { package: 'com.copycat.reader' }, false],
+  ['HEAD', FEED, { 'accept-encoding': 'br' }, false],
+  ['the latest feed', '/content/latest_all/hindi?page=0&size=30', { 'accept-encoding': 'br' }, true],
+  ['defaults', '/content/popular_all/ALL', {}, true],
+  ['a trailing slash', '/content/popular_all/all/?&page=0&size=30', {}, true],
+  ['leading zeros, other keys', '/content/popular_all/all?size=030&page=00&x=1', {}, true],
+  ['a size over the largest', '/content/popular_all/all?size=500', {}, true],
+  ['a small answer', '/content/popular_all/all?page=999&size=1', { 'accept-encoding': 'br' }, false],
+  ['a negative page', '/content/popular_all/all?page=-1', {}, false],
+  ['a size of 0', '/content/popular_all/all?size=0', {}, false],
+  ['a page in words', '/content/popular_all/all?page=one', {}, false],
+  ['two pages', '/content/popular_all/all?page=1&page=2', {}, false],
+  ['a page too deep', '/content/popular_all/all?page=40&size=30', {}, false],
+  ['a hex page', '/content/popular_all/all?page=0x1', {}, false],
+  ['an unknown language', '/content/popular_all/klingon', {}, false],
+  ['a language too long', `/content/popular_all/${'a'.repeat(41)}`, {}, false],
+  ['an escaped language', '/content/popular_all/%61ll', {}, false],
+  ['a NUL', '/content/popular_all/all%00', {}, false],
+];
+
+eachDialect('cache hits', (dialect) => {
+  let s: TestServer;
+  let port: number;
+
+  before(async () => {
+    s = await startServer(dialect, {
+      env: {
+        FEED_CACHE_SECONDS: '60',
+        CORS_ORIGINS: APP,
+        TRUST_PROXY: '1',
+        ALLOWED_PACKAGES: 'org.marrowkite.app',
+        ALLOWED_HOSTS: 'books.example.org',
+      },
+    });
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (s.app.server.address() as AddressInfo).port;
+  });
+  after(() => s.close());
+
+  test('a hit is the answer of a miss, header for header and byte for byte', async () => {
+    for (const [what, path, headers, early] of cases) {
+      const method = what === 'HEAD' ? 'HEAD' : 'GET';
+      s.ctx.cache.clear();
+      const start = handled;
+      const miss = await send(port, path, headers, method);
+      const between = handled;
+      const hit = await send(port, path, headers, method);
+      assert.deepEqual(hit.headers, miss.headers, what);
+      assert.equal(hit.status, miss.status, what);
+      assert.ok(hit.body.equals(miss.body), what);
+      const ahead = between === start + 1 && handled === between;
+      assert.equal(ahead, early, `${what}: answered ahead of the hooks`);
+    }
+    // The cases hold what they say.
+    const plain = await send(port, FEED, {});
+    const names = plain.headers.map(([name]) => name);
+    assert.equal(plain.status, 200);
+    for (const name of ['vary', 'content-security-policy', 'access-control-expose-headers'])
+      assert.ok(names.includes(name), name);
+    const https = await send(port, FEED, { 'x-forwarded-proto': 'https', origin: APP });
+    const sent = Object.fromEntries(https.headers);
+    assert.ok(sent['strict-transport-security']);
+    assert.equal(sent['access-control-allow-origin'], APP);
+    const deflated = await send(port, FEED, { 'accept-encoding': 'deflate' });
+    assert.equal(Object.fromEntries(deflated.headers)['content-encoding'], 'deflate');
+    assert.equal((await send(port, cases.at(-1)![1], {})).status, 400);
+    assert.equal((await send(port, FEED, { package: 'com.copycat.reader' })).status, 403);
+  });
+
+  test('an answer the cache does not keep takes the usual way every time', async () => {
+    // Sixty books of 2 KB each: more than a tenth of a 1 MB cache.
+    const big: SeedLanguage = {
+      language: 'english',
+      authors: [{ key: 'en-a', name: 'Asha Rao', description: 'Writes at length.' }],
+      books: Array.from({ length: 60 }, (_, i) => ({
+        title: `Book ${i}`,
+        author: 'en-a',
+        categories: ['essays'],
+        description: 'A long description. '.repeat(100),
+        chapters: [{ title: 'Only', html: '<p>Only</p>' }],
+      })),
+    };
+    const small = await startServer(dialect, {
+      content: [big],
+      env: { FEED_CACHE_SECONDS: '60', FEED_CACHE_MB: '1' },
+    });
+    try {
+      await small.app.listen({ port: 0, host: '127.0.0.1' });
+      const p = (small.app.server.address() as AddressInfo).port;
+      const path = '/content/latest_all/all?page=0&size=100';
+      const first = await send(p, path, { 'accept-encoding': 'br' });
+      assert.equal(first.status, 200);
+      const before = handled;
+      const second = await send(p, path, { 'accept-encoding': 'br' });
+      assert.equal(small.ctx.cache.size, 0, 'too large to keep');
+      assert.equal(handled, before + 1);
+      assert.deepEqual(second.headers, first.headers);
+      assert.ok(second.body.equals(first.body));
+    } finally {
+      await small.close();
+    }
+  });
+
+  test('the request log records a hit as it records a miss', async () => {
+    for (const level of ['info', 'warn']) {
+      const lines: Record<string, unknown>[] = [];
+      const sink = new Writable({
+        write(chunk: Buffer, _enc, done) {
+          for (const text of chunk.toString().trim().split('\n')) {
+            const line = JSON.parse(text) as Record<string, unknown>;
+            if (line.reqId) lines.push(line);
+          }
+          done();
+        },
+      });
+      const opts = loggerOptions({ ...s.ctx.config, logLevel: level }) as object;
+      const logged: FastifyInstance = await buildApp(s.ctx, { ...opts, stream: sink } as Parameters<
+        typeof buildApp
+      >[1]);
+      try {
+        await logged.listen({ port: 0, host: '127.0.0.1' });
+        const p = (logged.server.address() as AddressInfo).port;
+        s.ctx.cache.clear();
+        await send(p, FEED, { 'accept-encoding': 'br' });
+        const missLines = lines.splice(0);
+        const before = handled;
+        await send(p, FEED, { 'accept-encoding': 'br' });
+        assert.equal(handled, before, 'the second was a hit');
+        const shape = (l: Record<string, unknown>) => ({
+          level: l.level,
+          msg: l.msg,
+          req: l.req,
+          res: l.res,
+          keys: Object.keys(l).sort(),
+        });
+        assert.deepEqual(lines.map(shape), missLines.map(shape), level);
+        if (level === 'info') {
+          assert.deepEqual(
+            lines.map((l) => l.msg),
+            ['incoming request', 'request completed'],
+          );
+          assert.deepEqual(lines[1]!.res, { statusCode: 200 });
+          assert.equal(lines[0]!.reqId, lines[1]!.reqId);
+          assert.notEqual(lines[0]!.reqId, missLines[0]!.reqId);
+        } else {
+          assert.deepEqual(lines, []);
+        }
+      } finally {
+        await logged.close();
+      }
+    }
+  });
+});
