@@ -1,9 +1,8 @@
 // Builds the server: plugins, hooks, error handling and every route family over one context.
-import { createServer, STATUS_CODES } from 'node:http';
+import { createServer, STATUS_CODES, type IncomingHttpHeaders } from 'node:http';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
-  type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
 import AjvCompiler from '@fastify/ajv-compiler';
@@ -24,9 +23,9 @@ import { Sessions } from './auth/sessions.js';
 import { AnswerCache, COMPRESS_MIN_BYTES } from './http/cache.js';
 import { addCors, corsOptions, corsPolicy } from './http/cors.js';
 import { forbidden } from './http/errors.js';
-import { answerHits } from './http/hits.js';
+import { answerHits, type EarlyHits } from './http/hits.js';
 import { decimalIntegers, refuseUnclean } from './http/input.js';
-import { requestLogger } from './http/log.js';
+import { requestLogger, type PinoLogger } from './http/log.js';
 import { decorateRequests } from './http/requests.js';
 import { addSecurityHeaders, securityHeaders } from './http/security.js';
 import { ImageStore } from './images/store.js';
@@ -181,6 +180,8 @@ export async function buildApp(
   logger: FastifyServerOptions['logger'] = false,
 ): Promise<FastifyInstance> {
   const { config } = ctx;
+  // Cache hits answered before Fastify (http/hits.ts), once the routes are known.
+  let early: EarlyHits = () => false;
   const app = Fastify({
     logger,
     ...(logger ? { childLoggerFactory: requestLogger } : {}),
@@ -198,7 +199,9 @@ export async function buildApp(
           connectionsCheckingInterval: Math.min(30_000, config.headersTimeoutMs / 4),
           keepAliveTimeout: 72_000,
         },
-        handler,
+        (req, res) => {
+          if (!early(req, res)) handler(req, res);
+        },
       ),
     schemaController: { compilersFactory: { buildValidator: strictBodies } },
     // Malformed URLs and the like are answered like every other error, headers included.
@@ -250,19 +253,32 @@ export async function buildApp(
 
   const allowed = new Set(config.allowedPackages);
   // Requests without the header (browsers, cached feed requests) are served; a named package must be listed.
-  const packageServed = (req: FastifyRequest) => {
-    const pkg = req.headers.package;
+  const packageServed = (headers: IncomingHttpHeaders) => {
+    const pkg = headers.package;
     return allowed.size === 0 || typeof pkg !== 'string' || pkg === '' || allowed.has(pkg);
   };
 
   const cors = corsOptions(config.corsOrigins);
-  answerHits(app, { cors: corsPolicy(cors), security, served: packageServed });
+  // Request lines are written at info (each request's two); nothing else is lost to a hit.
+  const quiet = logger ? () => !(app.log as PinoLogger).isLevelEnabled('info') : () => true;
+  early = answerHits(
+    app,
+    {
+      cors: corsPolicy(cors),
+      security,
+      served: packageServed,
+      publicUrl: config.publicUrl,
+      allowedHosts: new Set(config.allowedHosts),
+      trustsProxy: config.trustProxy !== false,
+    },
+    quiet,
+  );
   addCors(app, cors);
   await app.register(rateLimit, { global: false });
 
   if (allowed.size > 0) {
     app.addHook('onRequest', async (req) => {
-      if (!packageServed(req)) throw forbidden('This app is not served here');
+      if (!packageServed(req.headers)) throw forbidden('This app is not served here');
     });
   }
 

@@ -54,8 +54,9 @@ const APP = 'http://localhost:8081';
 const BROWSER = 'gzip, deflate, br';
 const FEED = '/content/popular_all/all?page=0&size=30';
 
-// [what, path, request headers, answered ahead of the hooks when cached]
-const cases: [string, string, Record<string, string>, boolean][] = [
+// [what, path, request headers, answered ahead of the hooks when cached, a path cached before
+// the second request (one a lax reading of the first would take for it)]
+const cases: [string, string, Record<string, string>, boolean, string?][] = [
   ['no Accept-Encoding', FEED, {}, true],
   ['gzip', FEED, { 'accept-encoding': 'gzip' }, true],
   ['br', FEED, { 'accept-encoding': 'br' }, true],
@@ -69,22 +70,40 @@ const cases: [string, string, Record<string, string>, boolean][] = [
   ['another origin', FEED, { origin: 'http://elsewhere.test', 'accept-encoding': 'br' }, true],
   ['an empty origin', FEED, { origin: '' }, true],
   ['https at the proxy', FEED, { 'x-forwarded-proto': 'https', origin: APP }, true],
-  ['another host', FEED, { 'x-forwarded-host': 'books.example.org', 'accept-encoding': 'br' }, true],
+  [
+    'another host',
+    FEED,
+    { 'x-forwarded-host': 'books.example.org', 'accept-encoding': 'br' },
+    true,
+  ],
   ['a listed package', FEED, { package: 'org.marrowkite.app', 'accept-encoding': 'gzip' }, true],
   ['an unlisted package', FEED, { package: 'com.copycat.reader' }, false],
   ['HEAD', FEED, { 'accept-encoding': 'br' }, false],
-  ['the latest feed', '/content/latest_all/hindi?page=0&size=30', { 'accept-encoding': 'br' }, true],
+  [
+    'the latest feed',
+    '/content/latest_all/hindi?page=0&size=30',
+    { 'accept-encoding': 'br' },
+    true,
+  ],
   ['defaults', '/content/popular_all/ALL', {}, true],
   ['a trailing slash', '/content/popular_all/all/?&page=0&size=30', {}, true],
   ['leading zeros, other keys', '/content/popular_all/all?size=030&page=00&x=1', {}, true],
   ['a size over the largest', '/content/popular_all/all?size=500', {}, true],
-  ['a small answer', '/content/popular_all/all?page=999&size=1', { 'accept-encoding': 'br' }, false],
+  [
+    'a small answer',
+    '/content/popular_all/all?page=999&size=1',
+    { 'accept-encoding': 'br' },
+    false,
+  ],
   ['a negative page', '/content/popular_all/all?page=-1', {}, false],
   ['a size of 0', '/content/popular_all/all?size=0', {}, false],
   ['a page in words', '/content/popular_all/all?page=one', {}, false],
   ['two pages', '/content/popular_all/all?page=1&page=2', {}, false],
   ['a page too deep', '/content/popular_all/all?page=40&size=30', {}, false],
   ['a hex page', '/content/popular_all/all?page=0x1', {}, false],
+  ['a repeated page', `${FEED}&page=0`, {}, false, FEED],
+  ['a page without a value', '/content/popular_all/all?size=30&page', {}, false, FEED],
+  ['an escaped page', '/content/popular_all/all?page=%30&size=30', {}, false, FEED],
   ['an unknown language', '/content/popular_all/klingon', {}, false],
   ['a language too long', `/content/popular_all/${'a'.repeat(41)}`, {}, false],
   ['an escaped language', '/content/popular_all/%61ll', {}, false],
@@ -94,35 +113,61 @@ const cases: [string, string, Record<string, string>, boolean][] = [
 eachDialect('cache hits', (dialect) => {
   let s: TestServer;
   let port: number;
+  const apps: Record<string, { app: FastifyInstance; port: number }> = {};
+  // Request ids Fastify gave out: a hit answered by the HTTP server itself takes none.
+  let ids = 0;
+
+  const env = {
+    FEED_CACHE_SECONDS: '60',
+    CORS_ORIGINS: APP,
+    ALLOWED_PACKAGES: 'org.marrowkite.app',
+    ALLOWED_HOSTS: 'books.example.org',
+  };
 
   before(async () => {
-    s = await startServer(dialect, {
-      env: {
-        FEED_CACHE_SECONDS: '60',
-        CORS_ORIGINS: APP,
-        TRUST_PROXY: '1',
-        ALLOWED_PACKAGES: 'org.marrowkite.app',
-        ALLOWED_HOSTS: 'books.example.org',
-      },
-    });
+    s = await startServer(dialect, { env });
     await s.app.listen({ port: 0, host: '127.0.0.1' });
     port = (s.app.server.address() as AddressInfo).port;
+    for (const [name, trustProxy] of [
+      ['direct', false],
+      // Behind a trusted proxy hits are answered in the first hook instead.
+      ['proxied', 1],
+    ] as const) {
+      const app = await buildApp({ ...s.ctx, config: { ...s.ctx.config, trustProxy } });
+      app.setGenReqId(() => `req-${++ids}`);
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      apps[name] = { app, port: (app.server.address() as AddressInfo).port };
+    }
   });
-  after(() => s.close());
+  after(async () => {
+    for (const a of Object.values(apps)) await a.app.close();
+    await s.close();
+  });
 
   test('a hit is the answer of a miss, header for header and byte for byte', async () => {
-    for (const [what, path, headers, early] of cases) {
-      const method = what === 'HEAD' ? 'HEAD' : 'GET';
-      s.ctx.cache.clear();
-      const start = handled;
-      const miss = await send(port, path, headers, method);
-      const between = handled;
-      const hit = await send(port, path, headers, method);
-      assert.deepEqual(hit.headers, miss.headers, what);
-      assert.equal(hit.status, miss.status, what);
-      assert.ok(hit.body.equals(miss.body), what);
-      const ahead = between === start + 1 && handled === between;
-      assert.equal(ahead, early, `${what}: answered ahead of the hooks`);
+    for (const [where, via] of [
+      ['from the HTTP server', 'direct'],
+      ['from the first hook', 'proxied'],
+    ] as const) {
+      const at = apps[via]!.port;
+      for (const [what, path, headers, early, primed] of cases) {
+        const method = what === 'HEAD' ? 'HEAD' : 'GET';
+        const name = `${what}, ${where}`;
+        s.ctx.cache.clear();
+        const start = handled;
+        const miss = await send(at, path, headers, method);
+        const ranOnMiss = handled - start;
+        if (primed) await send(at, primed, {});
+        const between = handled;
+        const idsBefore = ids;
+        const hit = await send(at, path, headers, method);
+        assert.deepEqual(hit.headers, miss.headers, name);
+        assert.equal(hit.status, miss.status, name);
+        assert.ok(hit.body.equals(miss.body), name);
+        const ahead = ranOnMiss === 1 && handled === between;
+        assert.equal(ahead, early, `${name}: answered ahead of the hooks`);
+        assert.equal(ids - idsBefore, ahead && via === 'direct' ? 0 : 1, `${name}: request ids`);
+      }
     }
     // The cases hold what they say.
     const plain = await send(port, FEED, {});
@@ -130,13 +175,16 @@ eachDialect('cache hits', (dialect) => {
     assert.equal(plain.status, 200);
     for (const name of ['vary', 'content-security-policy', 'access-control-expose-headers'])
       assert.ok(names.includes(name), name);
-    const https = await send(port, FEED, { 'x-forwarded-proto': 'https', origin: APP });
+    const https = await send(apps.proxied!.port, FEED, {
+      'x-forwarded-proto': 'https',
+      origin: APP,
+    });
     const sent = Object.fromEntries(https.headers);
     assert.ok(sent['strict-transport-security']);
     assert.equal(sent['access-control-allow-origin'], APP);
     const deflated = await send(port, FEED, { 'accept-encoding': 'deflate' });
     assert.equal(Object.fromEntries(deflated.headers)['content-encoding'], 'deflate');
-    assert.equal((await send(port, cases.at(-1)![1], {})).status, 400);
+    assert.equal((await send(port, '/content/popular_all/all%00', {})).status, 400);
     assert.equal((await send(port, FEED, { package: 'com.copycat.reader' })).status, 403);
   });
 

@@ -1,20 +1,31 @@
-// Cache hits answered ahead of the usual hooks. A cached feed costs next to nothing to find, but
-// CORS, compression, the text and schema checks and the security headers around it cost as much
-// as sending its bytes. A route that can find its answer from the parsed path, query and headers
-// alone says so in its config; a hit leaves here with exactly the headers the usual way gives it,
-// and anything this cannot vouch for takes the usual way, which answers it as before.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// Cache hits answered ahead of the usual way. A cached feed costs next to nothing to find, but
+// the framework around it (CORS, compression, the text and schema checks, the security headers,
+// the request's logger and objects) cost as much as sending its bytes. A route that can find its
+// answer from its path parameters, query and Origin alone says so in its config. A hit leaves with
+// exactly the headers the usual way gives it; anything this cannot vouch for takes the usual way,
+// which answers it as before.
+//
+// Two places answer hits: straight from the HTTP server when no request line would be logged and
+// no proxy is trusted (Fastify's router and request objects never run), else the first onRequest
+// hook (the request is logged as any other).
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
 import type { Answer } from './cache.js';
 import type { CorsPolicy } from './cors.js';
 import { mayBeUnclean } from './input.js';
 import { JSON_TYPE, encodingFor, varyWithEncoding } from './json.js';
+import { requestOrigin } from './origin.js';
 import { HSTS } from './security.js';
 
 /**
  * The answer the route would send (200, JSON) when the cache holds it; undefined when it holds
- * none, or when the request is anything but plainly valid.
+ * none, or when the request is anything but plainly valid. `query` is as Fastify parses it.
  */
-export type CachedAnswer = (req: FastifyRequest) => Answer | undefined;
+export type CachedAnswer = (
+  params: Record<string, string>,
+  query: Record<string, unknown>,
+  origin: () => string,
+) => Answer | undefined;
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -27,9 +38,16 @@ export interface HitOptions {
   cors: CorsPolicy;
   /** What the security onSend hook adds to every answer. */
   security: Record<string, string>;
-  /** False where the app's own hooks would refuse the request. */
-  served(req: FastifyRequest): boolean;
+  /** False where the app's own hooks would refuse a request with these headers. */
+  served(headers: IncomingMessage['headers']): boolean;
+  publicUrl: string | undefined;
+  allowedHosts: Set<string>;
+  /** Whether Fastify reads the client's address, scheme and host from X-Forwarded-* headers. */
+  trustsProxy: boolean;
 }
+
+/** Answers a request before Fastify sees it; false leaves it to Fastify. */
+export type EarlyHits = (req: IncomingMessage, res: ServerResponse) => boolean;
 
 const ENCODINGS = [undefined, 'gzip', 'br'] as const;
 
@@ -55,35 +73,144 @@ function headerLists(options: HitOptions): string[][] {
   return lists;
 }
 
-/** Added before every other onRequest hook, so that a hit runs none of them. */
-export function answerHits(app: FastifyInstance, options: HitOptions): void {
+/** Writes the hit of `find`, or gives false where the usual way must answer. */
+function answerer(options: HitOptions) {
   const lists = headerLists(options);
-  app.addHook('onRequest', (req, reply, done) => {
-    const find = req.routeOptions.config.cachedAnswer;
-    if (find === undefined || req.raw.method !== 'GET' || mayBeUnclean(req) || !options.served(req))
-      return done();
-    const accepted = req.headers['accept-encoding'];
+  return (
+    headers: IncomingMessage['headers'],
+    https: boolean,
+    res: ServerResponse,
+    find: () => Answer | undefined,
+  ): boolean => {
+    if (!options.served(headers)) return false;
+    const accepted = headers['accept-encoding'];
     const encoding = accepted === undefined ? undefined : encodingFor(accepted);
     // Deflate, identity and the like: @fastify/compress decides those.
-    if (encoding === null) return done();
-    const answer = find(req);
-    if (!answer?.gzip || !answer.br) return done();
+    if (encoding === null) return false;
+    const answer = find();
+    if (!answer?.gzip || !answer.br) return false;
     const bytes =
       encoding === undefined ? answer.body : encoding === 'gzip' ? answer.gzip : answer.br;
-    const origin = req.headers.origin;
+    const origin = headers.origin;
     const echoed = options.cors.allows(origin);
     const list =
       lists[
         (encoding === undefined ? 0 : encoding === 'gzip' ? 4 : 8) +
           (echoed ? 2 : 0) +
-          (req.protocol === 'https' ? 1 : 0)
+          (https ? 1 : 0)
       ]!;
-    const headers = list.slice();
-    if (echoed) headers[3] = origin;
-    headers.push('content-length', String(bytes.length));
+    const out = list.slice();
+    if (echoed) out[3] = origin;
+    out.push('content-length', String(bytes.length));
+    res.writeHead(200, out);
+    res.end(bytes);
+    return true;
+  };
+}
+
+interface RawRoute {
+  /** The route's path up to its one parameter, which ends it. */
+  prefix: string;
+  param: string;
+  find: CachedAnswer;
+}
+
+// What a path parameter or query pair may hold to be read here as Fastify's router reads it:
+// nothing that it would decode.
+const PLAIN = /^[A-Za-z0-9_.~-]*$/;
+
+/** The query as Fastify's parser makes it, where every pair is plain; else undefined. */
+function plainQuery(text: string): Record<string, string> | undefined {
+  const query: Record<string, string> = {};
+  if (text === '') return query;
+  for (const pair of text.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    if (eq <= 0) return undefined;
+    const name = pair.slice(0, eq);
+    const value = pair.slice(eq + 1);
+    if (!PLAIN.test(name) || !PLAIN.test(value) || Object.hasOwn(query, name)) return undefined;
+    query[name] = value;
+  }
+  return query;
+}
+
+/**
+ * Adds the first onRequest hook and gives the HTTP server's early answerer, which starts to
+ * answer once the app is ready. `quiet` says whether request lines would be logged now.
+ */
+export function answerHits(
+  app: FastifyInstance,
+  options: HitOptions,
+  quiet: () => boolean,
+): EarlyHits {
+  const answer = answerer(options);
+
+  app.addHook('onRequest', (req, reply, done) => {
+    const find = req.routeOptions.config.cachedAnswer;
+    if (find === undefined || req.raw.method !== 'GET' || mayBeUnclean(req)) return done();
+    const answered = answer(req.headers, req.protocol === 'https', reply.raw, () =>
+      find(req.params as Record<string, string>, req.query as Record<string, unknown>, () =>
+        req.origin(),
+      ),
+    );
     // The response listeners stay: the request log records a hit as it does any answer.
-    reply.hijack();
-    reply.raw.writeHead(200, headers);
-    reply.raw.end(bytes);
+    if (answered) reply.hijack();
+    else done();
   });
+
+  // Routes of the form /static/path/:param whose prefix no other route shares: a plain path
+  // under it can only be theirs, however Fastify's router orders its routes.
+  const candidates: RawRoute[] = [];
+  const urls: string[] = [];
+  app.addHook('onRoute', (route) => {
+    urls.push(route.url);
+    const find = route.config?.cachedAnswer;
+    const m = /^(\/[^:*]*\/):([A-Za-z]+)$/.exec(route.url);
+    if (find && m && route.method === 'GET') candidates.push({ prefix: m[1]!, param: m[2]!, find });
+  });
+  let raw: RawRoute[] = [];
+  let closing = false;
+  app.addHook('onReady', (done) => {
+    raw = options.trustsProxy
+      ? []
+      : candidates.filter((c) => new Set(urls.filter((u) => u.startsWith(c.prefix))).size === 1);
+    done();
+  });
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  const router = { ...app.initialConfig, ...app.initialConfig.routerOptions };
+  const maxParam = router.maxParamLength ?? 100;
+  const ignoreTrailingSlash = router.ignoreTrailingSlash === true;
+
+  return (req, res) => {
+    if (raw.length === 0 || req.method !== 'GET' || closing || !quiet()) return false;
+    const url = req.url ?? '';
+    const route = raw.find((r) => url.startsWith(r.prefix));
+    if (!route) return false;
+    const q = url.indexOf('?', route.prefix.length);
+    let value = q < 0 ? url.slice(route.prefix.length) : url.slice(route.prefix.length, q);
+    if (ignoreTrailingSlash && value.endsWith('/')) value = value.slice(0, -1);
+    if (value === '' || value.length > maxParam || !PLAIN.test(value)) return false;
+    const query = plainQuery(q < 0 ? '' : url.slice(q + 1));
+    if (!query) return false;
+    const socket = req.socket;
+    const https = (socket as { encrypted?: boolean }).encrypted === true;
+    const headers = req.headers;
+    return answer(headers, https, res, () =>
+      route.find({ [route.param]: value }, query, () =>
+        requestOrigin(
+          {
+            protocol: https ? 'https' : 'http',
+            host: headers.host ?? headers[':authority']?.toString() ?? '',
+            socket,
+          },
+          options.publicUrl,
+          options.allowedHosts,
+        ),
+      ),
+    );
+  };
 }

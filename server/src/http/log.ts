@@ -6,7 +6,7 @@ import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
 type Bindings = Parameters<FastifyBaseLogger['child']>[0];
 type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
 
-interface PinoLogger extends FastifyBaseLogger {
+export interface PinoLogger extends FastifyBaseLogger {
   isLevelEnabled(level: string): boolean;
 }
 

@@ -31,7 +31,7 @@ function namesThisServer(host: string, socket: Socket | undefined, allowed: Set<
 const lastOrigin = new WeakMap<Socket, { scheme: string; host: string; origin: string }>();
 
 export function requestOrigin(
-  req: FastifyRequest,
+  req: Pick<FastifyRequest, 'protocol' | 'host' | 'socket'>,
   publicUrl: string | undefined,
   allowedHosts: Set<string>,
 ): string {

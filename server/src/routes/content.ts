@@ -37,13 +37,12 @@ export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
           querystring: Type.Object(PageQuery),
         },
         config: {
-          cachedAnswer: (req) => {
-            const { language } = req.params as { language: string };
-            if (language.length > LANGUAGE_LENGTH) return undefined;
+          cachedAnswer: ({ language }, query, origin) => {
+            if (language === undefined || language.length > LANGUAGE_LENGTH) return undefined;
             const languageId = languageIdIn(ctx.languages, language);
-            const p = plainPage(req.query);
+            const p = plainPage(query);
             if (languageId === undefined || !p) return undefined;
-            return ctx.cache.hit(key(req.origin(), languageId, p));
+            return ctx.cache.hit(key(origin(), languageId, p));
           },
         },
       },
