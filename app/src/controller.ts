@@ -1,6 +1,7 @@
 import {
   createContext,
   createElement,
+  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -255,8 +256,9 @@ export class Controller extends ChangeNotifier {
  * them read earlier in that draw. React's external stores then throw a draw that yields to the
  * browser away and draw it again all at once (starting every controller a second time); a
  * listener added after the draw, which redraws for any change it missed, lets that draw stand.
+ * `inSlices` makes each redraw a transition (see `ControllerWidget`'s `redrawsInSlices`).
  */
-export function useListenable(notifier: ChangeNotifier): void {
+export function useListenable(notifier: ChangeNotifier, inSlices = false): void {
   const [, redraw] = useState(0);
   const drawnAt = useRef(notifier.changeCount);
   const count = notifier.changeCount;
@@ -265,12 +267,14 @@ export function useListenable(notifier: ChangeNotifier): void {
   });
   useEffect(() => {
     const onChange = () => {
-      if (notifier.changeCount !== drawnAt.current) redraw((n) => n + 1);
+      if (notifier.changeCount === drawnAt.current) return;
+      if (inSlices) startTransition(() => redraw((n) => n + 1));
+      else redraw((n) => n + 1);
     };
     notifier.addListener(onChange);
     onChange();
     return () => notifier.removeListener(onChange);
-  }, [notifier]);
+  }, [notifier, inSlices]);
 }
 
 const BuildContextScope = createContext<BuildContext | null>(null);
@@ -315,6 +319,12 @@ export interface ControllerWidgetProps<T extends Controller> {
    */
   create: (context: BuildContext) => T;
   builder: (context: BuildContext, controller: T) => ReactNode;
+  /**
+   * Redraws as a transition, in slices that let the browser in between (a list whose books
+   * arrived). Only for a builder that starts no controllers: React may throw such a draw away
+   * and start it again, and would then make and start them twice.
+   */
+  redrawsInSlices?: boolean;
 }
 
 /**
@@ -337,7 +347,7 @@ export function ControllerWidget<T extends Controller>(props: ControllerWidgetPr
     return { controller, parent };
   });
   const { controller } = link;
-  useListenable(controller);
+  useListenable(controller, props.redrawsInSlices);
   useEffect(() => () => controller.dispose(), [controller]);
   return createElement(
     ControllerScope.Provider,

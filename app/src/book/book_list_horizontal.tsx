@@ -56,6 +56,7 @@ export const BookListHorizontal = memo(function BookListHorizontal({
       create={(context) =>
         new BookListHorizontalController(context, category, collectionId, title, type)
       }
+      redrawsInSlices
       builder={(_context, controller) => {
         const books = controller.books.value;
         const heading = controller.heading.value;

@@ -61,6 +61,7 @@ export const BookListVertical = memo(function BookListVertical({
       create={(context) =>
         (made.current = new BookListVerticalController(context, category, type, !rowsShown))
       }
+      redrawsInSlices
       builder={(_context, controller) => (
         <FlatList
           data={rowsShown ? controller.books.value : NO_BOOKS}

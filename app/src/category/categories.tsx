@@ -13,6 +13,7 @@ export function Categories() {
   return (
     <ControllerWidget
       create={(context) => new CategoriesController(context)}
+      redrawsInSlices
       builder={(_context, controller) => <Strip categories={controller.categories.value} />}
     />
   );
