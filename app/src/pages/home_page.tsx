@@ -151,8 +151,7 @@ function _body(
   calls: SectionCalls,
 ) {
   const topCollection = controller.topCollection.value;
-  const rest = controller.stage.value >= 1;
-  const further = controller.stage.value >= 2;
+  const stage = controller.stage.value;
   return (
     <View>
       {controller.showAuthUpsell.value && (
@@ -170,17 +169,19 @@ function _body(
         testID="featured"
         onShown={calls.showRest}
       />
-      {rest && topCollection > 0 && (
+      {stage >= 1 && topCollection > 0 && (
         <BookListHorizontal
           type={BookListHorizontalType.COLLECTION}
           collectionId={topCollection}
           testID="top-collection"
         />
       )}
-      {rest && _actionItems(controller, calls.actionDismissed)}
-      {rest && controller.showNotificationUpsell.value && <NotificationUpsell onComplete={noop} />}
-      {further && <Categories />}
-      {further && controller.showLanguagePicker.value && (
+      {stage >= 2 && _actionItems(controller, calls.actionDismissed)}
+      {stage >= 3 && controller.showNotificationUpsell.value && (
+        <NotificationUpsell onComplete={noop} />
+      )}
+      {stage >= 4 && <Categories />}
+      {stage >= 5 && controller.showLanguagePicker.value && (
         <LanguagePicker picked={calls.languagePicked} />
       )}
     </View>

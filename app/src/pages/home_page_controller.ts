@@ -17,8 +17,11 @@ function hasId(item: ActionItem): item is ShownAction {
   return item.id !== null;
 }
 
-/** The stages of the home page after the featured row: two of sections below it, then the latest books. */
-export const LAST_STAGE = 3;
+/**
+ * The stages of the home page after the featured row: one for each section below it, then the
+ * latest books. A section a frame keeps each drawing task short.
+ */
+export const LAST_STAGE = 6;
 
 /** Decides which sections of the home page show. */
 export class HomePageController extends Controller {
