@@ -1,32 +1,13 @@
 // Compressed API answers over real HTTP: what the client accepts is what it gets, the bytes decode
 // to the plain answer, and a cached answer is compressed once however often it is asked for.
 import assert from 'node:assert/strict';
-import { request, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { compressors } from '../src/http/cache.js';
-import { eachDialect, startServer, type TestServer } from './helpers.js';
+import { eachDialect, sendRaw, startServer, type RawAnswer, type TestServer } from './helpers.js';
 
-interface Raw {
-  status: number;
-  headers: IncomingHttpHeaders;
-  body: Buffer;
-}
-
-function send(port: number, path: string, headers: Record<string, string>, method = 'GET') {
-  return new Promise<Raw>((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+const send = sendRaw;
 
 const DECODE: Record<string, (b: Buffer) => Buffer> = {
   br: brotliDecompressSync,
@@ -34,7 +15,7 @@ const DECODE: Record<string, (b: Buffer) => Buffer> = {
   deflate: inflateSync,
 };
 
-function decoded(res: Raw): Buffer {
+function decoded(res: RawAnswer): Buffer {
   const encoding = res.headers['content-encoding'];
   return encoding ? DECODE[encoding]!(res.body) : res.body;
 }
@@ -131,7 +112,7 @@ eachDialect('compressed answers', (dialect) => {
     try {
       cached.ctx.cache.clear();
       const path = '/content/popular_all/english?page=0&size=30';
-      const answers: Raw[] = [];
+      const answers: RawAnswer[] = [];
       for (const accept of ['br', 'gzip', 'br', 'gzip', '']) {
         answers.push(await send(ports.cached, path, accept ? { 'accept-encoding': accept } : {}));
       }

@@ -1,6 +1,7 @@
 // Test servers over a real database: a fresh SQLite file in a temporary folder, and, when
 // DATABASE_URL is set, a fresh PostgreSQL schema each. Every test file runs once per dialect.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -266,4 +267,40 @@ export async function countRows(ctx: AppContext, table: keyof Database): Promise
     .select((eb) => eb.fn.countAll().as('n'))
     .executeTakeFirstOrThrow();
   return Number(r.n);
+}
+
+/** An answer over real HTTP as the socket gave it: the body undecoded, the headers as sent. */
+export interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  /** Name and value pairs, in the order and spelling they came in. */
+  rawHeaders: [string, string][];
+  body: Buffer;
+}
+
+export function sendRaw(
+  port: number,
+  path: string,
+  headers: Record<string, string>,
+  method = 'GET',
+): Promise<RawAnswer> {
+  return new Promise<RawAnswer>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const rawHeaders: [string, string][] = [];
+        for (let i = 0; i < res.rawHeaders.length; i += 2)
+          rawHeaders.push([res.rawHeaders[i]!, res.rawHeaders[i + 1]!]);
+        resolve({
+          status: res.statusCode!,
+          headers: res.headers,
+          rawHeaders,
+          body: Buffer.concat(chunks),
+        });
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }

@@ -3,41 +3,18 @@
 // not, status, every header in order and every byte; and the request log records both alike.
 import assert from 'node:assert/strict';
 import { tracingChannel } from 'node:diagnostics_channel';
-import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { after, before, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, loggerOptions } from '../src/app.js';
 import type { SeedLanguage } from '../src/seed/content/types.js';
-import { eachDialect, startServer, type TestServer } from './helpers.js';
+import { eachDialect, sendRaw, startServer, type TestServer } from './helpers.js';
 
-interface Raw {
-  status: number;
-  /** Name and value pairs as they came, Date left out. */
-  headers: string[][];
-  body: Buffer;
-}
-
-function send(port: number, path: string, headers: Record<string, string>, method = 'GET') {
-  return new Promise<Raw>((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const pairs: string[][] = [];
-        for (let i = 0; i < res.rawHeaders.length; i += 2)
-          pairs.push([res.rawHeaders[i]!, res.rawHeaders[i + 1]!]);
-        resolve({
-          status: res.statusCode!,
-          headers: pairs.filter(([name]) => name!.toLowerCase() !== 'date'),
-          body: Buffer.concat(chunks),
-        });
-      });
-    });
-    req.on('error', reject);
-    req.end();
-  });
+/** An answer with its headers as name and value pairs in the order sent, Date left out. */
+async function send(port: number, path: string, headers: Record<string, string>, method = 'GET') {
+  const { status, rawHeaders, body } = await sendRaw(port, path, headers, method);
+  return { status, headers: rawHeaders.filter(([name]) => name.toLowerCase() !== 'date'), body };
 }
 
 // Handler runs, as Fastify reports them: a hit answered ahead of the hooks runs none.
