@@ -199,8 +199,11 @@ export function answerHits(
     const socket = req.socket;
     const https = (socket as { encrypted?: boolean }).encrypted === true;
     const headers = req.headers;
+    // A keyed store: V8 builds a literal with a computed key in its runtime, every time.
+    const params: Record<string, string> = {};
+    params[route.param] = value;
     return answer(headers, https, res, () =>
-      route.find({ [route.param]: value }, query, () =>
+      route.find(params, query, () =>
         requestOrigin(
           {
             protocol: https ? 'https' : 'http',
