@@ -18,10 +18,15 @@ export const MAX_PAGE_SIZE = 100;
 /** How deep a page may start (page × size): a deeper one would make the database step over every row before it. */
 export const MAX_PAGE_DEPTH = 1000;
 
-export function pageOf(q: { page?: number; size?: number }, fallbackSize = 20) {
-  const p = { page: q.page ?? 0, size: Math.min(q.size ?? fallbackSize, MAX_PAGE_SIZE) };
-  if (p.page * p.size > MAX_PAGE_DEPTH)
-    throw badRequest(`Pages go ${MAX_PAGE_DEPTH} items deep at most (page × size)`);
+/** The page a request asks for, its size capped; undefined where it starts too deep. */
+function pageWithin(page: number, size: number): { page: number; size: number } | undefined {
+  const p = { page, size: Math.min(size, MAX_PAGE_SIZE) };
+  return p.page * p.size > MAX_PAGE_DEPTH ? undefined : p;
+}
+
+export function pageOf(q: { page?: number; size?: number }, fallbackSize = DEFAULT_SIZE) {
+  const p = pageWithin(q.page ?? 0, q.size ?? fallbackSize);
+  if (!p) throw badRequest(`Pages go ${MAX_PAGE_DEPTH} items deep at most (page × size)`);
   return p;
 }
 
@@ -42,6 +47,5 @@ export function plainPage(query: unknown): { page: number; size: number } | unde
   const page = plainWhole(q.page, 0);
   const size = plainWhole(q.size, DEFAULT_SIZE);
   if (page === undefined || size === undefined || page > LAST_PAGE || size < 1) return undefined;
-  const p = { page, size: Math.min(size, MAX_PAGE_SIZE) };
-  return p.page * p.size > MAX_PAGE_DEPTH ? undefined : p;
+  return pageWithin(page, size);
 }
