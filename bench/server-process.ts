@@ -8,6 +8,16 @@ import type { BareRoute } from './bare-server.js';
 
 const root = new URL('..', import.meta.url).pathname;
 
+/** The node flags of the server's start script: the benches run it as it is deployed. */
+export const NODE_FLAGS = ((): string[] => {
+  const { scripts } = JSON.parse(readFileSync(join(root, 'server', 'package.json'), 'utf8')) as {
+    scripts: { start: string };
+  };
+  const m = /^node((?: --[\w-]+(?:=\S+)?)*) --import tsx src\/main\.ts$/.exec(scripts.start);
+  if (!m) throw new Error(`server start script not understood: ${scripts.start}`);
+  return m[1]!.split(' ').filter(Boolean);
+})();
+
 export interface ServerProcess {
   child: ChildProcess;
   url: string;
@@ -18,7 +28,7 @@ async function startListening(
   env: Record<string, string>,
   node: string[] = [process.execPath],
 ): Promise<ServerProcess> {
-  const [cmd, ...args] = [...node, '--import', 'tsx', script];
+  const [cmd, ...args] = [...node, ...NODE_FLAGS, '--import', 'tsx', script];
   const child = spawn(cmd!, args, {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -59,7 +69,10 @@ export function startServer(
   );
 }
 
-/** Starts a bare Fastify server that answers /r0, /r1, ... with the given bytes. */
+/**
+ * Starts a bare Fastify server that answers /r0, /r1, ... with the given bytes, under the same
+ * node flags as the server.
+ */
 export function startBareServer(
   dir: string,
   routes: BareRoute[],
