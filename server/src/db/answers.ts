@@ -31,11 +31,11 @@ const DIALECTS: Record<Dialect, JsonSql> = {
     // A subquery with a limit is not flattened into the aggregate, so its rows arrive in its own
     // order; sorting them again there took a fifth of the feed's time.
     pageOf: (book) => sql`group_concat(${book}, '},')`,
-    // SQLite runs on the server's own thread, and its replace() costs twice what Node takes to
-    // find the marks with memchr and splice the origin in.
+    // SQLite's replace() took its read thread twice as long as Node takes to find the marks
+    // with memchr and splice the origin in, for a few µs less on the server thread.
     card: (card) => card,
-    // Every text SQLite builds around the page is one more copy of it on the server's thread,
-    // and Node copies the page once anyway to splice the origin in.
+    // Node copies the page once anyway to splice the origin in; every text SQLite built around
+    // it would be one more copy.
     whole: false,
     fill(bytes, origin, out) {
       let from = 0;

@@ -10,7 +10,8 @@ import type { Database } from './schema.js';
 export type Dialect = 'sqlite' | 'postgres';
 
 /** The driver under Kysely, for the statements that are prepared once. */
-export type Driver = { sqlite: SQLite.Database } | { pool: pg.Pool; reads: ReadThreads };
+export type Driver =
+  { sqlite: SQLite.Database; reads: ReadThreads } | { pool: pg.Pool; reads: ReadThreads };
 
 export interface Db {
   kysely: Kysely<Database>;
@@ -54,13 +55,17 @@ export function openSqlite(file: string): Db {
   // better-sqlite3 waits for a lock on the event loop, so every other request would wait with it.
   sqlite.pragma('busy_timeout = 50');
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const reads = new ReadThreads({ kind: 'sqlite', file });
   return {
     kysely,
     dialect: 'sqlite',
-    driver: { sqlite },
+    driver: { sqlite, reads },
     location: file,
     file,
-    close: () => kysely.destroy(),
+    close: async () => {
+      await reads.close();
+      await kysely.destroy();
+    },
   };
 }
 
@@ -99,7 +104,12 @@ export function pgPool(
 function openPostgres(url: string, schema: string | undefined, max: number): Db {
   const pool = pgPool(url, schema, max);
   // The threads share the pool's size between them.
-  const reads = new ReadThreads({ url, schema, max: Math.ceil(max / READ_THREADS) });
+  const reads = new ReadThreads({
+    kind: 'postgres',
+    url,
+    schema,
+    max: Math.ceil(max / READ_THREADS),
+  });
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   let location = url;
   try {

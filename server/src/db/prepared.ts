@@ -1,6 +1,7 @@
 // The hottest reads, compiled by Kysely once and run as the driver's own prepared statements:
 // building, compiling and preparing a query again each time cost more than running it. On
-// PostgreSQL they run on the read threads (reads.ts).
+// PostgreSQL they run on the read threads (reads.ts), and on SQLite those that write an answer's
+// bytes; SQLite's small lookups cost less than the trip to a thread.
 import { sql as raw, type Compilable, type RawBuilder } from 'kysely';
 import type { Dialect, Driver } from './database.js';
 
@@ -42,7 +43,7 @@ export function prepare<K extends string, R>(
       return n === undefined ? p : values[n];
     });
 
-  if ('sqlite' in driver) {
+  if ('sqlite' in driver && bytes.length === 0) {
     const { sqlite } = driver;
     // Prepared on first use: the tables may not exist before the migrations ran.
     let stmt: ReturnType<typeof sqlite.prepare> | undefined;

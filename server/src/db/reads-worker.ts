@@ -1,10 +1,10 @@
-// A read thread: its own pool runs the prepared statements the server thread hands it.
+// A read thread of PostgreSQL: its own pool runs the prepared statements the server thread hands it.
 import { parentPort, workerData } from 'node:worker_threads';
 import { BytesClient, RawRead } from './bytes-client.js';
 import { pgPool } from './database.js';
-import type { ReadOptions, ReadReply, ReadRequest } from './reads.js';
+import type { PostgresReads, ReadReply, ReadRequest } from './reads.js';
 
-const { url, schema, max } = workerData as ReadOptions;
+const { url, schema, max } = workerData as PostgresReads;
 const pool = pgPool(
   url,
   schema,

@@ -1,23 +1,33 @@
-// The prepared reads on PostgreSQL run on a few worker threads, each with its own pool: a feed's
-// round trip through pg cost the server thread as much as three /health answers, most of it
-// reading and decoding the 30 KB the database wrote. The server thread now only posts the values
-// and takes the rows, the answer's bytes handed over rather than copied.
+// The prepared reads run on a few worker threads: a feed's round trip through pg cost the server
+// thread as much as three /health answers, most of it reading and decoding the 30 KB the database
+// wrote, and on SQLite the statements that write a whole answer took the server thread three
+// /health answers' time each. The server thread now only posts the values and takes the rows, the
+// answer's bytes handed over rather than copied.
 import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
 import { dropThread, leastBusy, startWorker } from '../threads.js';
 
-export interface ReadOptions {
+export interface PostgresReads {
+  kind: 'postgres';
   url: string;
   schema: string | undefined;
   /** Connections of each thread's pool. */
   max: number;
 }
 
+export interface SqliteReads {
+  kind: 'sqlite';
+  /** The database file: each thread opens it read-only. */
+  file: string;
+}
+
+export type ReadOptions = PostgresReads | SqliteReads;
+
 export interface ReadRequest {
   id: number;
   name: string;
-  /** The first time this thread runs the statement: its SQL, and the bytea columns it hands
-   * over as bytes. */
+  /** The first time this thread runs the statement: its SQL, and the columns of bytes it hands
+   * over as they are. */
   statement?: { text: string; bytes: readonly string[] };
   values: unknown[];
 }
@@ -102,11 +112,15 @@ export class ReadThreads {
   }
 
   private start(): Thread {
-    const worker = startWorker(import.meta.url, './reads-worker', this.options, {
-      // The bytes it reads die young, and only a scavenge frees them soon enough: with little
-      // else to fill a default young generation, they piled up to a full GC every few answers.
-      resourceLimits: { maxYoungGenerationSizeMb: 4 },
-    });
+    const worker =
+      this.options.kind === 'postgres'
+        ? startWorker(import.meta.url, './reads-worker', this.options, {
+            // The socket's bytes die young, and only a scavenge frees them soon enough: with
+            // little else to fill a default young generation, they piled up to a full GC every
+            // few answers.
+            resourceLimits: { maxYoungGenerationSizeMb: 4 },
+          })
+        : startWorker(import.meta.url, './sqlite-reads-worker', this.options);
     // Never the reason the process stays up.
     worker.unref();
     let exit!: () => void;
