@@ -2,7 +2,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { BytesClient, RawRead } from './bytes-client.js';
 import { pgPool } from './database.js';
-import type { PostgresReads, ReadReply, ReadRequest } from './reads.js';
+import { failedRead, type PostgresReads, type ReadReply, type ReadRequest } from './reads.js';
 
 const { url, schema, max } = workerData as PostgresReads;
 const pool = pgPool(
@@ -48,14 +48,7 @@ async function read({ id, name, statement, values }: ReadRequest) {
     }
     reply = { id, rows };
   } catch (err) {
-    const code = (err as { code?: unknown }).code;
-    reply = {
-      id,
-      error: {
-        message: err instanceof Error ? err.message : String(err),
-        code: typeof code === 'string' ? code : undefined,
-      },
-    };
+    reply = failedRead(id, err);
   }
   port.postMessage(reply, moved);
 }

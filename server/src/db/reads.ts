@@ -36,6 +36,18 @@ export type ReadReply =
   | { id: number; rows: Record<string, unknown>[]; error?: undefined }
   | { id: number; error: { message: string; code?: string | undefined }; rows?: undefined };
 
+/** The reply of a read thread whose statement failed, with the database's code when it gave one. */
+export function failedRead(id: number, err: unknown): ReadReply {
+  const code = (err as { code?: unknown }).code;
+  return {
+    id,
+    error: {
+      message: err instanceof Error ? err.message : String(err),
+      code: typeof code === 'string' ? code : undefined,
+    },
+  };
+}
+
 interface Waiting {
   resolve(rows: Record<string, unknown>[]): void;
   reject(err: Error): void;

@@ -2,7 +2,7 @@
 // answers, so that the server thread only sends their bytes.
 import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
-import type { ReadReply, ReadRequest, SqliteReads } from './reads.js';
+import { failedRead, type ReadReply, type ReadRequest, type SqliteReads } from './reads.js';
 
 const { file } = workerData as SqliteReads;
 const sqlite = new SQLite(file, { readonly: true, fileMustExist: true });
@@ -47,14 +47,7 @@ port.on('message', (message: ReadRequest | 'close') => {
     }
     reply = { id, rows };
   } catch (err) {
-    const code = (err as { code?: unknown }).code;
-    reply = {
-      id,
-      error: {
-        message: err instanceof Error ? err.message : String(err),
-        code: typeof code === 'string' ? code : undefined,
-      },
-    };
+    reply = failedRead(id, err);
   }
   port.postMessage(reply, moved);
 });
