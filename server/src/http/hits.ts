@@ -122,17 +122,28 @@ const PLAIN = /^[A-Za-z0-9_.~-]*$/;
 /** The query as Fastify's parser makes it, where every pair is plain; else undefined. */
 function plainQuery(text: string): Record<string, string> | undefined {
   const query: Record<string, string> = {};
-  if (text === '') return query;
-  for (const pair of text.split('&')) {
-    if (pair === '') continue;
-    const eq = pair.indexOf('=');
-    if (eq <= 0) return undefined;
-    const name = pair.slice(0, eq);
-    const value = pair.slice(eq + 1);
-    if (!PLAIN.test(name) || !PLAIN.test(value) || Object.hasOwn(query, name)) return undefined;
-    query[name] = value;
+  // Not split(): the array and strings it makes took a fortieth of a hit.
+  for (let from = 0; from < text.length;) {
+    let to = text.indexOf('&', from);
+    if (to < 0) to = text.length;
+    if (to > from) {
+      const eq = text.indexOf('=', from);
+      if (eq <= from || eq > to) return undefined;
+      const name = text.slice(from, eq);
+      const value = text.slice(eq + 1, to);
+      if (!PLAIN.test(name) || !PLAIN.test(value) || Object.hasOwn(query, name)) return undefined;
+      query[name] = value;
+    }
+    from = to + 1;
   }
   return query;
+}
+
+/** What a URL under an early route asks for; the same for every request of that URL. */
+interface Asked {
+  route: RawRoute;
+  params: Record<string, string>;
+  query: Record<string, string>;
 }
 
 /**
@@ -185,23 +196,38 @@ export function answerHits(
   const maxParam = router.maxParamLength ?? 100;
   const ignoreTrailingSlash = router.ignoreTrailingSlash === true;
 
-  return (req, res) => {
-    if (raw.length === 0 || req.method !== 'GET' || closing || !quiet()) return false;
-    const url = req.url ?? '';
-    const route = raw.find((r) => url.startsWith(r.prefix));
-    if (!route) return false;
+  /** The request of a URL under an early route, or null where the usual way must read it. */
+  const ask = (route: RawRoute, url: string): Asked | null => {
     const q = url.indexOf('?', route.prefix.length);
     let value = q < 0 ? url.slice(route.prefix.length) : url.slice(route.prefix.length, q);
     if (ignoreTrailingSlash && value.endsWith('/')) value = value.slice(0, -1);
-    if (value === '' || value.length > maxParam || !PLAIN.test(value)) return false;
+    if (value === '' || value.length > maxParam || !PLAIN.test(value)) return null;
     const query = plainQuery(q < 0 ? '' : url.slice(q + 1));
-    if (!query) return false;
-    const socket = req.socket;
-    const https = (socket as { encrypted?: boolean }).encrypted === true;
-    const headers = req.headers;
+    if (!query) return null;
     // A keyed store: V8 builds a literal with a computed key in its runtime, every time.
     const params: Record<string, string> = {};
     params[route.param] = value;
+    return { route, params, query };
+  };
+  // A client asks for the same few URLs again and again: each is read once.
+  const asked = new Map<string, Asked | null>();
+
+  return (req, res) => {
+    if (raw.length === 0 || req.method !== 'GET' || closing || !quiet()) return false;
+    const url = req.url ?? '';
+    let a = asked.get(url);
+    if (a === undefined) {
+      const route = raw.find((r) => url.startsWith(r.prefix));
+      if (!route) return false;
+      a = ask(route, url);
+      if (asked.size >= 1000) asked.clear();
+      asked.set(url, a);
+    }
+    if (a === null) return false;
+    const { route, params, query } = a;
+    const socket = req.socket;
+    const https = (socket as { encrypted?: boolean }).encrypted === true;
+    const headers = req.headers;
     return answer(headers, https, res, () =>
       route.find(params, query, () =>
         requestOrigin(
