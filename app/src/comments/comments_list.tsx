@@ -4,6 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { commentAge } from './comment_age';
 import { CommentsListController } from './comments_list_controller';
 import { ControllerWidget, useBuildContext, useNotifier } from '../controller';
+import type { AppLocalizations } from '../l10n/app_localizations';
 import { AppProvider } from '../providers/app_provider';
 import { AppText } from '../shared/app_text';
 import { ProgressCircle } from '../shared/progress_circle';
@@ -60,8 +61,12 @@ function CommentRows({ controller }: { controller: CommentsListController }) {
           <View>
             <SignInInvitation onCheck={controller.checkAuthentication} />
             <View style={styles.headRow}>
-              <AppText style={styles.heading} accessibilityRole="header">
-                {comments.length === 0 ? messages.youAreFirst : messages.comments}
+              <AppText
+                style={styles.heading}
+                accessibilityRole={controller.failed.value ? 'alert' : 'header'}
+                testID={controller.failed.value ? 'comments-failed' : undefined}
+              >
+                {heading(controller, messages)}
               </AppText>
               {/* A browser has no pull gesture: the same refresh, as a button. */}
               <WebRefresh onPress={refresh} />
@@ -73,6 +78,12 @@ function CommentRows({ controller }: { controller: CommentsListController }) {
       }
     />
   );
+}
+
+/** A failed request is never taken for an empty list. */
+function heading(controller: CommentsListController, messages: AppLocalizations): string {
+  if (controller.failed.value) return messages.couldNotLoadComments;
+  return controller.comments.value.length === 0 ? messages.youAreFirst : messages.comments;
 }
 
 /**

@@ -21,10 +21,11 @@ export const PrefKeys = {
 } as const;
 
 /**
- * Keys that outlive a session: the downloaded library belongs to the device, and its files
- * stay when a reader signs out, so its index must stay too.
+ * The keys that belong to the account; every other one belongs to the device and outlives a
+ * session: the content language and the interface it drives, the theme, the closed cards and
+ * the downloaded library's index.
  */
-export const deviceKeys: readonly string[] = [PrefKeys.booksList];
+export const accountKeys: readonly string[] = [PrefKeys.authToken];
 
 /**
  * Preferences held in memory and saved in the background. Reads never wait;

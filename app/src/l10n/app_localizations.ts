@@ -63,6 +63,22 @@ export interface AppLocalizations {
   readonly yes: string;
   readonly youAreFirst: string;
   readonly yourNameShouldBe3charsLong: string;
+  readonly allLanguages: string;
+  readonly allShort: string;
+  readonly back: string;
+  readonly cancel: string;
+  readonly copiedToClipboard: string;
+  readonly couldNotLoadComments: string;
+  readonly linkCopied: string;
+  readonly couldNotFindResults: string;
+  readonly nothingIsHere: string;
+  readonly preferences: string;
+  readonly primaryLanguage: string;
+  readonly refresh: string;
+  readonly signInWithGoogle: string;
+  readonly somethingWentWrong: string;
+  readonly tryAgain: string;
+  readonly whichLanguageBooks: string;
 }
 
 export type MessageKey = keyof AppLocalizations;
@@ -225,6 +241,22 @@ export const appLocalizationsDelegate = {
 export function resolveLocale(requested: string): SupportedLocale {
   const code = languageCodeOf(requested);
   return supportedLocales.find((locale) => locale === code) ?? supportedLocales[0];
+}
+
+/** The interface locale asked for by a stored content language (before it is resolved). */
+export function localeOfLanguage(language: string | undefined): string {
+  if (language === 'marathi') return 'mr';
+  if (language === 'tamil') return 'ta';
+  if (language === 'hindi') return 'hi';
+  if (language === 'english') return 'en';
+  if (language === 'bengali') return 'bn';
+  if (language === 'telugu') return 'te';
+  return 'en';
+}
+
+/** The catalogue for a content language, after the locale is resolved. */
+export function messagesForLanguage(language: string | undefined): Messages {
+  return appLocalizationsDelegate.load(resolveLocale(localeOfLanguage(language)));
 }
 
 /** The messages of the interface language; the app root provides the live catalogue. */

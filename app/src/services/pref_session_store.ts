@@ -13,8 +13,9 @@ export class PrefSessionStore implements SessionStore {
     return this.prefs.getString(PrefKeys.authToken);
   }
 
-  save(token: string): void {
+  save(token: string): Promise<void> {
     this.prefs.setString(PrefKeys.authToken, token);
+    return this.prefs.flush();
   }
 
   clear(): void {

@@ -73,6 +73,25 @@ const english: [MessageKey, string][] = [
   ['yes', 'Yes'],
   ['youAreFirst', 'You are first to comment'],
   ['yourNameShouldBe3charsLong', 'Your name should have at least 3 characters'],
+  ['allLanguages', 'All Languages'],
+  ['allShort', 'All'],
+  ['back', 'Back'],
+  ['cancel', 'Cancel'],
+  ['copiedToClipboard', 'Copied to the clipboard'],
+  ['couldNotLoadComments', 'Could not load the comments.'],
+  ['linkCopied', 'Link copied to the clipboard'],
+  [
+    'couldNotFindResults',
+    'Could not find any results. If you ware looking for some specific content please write to us on',
+  ],
+  ['nothingIsHere', 'Nothing is here'],
+  ['preferences', 'Preferences'],
+  ['primaryLanguage', 'What is your primary language?'],
+  ['refresh', 'Refresh'],
+  ['signInWithGoogle', 'Sign in with Google'],
+  ['somethingWentWrong', 'Something went wrong.'],
+  ['tryAgain', 'Try again'],
+  ['whichLanguageBooks', 'Which language books do you prefer?'],
 ];
 const allKeys = english.map(([key]) => key);
 
@@ -151,8 +170,8 @@ const catalogues: [string, AppLocalizations][] = [
 ];
 
 describe('the English catalogue', () => {
-  it('has exactly the 55 keys', () => {
-    expect(allKeys).toHaveLength(55);
+  it('has exactly the 71 keys', () => {
+    expect(allKeys).toHaveLength(71);
     expect(Object.keys(AppLocalizationsEn).sort()).toEqual([...allKeys].sort());
   });
 

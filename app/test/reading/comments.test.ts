@@ -95,7 +95,7 @@ describe('the comment list', () => {
     ]);
   });
 
-  it('empties the list for an empty answer, and keeps it after a failed one', async () => {
+  it('empties the list for an empty answer, and keeps it after a failed one, marked failed', async () => {
     let answer: object = { body: { content: [commentJson(1, 'a')] } };
     catalogue.serve({ 'GET /comments/content/book/5': () => answer });
     const controller = await list();
@@ -104,10 +104,12 @@ describe('the comment list', () => {
       answer = failure;
       await controller.loadComments();
       expect([controller.loading.value, controller.comments.value.length]).toEqual([false, 1]);
+      expect(controller.failed.value).toBe(true);
     }
     answer = { body: { content: [] } };
     await controller.loadComments();
     expect(controller.comments.value).toEqual([]);
+    expect(controller.failed.value).toBe(false);
     expect(r.context.analytics.events).toHaveLength(5);
   });
 
