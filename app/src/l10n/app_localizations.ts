@@ -79,6 +79,7 @@ export interface AppLocalizations {
   readonly somethingWentWrong: string;
   readonly tryAgain: string;
   readonly whichLanguageBooks: string;
+  readonly or: string;
 }
 
 export type MessageKey = keyof AppLocalizations;

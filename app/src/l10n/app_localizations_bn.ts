@@ -74,4 +74,5 @@ export const AppLocalizationsBn: AppLocalizations = Object.freeze({
   somethingWentWrong: 'কিছু একটা গোলমাল হয়েছে।',
   tryAgain: 'আবার চেষ্টা করুন',
   whichLanguageBooks: 'আপনি কোন ভাষার বই পড়তে চান?',
+  or: 'অথবা',
 });

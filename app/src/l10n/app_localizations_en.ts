@@ -75,4 +75,5 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   somethingWentWrong: 'Something went wrong.',
   tryAgain: 'Try again',
   whichLanguageBooks: 'Which language books do you prefer?',
+  or: 'OR',
 });

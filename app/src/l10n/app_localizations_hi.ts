@@ -74,4 +74,5 @@ export const AppLocalizationsHi: AppLocalizations = Object.freeze({
   somethingWentWrong: 'कुछ गड़बड़ हो गई।',
   tryAgain: 'फिर से कोशिश करें',
   whichLanguageBooks: 'आप किस भाषा की किताबें पढ़ना चाहते हैं?',
+  or: 'या',
 });

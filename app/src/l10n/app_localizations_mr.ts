@@ -76,4 +76,5 @@ export const AppLocalizationsMr: AppLocalizations = Object.freeze({
   somethingWentWrong: 'काहीतरी बिघडले.',
   tryAgain: 'पुन्हा प्रयत्न करा',
   whichLanguageBooks: 'तुम्हाला कोणत्या भाषेतील पुस्तके वाचायला आवडतात?',
+  or: 'किंवा',
 });

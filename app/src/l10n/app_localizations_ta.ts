@@ -76,4 +76,5 @@ export const AppLocalizationsTa: AppLocalizations = Object.freeze({
   somethingWentWrong: 'ஏதோ தவறு நடந்துவிட்டது.',
   tryAgain: 'மீண்டும் முயல்க',
   whichLanguageBooks: 'எந்த மொழிப் புத்தகங்களைப் படிக்க விரும்புகிறீர்கள்?',
+  or: 'அல்லது',
 });

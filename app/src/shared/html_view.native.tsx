@@ -3,6 +3,7 @@ import { useWindowDimensions, View } from 'react-native';
 import RenderHtml, { type MixedStyleRecord } from 'react-native-render-html';
 
 import type * as Contract from './html_view';
+import { launchURL } from '../services/url_launcher';
 import { fontFamily, fontRoles } from '../theme/fonts';
 import { useAppTheme } from '../theme/theme_context';
 
@@ -12,7 +13,7 @@ const systemFonts = fontRoles.flatMap((role) => [fontFamily(role), fontFamily(ro
 /** The phone's renderer parses as it draws: nothing to ready. */
 export function prepareHtml(_html: string): void {}
 
-export function HtmlView({ html, testID }: Contract.HtmlViewProps) {
+export function HtmlView({ html, testID, onLink }: Contract.HtmlViewProps) {
   const { width } = useWindowDimensions();
   const theme = useAppTheme();
   const source = useMemo(() => ({ html }), [html]);
@@ -37,6 +38,16 @@ export function HtmlView({ html, testID }: Contract.HtmlViewProps) {
     }),
     [theme],
   );
+  const renderersProps = useMemo(
+    () => ({
+      a: {
+        onPress: (_event: unknown, href: string) => {
+          if (!onLink?.(href)) void launchURL(href).catch(() => undefined);
+        },
+      },
+    }),
+    [onLink],
+  );
   return (
     <View testID={testID}>
       <RenderHtml
@@ -45,6 +56,7 @@ export function HtmlView({ html, testID }: Contract.HtmlViewProps) {
         baseStyle={baseStyle}
         tagsStyles={tagsStyles}
         systemFonts={systemFonts}
+        renderersProps={renderersProps}
         enableExperimentalMarginCollapsing
       />
     </View>

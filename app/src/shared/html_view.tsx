@@ -7,6 +7,11 @@ export interface HtmlViewProps {
   testID?: string;
   /** HTML likely to be shown next, such as a chapter's neighbours: readied while idle. */
   ahead?: readonly string[];
+  /**
+   * A pressed link, as an absolute address; returns whether the app took it. A link it did
+   * not take opens outside the app, as it does without this.
+   */
+  onLink?: (href: string) => boolean;
 }
 
 export declare function HtmlView(props: HtmlViewProps): ReactNode;

@@ -58,7 +58,7 @@ export function laidOut(pages: readonly Laid[], wanted: readonly string[]): Laid
   return kept;
 }
 
-export function HtmlView({ html, testID, ahead = NONE }: Contract.HtmlViewProps) {
+export function HtmlView({ html, testID, ahead = NONE, onLink }: Contract.HtmlViewProps) {
   const theme = useAppTheme();
   useInsertionEffect(addStyle, []);
   const [pages, setPages] = useState<Laid[]>(() => [{ key: 0, html }]);
@@ -91,9 +91,21 @@ export function HtmlView({ html, testID, ahead = NONE }: Contract.HtmlViewProps)
   );
   // Pages keep the order they were first drawn in: React moving a node would have the
   // browser lay it out afresh, which is what readying it saved.
+  // One listener for every link: the sanitiser points links at a new tab, which is right
+  // for other sites only.
+  const onClick = useMemo(
+    () =>
+      onLink &&
+      ((event: MouseEvent) => {
+        if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey) return;
+        const link = (event.target as Element | null)?.closest?.('a[href]');
+        if (link instanceof HTMLAnchorElement && onLink(link.href)) event.preventDefault();
+      }),
+    [onLink],
+  );
   return createElement(
     'div',
-    { className: 'marrowkite-html-stack' },
+    { className: 'marrowkite-html-stack', onClick },
     pages.map((page) => (
       <HtmlPage
         key={page.key}

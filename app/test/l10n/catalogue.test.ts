@@ -92,6 +92,7 @@ const english: [MessageKey, string][] = [
   ['somethingWentWrong', 'Something went wrong.'],
   ['tryAgain', 'Try again'],
   ['whichLanguageBooks', 'Which language books do you prefer?'],
+  ['or', 'OR'],
 ];
 const allKeys = english.map(([key]) => key);
 
@@ -170,8 +171,8 @@ const catalogues: [string, AppLocalizations][] = [
 ];
 
 describe('the English catalogue', () => {
-  it('has exactly the 71 keys', () => {
-    expect(allKeys).toHaveLength(71);
+  it('has exactly the 72 keys', () => {
+    expect(allKeys).toHaveLength(72);
     expect(Object.keys(AppLocalizationsEn).sort()).toEqual([...allKeys].sort());
   });
 
