@@ -171,8 +171,11 @@ describe("the device's settings and one interface language, in Hindi and dark th
     await page.getByRole('tab', { name: HINDI.home }).waitFor();
     assert.equal(await page.getByTestId('language-picker').count(), 0);
   });
+});
 
+describe('the language screen in dark theme', () => {
   it("draws the language screen's back arrow in the theme's colour, and it applies the choice", async () => {
+    const { page } = await openApp('/', { language: 'hindi', theme: 'dark' });
     await page.getByTestId('tab-settings').click();
     await page.getByTestId('settings-language').click();
     const screen = page.getByTestId('languages');
