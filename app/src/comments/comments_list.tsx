@@ -108,6 +108,7 @@ function WebRefresh({ onPress }: { onPress: () => void }) {
 
 function CommentCard({ comment }: { comment: Comment }) {
   const theme = useAppTheme();
+  const locale = useNotifier(AppProvider).locale;
   const created = comment.createDateTime;
   // The device clock when the card was drawn: the age does not run on while it stays.
   const [now] = useState(() => Date.now());
@@ -116,7 +117,9 @@ function CommentCard({ comment }: { comment: Comment }) {
     <View style={[styles.card, { backgroundColor: cardColour }]} testID="comment-card">
       <AppText style={styles.name}>{comment.user?.name ?? ''}</AppText>
       <AppText style={styles.text}>{comment.content ?? ''}</AppText>
-      {created ? <AppText style={styles.age}>{commentAge(created.epochMs, now)}</AppText> : null}
+      {created ? (
+        <AppText style={styles.age}>{commentAge(created.epochMs, now, locale)}</AppText>
+      ) : null}
     </View>
   );
 }

@@ -3,7 +3,7 @@
 import { AddCommentController, validateComment } from '../../src/comments/add_comment_controller';
 import { commentAge } from '../../src/comments/comment_age';
 import { CommentsListController } from '../../src/comments/comments_list_controller';
-import { AppLocalizationsEn } from '../../src/l10n/app_localizations';
+import { AppLocalizationsEn, type SupportedLocale } from '../../src/l10n/app_localizations';
 import { Book } from '../../src/util/models';
 import { commentJson, storedBook } from './support/books';
 import { Catalogue } from './support/catalogue';
@@ -46,6 +46,17 @@ describe('a comment age', () => {
     [-5 * MINUTE, 'Just now'],
   ])('%s ms old reads "%s"', (age, text) => {
     expect(commentAge(now - age, now)).toBe(text);
+  });
+
+  it.each<[SupportedLocale, number, string]>([
+    ['hi', 1000, 'अभी-अभी'],
+    ['hi', 3 * HOUR, '3 घंटे पहले'],
+    ['hi', HOUR, '1 घंटा पहले'],
+    ['mr', 2 * DAY, '2 दिवसांपूर्वी'],
+    ['ta', 7 * DAY, '1 வாரத்துக்கு முன்'],
+    ['bn', 90 * SECOND, '1 মিনিট আগে'],
+  ])('in %s, %s ms old reads "%s"', (locale, age, text) => {
+    expect(commentAge(now - age, now, locale)).toBe(text);
   });
 
   it('rounds months by the nearest whole number, halves away from zero', () => {
