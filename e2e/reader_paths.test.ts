@@ -173,6 +173,33 @@ describe("the device's settings and one interface language, in Hindi and dark th
   });
 });
 
+describe('a sign-up the browser cannot keep', () => {
+  it('is not shown signed in when the token cannot be stored, and a reload agrees', async () => {
+    const { page, context } = await openApp('/', { language: 'english' });
+    // A full or locked storage, as private windows have: the token's write throws.
+    await context.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'pref_auth_token')
+          throw new DOMException('Storage is full', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+    });
+    await page.reload();
+    await page.getByTestId('auth-upsell-signup').click();
+    await page.getByTestId('signup-email').fill('dev@example.in');
+    await page.getByTestId('signup-name').fill('Dev Anand');
+    await page.getByTestId('signup-password').fill('secret-1');
+    await page.getByTestId('signup-page-submit').click();
+    await page.getByTestId('snack-bar').getByText('Could not sign you up.').waitFor();
+    assert.equal(await page.getByTestId('signup-page').count(), 1);
+    await page.getByTestId('signup-page').getByTestId('app-bar-back').click();
+    await page.getByTestId('auth-upsell').waitFor();
+    await page.reload();
+    await page.getByTestId('auth-upsell').waitFor();
+  });
+});
+
 describe('the language screen in dark theme', () => {
   it("draws the language screen's back arrow in the theme's colour, and it applies the choice", async () => {
     const { page } = await openApp('/', { language: 'hindi', theme: 'dark' });

@@ -95,6 +95,11 @@ export class PrefStore {
     this.set(key, value);
   }
 
+  /** As `setString`, completing once the value is on the device and failing if it cannot be. */
+  saveString(key: string, value: string): Promise<void> {
+    return this.set(key, value);
+  }
+
   remove(key: string): void {
     this.requireOpen();
     this.values.delete(key);
@@ -117,20 +122,21 @@ export class PrefStore {
     return this.pending;
   }
 
-  private set(key: string, value: PrefValue): void {
+  private set(key: string, value: PrefValue): Promise<void> {
     this.requireOpen();
     this.values.set(key, value);
     const encoded = JSON.stringify(value);
-    this.persist((b) => b.setItem(this.prefix + key, encoded));
+    return this.persist((b) => b.setItem(this.prefix + key, encoded));
   }
 
-  private persist(write: (backend: KeyValueBackend) => Promise<void>): void {
+  // The queue goes on after a failed write; the write's own promise fails for whoever waits.
+  private persist(write: (backend: KeyValueBackend) => Promise<void>): Promise<void> {
     const backend = this.backend!;
-    this.pending = this.pending
-      .then(() => write(backend))
-      .catch((e: unknown) => {
-        console.warn('Preference write failed', e);
-      });
+    const done = this.pending.then(() => write(backend));
+    this.pending = done.catch((e: unknown) => {
+      console.warn('Preference write failed', e);
+    });
+    return done;
   }
 
   private requireOpen(): void {

@@ -14,8 +14,7 @@ export class PrefSessionStore implements SessionStore {
   }
 
   save(token: string): Promise<void> {
-    this.prefs.setString(PrefKeys.authToken, token);
-    return this.prefs.flush();
+    return this.prefs.saveString(PrefKeys.authToken, token);
   }
 
   clear(): void {
