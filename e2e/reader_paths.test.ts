@@ -239,7 +239,7 @@ describe('comments, downloads and links, in English', () => {
     await comments.getByTestId('comments-failed').waitFor();
     assert.equal(await comments.getByText('You are first to comment').count(), 0);
     await page.unroute('**/comments/content/book/**');
-    await comments.getByTestId('comments-refresh').click();
+    await comments.getByRole('button', { name: 'Refresh' }).click();
     await comments.getByTestId('comments-failed').waitFor({ state: 'detached' });
     await comments.getByTestId('comments-list').waitFor();
   });

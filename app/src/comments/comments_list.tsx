@@ -103,7 +103,15 @@ function SignInInvitation({ onCheck }: { onCheck: () => void }) {
 }
 
 function WebRefresh({ onPress }: { onPress: () => void }) {
-  return <TextButton text="↻" onPress={onPress} testID="comments-refresh" />;
+  const messages = useBuildContext().messages;
+  return (
+    <TextButton
+      text="↻"
+      accessibilityLabel={messages.refresh}
+      onPress={onPress}
+      testID="comments-refresh"
+    />
+  );
 }
 
 function CommentCard({ comment }: { comment: Comment }) {
