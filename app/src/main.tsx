@@ -42,6 +42,7 @@ import { createSessionStore, type SessionStore } from './services/session_store'
 import { useAppFonts } from './theme/fonts';
 import { ThemeContext } from './theme/theme_context';
 import { Constants } from './util/consts';
+import { languageTag } from './util/language_tags';
 
 /** The route templates of the app, in order. */
 export const routeTemplates: readonly string[] = [
@@ -66,13 +67,7 @@ export function _guard(route: ParsedRoute): Promise<ParsedRoute> {
 
 /** The interface locale for the stored content language. */
 export function _locale(language: string | undefined): string {
-  if (language === 'marathi') return 'mr';
-  if (language === 'tamil') return 'ta';
-  if (language === 'hindi') return 'hi';
-  if (language === 'english') return 'en';
-  if (language === 'bengali') return 'bn';
-  if (language === 'telugu') return 'te';
-  return 'en';
+  return languageTag(language) ?? 'en';
 }
 
 /** The catalogue for the stored content language, after the locale is resolved. */

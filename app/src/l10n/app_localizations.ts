@@ -63,6 +63,16 @@ export interface AppLocalizations {
   readonly yes: string;
   readonly youAreFirst: string;
   readonly yourNameShouldBe3charsLong: string;
+  readonly readAloud: string;
+  readonly pauseReading: string;
+  readonly resumeReading: string;
+  readonly previousSentence: string;
+  readonly nextSentence: string;
+  readonly readingSpeed: string;
+  readonly readingVoice: string;
+  readonly stopReadingAloud: string;
+  readonly noVoiceForLanguage: string;
+  readonly addVoiceHint: string;
 }
 
 export type MessageKey = keyof AppLocalizations;

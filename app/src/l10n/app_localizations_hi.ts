@@ -58,4 +58,15 @@ export const AppLocalizationsHi: AppLocalizations = Object.freeze({
   yes: 'हां',
   youAreFirst: 'सबसे पहली टिप्पणी आपकी होगी',
   yourNameShouldBe3charsLong: 'आपके नाम में कम से कम 3 अक्षर होने चाहिए',
+  readAloud: 'पढ़कर सुनाएँ',
+  pauseReading: 'रोकें',
+  resumeReading: 'फिर से शुरू करें',
+  previousSentence: 'पिछला वाक्य',
+  nextSentence: 'अगला वाक्य',
+  readingSpeed: 'पढ़ने की गति',
+  readingVoice: 'आवाज़',
+  stopReadingAloud: 'सुनाना बंद करें',
+  noVoiceForLanguage: 'इस डिवाइस पर इस भाषा को पढ़ने वाली कोई आवाज़ नहीं है:',
+  addVoiceHint:
+    'डिवाइस की टेक्स्ट-टू-स्पीच सेटिंग में एक आवाज़ जोड़ें (एंड्रॉइड पर: सेटिंग्स › सुलभता › टेक्स्ट-टू-स्पीच आउटपुट), फिर दोबारा कोशिश करें।',
 });

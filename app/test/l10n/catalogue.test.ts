@@ -73,6 +73,19 @@ const english: [MessageKey, string][] = [
   ['yes', 'Yes'],
   ['youAreFirst', 'You are first to comment'],
   ['yourNameShouldBe3charsLong', 'Your name should have at least 3 characters'],
+  ['readAloud', 'Read aloud'],
+  ['pauseReading', 'Pause'],
+  ['resumeReading', 'Resume'],
+  ['previousSentence', 'Previous sentence'],
+  ['nextSentence', 'Next sentence'],
+  ['readingSpeed', 'Reading speed'],
+  ['readingVoice', 'Voice'],
+  ['stopReadingAloud', 'Stop reading aloud'],
+  ['noVoiceForLanguage', 'This device has no voice that reads this language:'],
+  [
+    'addVoiceHint',
+    "Add a voice in the device's text-to-speech settings (on Android: Settings › Accessibility › Text-to-speech output), then try again.",
+  ],
 ];
 const allKeys = english.map(([key]) => key);
 
@@ -151,8 +164,8 @@ const catalogues: [string, AppLocalizations][] = [
 ];
 
 describe('the English catalogue', () => {
-  it('has exactly the 55 keys', () => {
-    expect(allKeys).toHaveLength(55);
+  it('has exactly the 65 keys', () => {
+    expect(allKeys).toHaveLength(65);
     expect(Object.keys(AppLocalizationsEn).sort()).toEqual([...allKeys].sort());
   });
 
