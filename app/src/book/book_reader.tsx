@@ -86,13 +86,16 @@ const ReaderFrame = memo(function ReaderFrame({ controller }: Props) {
         </View>
         <ReadAloudBar readAloud={controller.readAloud} />
         <ReaderTabs controller={controller} selected={controller.selectedTab.value} />
-        <FloatingButton
-          icon={addComment ? 'plus' : 'share-2'}
-          label={addComment ? messages.addComment : messages.share}
-          onPress={addComment ? controller.addComment : controller.share}
-          bottom={bars + 16}
-          testID={addComment ? 'reader-add-comment' : 'reader-share'}
-        />
+        {/* The reason reading aloud cannot start has the corner to itself until it is closed. */}
+        {controller.readAloud.state.value === 'noVoice' ? null : (
+          <FloatingButton
+            icon={addComment ? 'plus' : 'share-2'}
+            label={addComment ? messages.addComment : messages.share}
+            onPress={addComment ? controller.addComment : controller.share}
+            bottom={bars + 16}
+            testID={addComment ? 'reader-add-comment' : 'reader-share'}
+          />
+        )}
       </View>
     </GestureHandlerRootView>
   );
