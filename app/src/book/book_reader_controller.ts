@@ -67,7 +67,8 @@ export class BookReaderController extends Controller {
         chapterHtml,
         // The stored copy knows its language when the opener's record does not.
         get language() {
-          return languageTag((book.value ?? givenBook).language?.name) ?? 'en';
+          // The catalogue names its languages as "Hindi"; they are stored as "hindi".
+          return languageTag((book.value ?? givenBook).language?.name?.toLowerCase()) ?? 'en';
         },
       },
       options.speech ?? speechEngine,

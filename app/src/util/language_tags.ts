@@ -1,4 +1,4 @@
-/** The language tags (BCP 47) of the catalogue's languages, by their names in the catalogue. */
+/** The language tags (BCP 47) of the catalogue's languages, by their stored values. */
 const TAGS: Readonly<Record<string, string>> = {
   english: 'en',
   hindi: 'hi',
@@ -8,9 +8,9 @@ const TAGS: Readonly<Record<string, string>> = {
   telugu: 'te',
 };
 
-/** The tag of a catalogue language ("Hindi" or "hindi" gives "hi"); undefined when unknown. */
-export function languageTag(name: string | null | undefined): string | undefined {
-  return name ? TAGS[name.toLowerCase()] : undefined;
+/** The tag of a stored language value ("hindi" gives "hi"); undefined when unknown. */
+export function languageTag(value: string | null | undefined): string | undefined {
+  return value && Object.hasOwn(TAGS, value) ? TAGS[value] : undefined;
 }
 
 /** The catalogue language ("hindi") of a tag ("hi"); undefined when unknown. */
