@@ -227,7 +227,9 @@ function ChapterText({ controller }: Props) {
   const spoken = controller.readAloud.sentence.value;
   const mark = useMemo(
     () =>
-      spoken && spoken.chapter === chapter ? { text: spoken.text, start: spoken.start } : undefined,
+      spoken && spoken.chapter === chapter
+        ? { text: spoken.text, occurrence: spoken.occurrence }
+        : undefined,
     [spoken, chapter],
   );
   const html = useMemo(() => (chapter ? chapterHtml(chapter) : ''), [chapter]);

@@ -14,6 +14,8 @@ export const SPEEDS: readonly number[] = [0.75, 1, 1.25, 1.5, 2];
 export interface ReadSentence extends SpokenSentence {
   readonly chapter: Chapter;
   readonly index: number;
+  /** How many times its text appears in the chapter before it: the page marks that one. */
+  readonly occurrence: number;
 }
 
 /** What reading aloud needs of the reader it reads for. */
@@ -60,6 +62,7 @@ export class ReadAloudController extends ChangeNotifier {
   readonly voice = new Variable<SpeechVoice | null>(null);
   private voices: SpeechVoice[] = [];
   private sentences: readonly SpokenSentence[] = [];
+  private spokenText = '';
   private chapter: Chapter | null = null;
   private index = 0;
   private stopLeaving: (() => void) | undefined;
@@ -162,7 +165,8 @@ export class ReadAloudController extends ChangeNotifier {
 
   private read(chapter: Chapter, speak = true): void {
     this.chapter = chapter;
-    this.sentences = cutSentences(chapterSpeechText(this.host.chapterHtml(chapter)), this.language);
+    this.spokenText = chapterSpeechText(this.host.chapterHtml(chapter));
+    this.sentences = cutSentences(this.spokenText, this.language);
     this.moveTo(0, speak);
   }
 
@@ -176,7 +180,13 @@ export class ReadAloudController extends ChangeNotifier {
   private markCurrent(): void {
     const chapter = this.chapter;
     const sentence = this.sentences[this.index];
-    if (chapter && sentence) this.sentence.value = { ...sentence, chapter, index: this.index };
+    if (!chapter || !sentence) return;
+    let occurrence = 0;
+    for (let at = this.spokenText.indexOf(sentence.text); at >= 0 && at < sentence.start;) {
+      occurrence += 1;
+      at = this.spokenText.indexOf(sentence.text, at + 1);
+    }
+    this.sentence.value = { ...sentence, chapter, index: this.index, occurrence };
   }
 
   private sayCurrent(): void {

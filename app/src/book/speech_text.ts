@@ -1,4 +1,5 @@
 // What reading aloud says of a chapter: its HTML as plain text, cut into sentences.
+import { decodeEntities } from '../shared/html_entities';
 
 /** One sentence of a chapter's spoken text; `start` and `end` are offsets into that text. */
 export interface SpokenSentence {
@@ -15,35 +16,6 @@ const BLOCKS = new Set(
     ' ',
   ),
 );
-const NAMED: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: ' ',
-  ndash: '–',
-  mdash: '—',
-  hellip: '…',
-  lsquo: '‘',
-  rsquo: '’',
-  ldquo: '“',
-  rdquo: '”',
-  zwj: '\u200d',
-  zwnj: '\u200c',
-};
-
-function decodeEntities(text: string): string {
-  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
-    if (name[0] === '#') {
-      const code =
-        name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : +name.slice(1);
-      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-    }
-    return NAMED[name.toLowerCase()] ?? whole;
-  });
-}
-
 /**
  * The text of chapter HTML as a reader hears it: one line a paragraph, white space as single
  * spaces, no tags. Pictures are not described: their alt texts would repeat captions.

@@ -1,10 +1,17 @@
 // Marks a sentence of laid-out HTML in the browser with the CSS highlight API: nothing in the
 // page changes, so marking the next sentence costs no layout of the chapter.
 
-/** A text to mark, and where about it starts in the element's text with white space collapsed. */
+/** A text to mark: its `occurrence`-th appearance (from 0) in the shown text. */
 export interface TextMark {
   readonly text: string;
-  readonly start: number;
+  readonly occurrence: number;
+}
+
+/** Where the `occurrence`-th appearance of `text` starts in `within`; -1 if there is none. */
+export function nthIndexOf(within: string, text: string, occurrence: number): number {
+  let at = within.indexOf(text);
+  for (let n = 0; n < occurrence && at >= 0; n++) at = within.indexOf(text, at + 1);
+  return at;
 }
 
 const HIGHLIGHT = 'marrowkite-read-aloud';
@@ -16,15 +23,13 @@ interface TextIndex {
   /** Whether the text before each node ended in a space, so that its own leading space folds. */
   readonly afterSpace: boolean[];
   readonly text: string;
-  /** Where the last mark ended: the next is looked for from there. */
-  cursor: number;
 }
 
 const indexes = new WeakMap<Element, TextIndex>();
 const SPACE = /\s/;
 
 function buildIndex(root: Element): TextIndex {
-  const index: TextIndex = { nodes: [], starts: [], afterSpace: [], text: '', cursor: 0 };
+  const index: TextIndex = { nodes: [], starts: [], afterSpace: [], text: '' };
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   const parts: string[] = [];
   let length = 0;
@@ -91,14 +96,11 @@ export function markText(root: Element, mark: TextMark | undefined): void {
     index = buildIndex(root);
     indexes.set(root, index);
   }
-  const near = Math.max(0, Math.min(index.cursor, mark.start - 200));
-  let found = index.text.indexOf(mark.text, near);
-  if (found < 0) found = index.text.indexOf(mark.text);
+  const found = nthIndexOf(index.text, mark.text, mark.occurrence);
   if (found < 0) {
     api.registry.delete(HIGHLIGHT);
     return;
   }
-  index.cursor = found + mark.text.length;
   const range = document.createRange();
   range.setStart(...locate(index, found));
   const [endNode, endAt] = locate(index, found + mark.text.length - 1);

@@ -1,6 +1,7 @@
 import { createElement, useEffect, useInsertionEffect, useMemo, useState } from 'react';
 
 import { forgetText, markStyle, markText, type TextMark } from './dom_text_marks';
+import { MARK_COLOUR } from './html_marks';
 import type * as Contract from './html_view';
 import { prepareHtml, sanitizeHtml } from './sanitize_html';
 import { fontFamily } from '../theme/fonts';
@@ -27,7 +28,7 @@ const css = `
 .marrowkite-html img { max-width: 100%; height: auto; }
 .marrowkite-html > * { content-visibility: auto; contain-intrinsic-size: auto 4em; }
 .marrowkite-html h1 { font-size: 1.5em; line-height: 1.3; margin: 0.4em 0 0.6em; }
-${markStyle('rgba(255, 193, 7, 0.38)')}
+${markStyle(MARK_COLOUR)}
 `;
 
 let styled = false;

@@ -3,6 +3,7 @@
 import { BookReaderController, CONTENT_TAB } from '../../src/book/book_reader_controller';
 import { voicesFor } from '../../src/book/read_aloud_controller';
 import { chapterSpeechText, cutSentences } from '../../src/book/speech_text';
+import { markHtml } from '../../src/shared/html_marks';
 import type { SpeechEngine, SpeechVoice, Utterance } from '../../src/services/speech';
 import { Book } from '../../src/util/models';
 import { storedBook } from './support/books';
@@ -71,6 +72,34 @@ describe('sentences', () => {
     expect(sentences.length).toBeGreaterThan(1);
     expect(Math.max(...sentences.map((s) => s.text.length))).toBeLessThanOrEqual(500);
     expect(sentences.map((s) => s.text).join(' ')).toBe(long);
+  });
+});
+
+describe('a sentence marked in HTML for the phone renderer', () => {
+  it.each([
+    ['after another', '<p>एक। दो।</p>', 'दो।', '<p>एक। <mark>दो।</mark></p>'],
+    [
+      'across inline elements',
+      '<p>One <em>big</em> day.</p>',
+      'One big day.',
+      '<p><mark>One </mark><em><mark>big</mark></em><mark> day.</mark></p>',
+    ],
+    [
+      'over entities and folded spaces',
+      '<p>Tom &amp;\n  Jerry.</p>',
+      'Tom & Jerry.',
+      '<p><mark>Tom &amp;\n  Jerry.</mark></p>',
+    ],
+    ['not there', '<p>एक।</p>', 'दो।', '<p>एक।</p>'],
+  ])('%s', (_what, html, text, marked) => {
+    expect(markHtml(html, { text, occurrence: 0 })).toBe(marked);
+  });
+
+  it('marks the appearance asked for, a sentence or inside another', () => {
+    const html = '<p>हाँ।</p><p>अरे हाँ।</p><p>हाँ।</p>';
+    expect(markHtml(html, { text: 'हाँ।', occurrence: 2 })).toBe(
+      '<p>हाँ।</p><p>अरे हाँ।</p><p><mark>हाँ।</mark></p>',
+    );
   });
 });
 
@@ -187,6 +216,23 @@ describe('reading aloud', () => {
     engine.finish();
     expect(controller.readAloud.state.value).toBe('off');
     expect(controller.readAloud.sentence.value).toBeNull();
+  });
+
+  it('tells the page which appearance of a repeated sentence is being read', async () => {
+    const engine = new RecordingEngine(VOICES);
+    const controller = await reading(hindiBook(['<p>हाँ। अरे हाँ।</p><p>हाँ।</p>']), engine);
+    await startReading(controller);
+    const seen: [string, number][] = [];
+    for (let i = 0; i < 3; i++) {
+      engine.finish();
+      const sentence = controller.readAloud.sentence.value!;
+      seen.push([sentence.text, sentence.occurrence]);
+    }
+    expect(seen).toEqual([
+      ['हाँ।', 0],
+      ['अरे हाँ।', 0],
+      ['हाँ।', 2],
+    ]);
   });
 
   it('pauses, resumes the same sentence, and moves between sentences', async () => {
