@@ -5,6 +5,7 @@ import { AppLocalizationsEn } from './app_localizations_en';
 import { AppLocalizationsHi } from './app_localizations_hi';
 import { AppLocalizationsMr } from './app_localizations_mr';
 import { AppLocalizationsTa } from './app_localizations_ta';
+import { languageTag } from '../util/language_tags';
 
 /** Every text of the interface that changes with its language. No message takes a parameter. */
 export interface AppLocalizations {
@@ -80,6 +81,16 @@ export interface AppLocalizations {
   readonly tryAgain: string;
   readonly whichLanguageBooks: string;
   readonly or: string;
+  readonly readAloud: string;
+  readonly pauseReading: string;
+  readonly resumeReading: string;
+  readonly previousSentence: string;
+  readonly nextSentence: string;
+  readonly readingSpeed: string;
+  readonly readingVoice: string;
+  readonly stopReadingAloud: string;
+  readonly noVoiceForLanguage: string;
+  readonly addVoiceHint: string;
 }
 
 export type MessageKey = keyof AppLocalizations;
@@ -246,13 +257,7 @@ export function resolveLocale(requested: string): SupportedLocale {
 
 /** The interface locale asked for by a stored content language (before it is resolved). */
 export function localeOfLanguage(language: string | undefined): string {
-  if (language === 'marathi') return 'mr';
-  if (language === 'tamil') return 'ta';
-  if (language === 'hindi') return 'hi';
-  if (language === 'english') return 'en';
-  if (language === 'bengali') return 'bn';
-  if (language === 'telugu') return 'te';
-  return 'en';
+  return languageTag(language) ?? 'en';
 }
 
 /** The catalogue for a content language, after the locale is resolved. */

@@ -75,4 +75,15 @@ export const AppLocalizationsBn: AppLocalizations = Object.freeze({
   tryAgain: 'আবার চেষ্টা করুন',
   whichLanguageBooks: 'আপনি কোন ভাষার বই পড়তে চান?',
   or: 'অথবা',
+  readAloud: 'পড়ে শোনান',
+  pauseReading: 'থামান',
+  resumeReading: 'আবার চালু করুন',
+  previousSentence: 'আগের বাক্য',
+  nextSentence: 'পরের বাক্য',
+  readingSpeed: 'পড়ার গতি',
+  readingVoice: 'কণ্ঠ',
+  stopReadingAloud: 'পড়ে শোনানো বন্ধ করুন',
+  noVoiceForLanguage: 'এই ডিভাইসে এই ভাষা পড়ার মতো কোনো কণ্ঠ নেই:',
+  addVoiceHint:
+    'ডিভাইসের টেক্সট-টু-স্পিচ সেটিংসে একটি কণ্ঠ যোগ করুন (অ্যান্ড্রয়েডে: সেটিংস › অ্যাক্সেসিবিলিটি › টেক্সট-টু-স্পিচ আউটপুট), তারপর আবার চেষ্টা করুন।',
 });

@@ -76,4 +76,15 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   tryAgain: 'Try again',
   whichLanguageBooks: 'Which language books do you prefer?',
   or: 'OR',
+  readAloud: 'Read aloud',
+  pauseReading: 'Pause',
+  resumeReading: 'Resume',
+  previousSentence: 'Previous sentence',
+  nextSentence: 'Next sentence',
+  readingSpeed: 'Reading speed',
+  readingVoice: 'Voice',
+  stopReadingAloud: 'Stop reading aloud',
+  noVoiceForLanguage: 'This device has no voice that reads this language:',
+  addVoiceHint:
+    "Add a voice in the device's text-to-speech settings (on Android: Settings › Accessibility › Text-to-speech output), then try again.",
 });

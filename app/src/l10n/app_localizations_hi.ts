@@ -75,4 +75,15 @@ export const AppLocalizationsHi: AppLocalizations = Object.freeze({
   tryAgain: 'फिर से कोशिश करें',
   whichLanguageBooks: 'आप किस भाषा की किताबें पढ़ना चाहते हैं?',
   or: 'या',
+  readAloud: 'पढ़कर सुनाएँ',
+  pauseReading: 'रोकें',
+  resumeReading: 'फिर से शुरू करें',
+  previousSentence: 'पिछला वाक्य',
+  nextSentence: 'अगला वाक्य',
+  readingSpeed: 'पढ़ने की गति',
+  readingVoice: 'आवाज़',
+  stopReadingAloud: 'सुनाना बंद करें',
+  noVoiceForLanguage: 'इस डिवाइस पर इस भाषा को पढ़ने वाली कोई आवाज़ नहीं है:',
+  addVoiceHint:
+    'डिवाइस की टेक्स्ट-टू-स्पीच सेटिंग में एक आवाज़ जोड़ें (एंड्रॉइड पर: सेटिंग्स › सुलभता › टेक्स्ट-टू-स्पीच आउटपुट), फिर दोबारा कोशिश करें।',
 });

@@ -77,4 +77,15 @@ export const AppLocalizationsMr: AppLocalizations = Object.freeze({
   tryAgain: 'पुन्हा प्रयत्न करा',
   whichLanguageBooks: 'तुम्हाला कोणत्या भाषेतील पुस्तके वाचायला आवडतात?',
   or: 'किंवा',
+  readAloud: 'मोठ्याने वाचा',
+  pauseReading: 'थांबवा',
+  resumeReading: 'पुन्हा सुरू करा',
+  previousSentence: 'मागील वाक्य',
+  nextSentence: 'पुढील वाक्य',
+  readingSpeed: 'वाचनाचा वेग',
+  readingVoice: 'आवाज',
+  stopReadingAloud: 'वाचन थांबवा',
+  noVoiceForLanguage: 'या डिव्हाइसवर ही भाषा वाचणारा आवाज नाही:',
+  addVoiceHint:
+    'डिव्हाइसच्या टेक्स्ट-टू-स्पीच सेटिंग्जमध्ये एक आवाज जोडा (अँड्रॉइडवर: सेटिंग्ज › सुलभता › टेक्स्ट-टू-स्पीच आउटपुट), मग पुन्हा प्रयत्न करा.',
 });

@@ -77,4 +77,15 @@ export const AppLocalizationsTa: AppLocalizations = Object.freeze({
   tryAgain: 'மீண்டும் முயல்க',
   whichLanguageBooks: 'எந்த மொழிப் புத்தகங்களைப் படிக்க விரும்புகிறீர்கள்?',
   or: 'அல்லது',
+  readAloud: 'உரக்கப் படி',
+  pauseReading: 'இடைநிறுத்து',
+  resumeReading: 'தொடர்',
+  previousSentence: 'முந்தைய வாக்கியம்',
+  nextSentence: 'அடுத்த வாக்கியம்',
+  readingSpeed: 'வாசிப்பு வேகம்',
+  readingVoice: 'குரல்',
+  stopReadingAloud: 'வாசிப்பை நிறுத்து',
+  noVoiceForLanguage: 'இந்தச் சாதனத்தில் இந்த மொழியைப் படிக்கும் குரல் இல்லை:',
+  addVoiceHint:
+    'சாதனத்தின் உரையிலிருந்து பேச்சு அமைப்புகளில் ஒரு குரலைச் சேர்க்கவும் (ஆண்ட்ராய்டில்: அமைப்புகள் › அணுகல்தன்மை › உரையிலிருந்து பேச்சு வெளியீடு), பிறகு மீண்டும் முயலவும்.',
 });

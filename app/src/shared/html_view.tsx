@@ -2,6 +2,8 @@
 // phone, which runs no script; the browser's own layout after sanitising on the web.
 import type { ReactNode } from 'react';
 
+import type { TextMark } from './dom_text_marks';
+
 export interface HtmlViewProps {
   html: string;
   testID?: string;
@@ -12,6 +14,8 @@ export interface HtmlViewProps {
    * not take opens outside the app, as it does without this.
    */
   onLink?: (href: string) => boolean;
+  /** A sentence to mark and keep in view, such as the one being read aloud. */
+  mark?: TextMark;
 }
 
 export declare function HtmlView(props: HtmlViewProps): ReactNode;

@@ -93,6 +93,19 @@ const english: [MessageKey, string][] = [
   ['tryAgain', 'Try again'],
   ['whichLanguageBooks', 'Which language books do you prefer?'],
   ['or', 'OR'],
+  ['readAloud', 'Read aloud'],
+  ['pauseReading', 'Pause'],
+  ['resumeReading', 'Resume'],
+  ['previousSentence', 'Previous sentence'],
+  ['nextSentence', 'Next sentence'],
+  ['readingSpeed', 'Reading speed'],
+  ['readingVoice', 'Voice'],
+  ['stopReadingAloud', 'Stop reading aloud'],
+  ['noVoiceForLanguage', 'This device has no voice that reads this language:'],
+  [
+    'addVoiceHint',
+    "Add a voice in the device's text-to-speech settings (on Android: Settings › Accessibility › Text-to-speech output), then try again.",
+  ],
 ];
 const allKeys = english.map(([key]) => key);
 
@@ -171,8 +184,8 @@ const catalogues: [string, AppLocalizations][] = [
 ];
 
 describe('the English catalogue', () => {
-  it('has exactly the 72 keys', () => {
-    expect(allKeys).toHaveLength(72);
+  it('has exactly the 82 keys', () => {
+    expect(allKeys).toHaveLength(82);
     expect(Object.keys(AppLocalizationsEn).sort()).toEqual([...allKeys].sort());
   });
 
