@@ -161,10 +161,13 @@ describe('reading in Chromium', () => {
     await page.getByTestId('reader-index').waitFor();
     await reader().getByTestId('app-bar-back').click();
     await reader().waitFor({ state: 'detached' });
-    // A stored book opens at once, without the dialog.
+    // A stored book opens at once, without the dialog, at the chapter read last; back goes
+    // to the index first there too.
     await page.getByTestId('downloadable-book-read').click();
-    await page.getByTestId('reader-index').waitFor();
+    await headingBecomes(book.chapters[2]);
     assert.equal(await page.getByTestId('download-dialog').count(), 0);
+    await reader().getByTestId('app-bar-back').click();
+    await page.getByTestId('reader-index').waitFor();
     await reader().getByTestId('app-bar-back').click();
     await reader().waitFor({ state: 'detached' });
   });
@@ -222,8 +225,7 @@ describe('reading in Chromium', () => {
     await row.getByText(book.title).waitFor();
     await shot('9-downloads-offline');
     await row.click();
-    await reader().getByRole('tab', { name: 'Content' }).click();
-    await headingBecomes(book.chapters[0]);
+    await headingBecomes(book.chapters[2]);
     await shot('10-reading-offline');
     await reader().getByTestId('app-bar-back').click();
     await reader().getByTestId('app-bar-back').click();

@@ -242,7 +242,17 @@ function ChapterText({ controller }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the neighbours change with it
     [controller, chapter],
   );
-  return <HtmlView html={html} ahead={ahead} mark={mark} testID="reader-text" />;
+  return (
+    <HtmlView
+      html={html}
+      ahead={ahead}
+      mark={mark}
+      lang={controller.languageTag}
+      startAt={chapter ? controller.placeIn(chapter) : undefined}
+      onRead={controller.onRead}
+      testID="reader-text"
+    />
+  );
 }
 
 const READER_TABS: readonly { label: MessageKey; icon: FeatherName }[] = [

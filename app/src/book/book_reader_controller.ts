@@ -1,6 +1,7 @@
 import { Controller, Variable, type BuildContext } from '../controller';
 import { BooksDB } from '../database/book_database';
 import { prefs, type PrefStore } from '../database/pref_storage';
+import { readingPlaces, type ReadingPlace, type ReadingPlaces } from '../database/reading_places';
 import { debugLog } from '../services/debug_log';
 import { shareThrough } from '../services/share';
 import type { ShareSheet } from '../services/share_sheet';
@@ -10,6 +11,8 @@ import type { Book, Chapter, Comment } from '../util/models';
 import { languageTag } from '../util/language_tags';
 import { SITE_BASE_URL } from '../util/settings';
 import { ReadAloudController } from './read_aloud_controller';
+import { chapterSpeechText } from './speech_text';
+import { lettersIn } from '../shared/text_place';
 
 export const INDEX_TAB = 0;
 export const CONTENT_TAB = 1;
@@ -26,6 +29,48 @@ export interface BookReaderOptions {
   speech?: SpeechEngine;
   /** Where reading aloud keeps its speed and voices; the app's store unless given. */
   prefs?: PrefStore;
+  /** Where the reader's places are kept; the app's own unless given. */
+  places?: ReadingPlaces;
+  /** The clock of the places' times. */
+  now?: () => number;
+}
+
+/** The place is written to the device at most this often while reading, and on leaving. */
+export const PLACE_SAVE_MS = 1000;
+
+const chapterLetters = new WeakMap<Chapter, number>();
+
+/** How many letters a chapter's page holds (its title with its body), counted once. */
+export function lettersOfChapter(chapter: Chapter): number {
+  let count = chapterLetters.get(chapter);
+  if (count === undefined) {
+    count = lettersIn(chapterSpeechText(chapterHtml(chapter)));
+    chapterLetters.set(chapter, count);
+  }
+  return count;
+}
+
+/**
+ * How far through the book a place is, from 0 to 1: the chapters before it by the length of
+ * their HTML (counting every chapter's letters would read the whole book), and the share of
+ * its own chapter's letters before it.
+ */
+export function bookProgress(
+  chapters: readonly Chapter[],
+  position: number,
+  offset: number,
+): number {
+  const size = (chapter: Chapter) => (chapter.content?.length ?? 0) + 1;
+  let before = 0;
+  let total = 0;
+  chapters.forEach((chapter, index) => {
+    total += size(chapter);
+    if (index < position) before += size(chapter);
+  });
+  const chapter = chapters[position];
+  if (!chapter || total === 0) return 0;
+  const within = Math.min(1, offset / Math.max(1, lettersOfChapter(chapter)));
+  return Math.min(1, (before + within * size(chapter)) / total);
 }
 
 /** A chapter as its page shows it: its title, then its body. */
@@ -48,6 +93,14 @@ export class BookReaderController extends Controller {
   private readonly stored: Book | undefined;
   /** Reads the chapter on the page aloud, in a voice of the book's language. */
   readonly readAloud: ReadAloudController;
+  /** Where the reader is in the book; null before a chapter is read. */
+  readonly place = new Variable<ReadingPlace | null>(null);
+  private readonly places: ReadingPlaces;
+  private readonly now: () => number;
+  /** The chapter the place is in and the letters before it there. */
+  private placeChapter: Chapter | null = null;
+  private placeOffset = 0;
+  private saveTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     context: BuildContext,
@@ -59,16 +112,19 @@ export class BookReaderController extends Controller {
     this.db = options.db ?? new BooksDB();
     this.sheet = options.share;
     this.stored = options.stored;
-    const book = this.book;
+    this.places = options.places ?? readingPlaces;
+    this.now = options.now ?? Date.now;
+    const placeIn = (chapter: Chapter) => this.placeIn(chapter);
+    const tag = () => this.languageTag;
     this.readAloud = new ReadAloudController(
       {
         currentChapter: this.currentChapter,
         turnToNextChapter: this.turnToNextChapter,
         chapterHtml,
+        placeIn,
         // The stored copy knows its language when the opener's record does not.
         get language() {
-          // The catalogue names its languages as "Hindi"; they are stored as "hindi".
-          return languageTag((book.value ?? givenBook).language?.name?.toLowerCase()) ?? 'en';
+          return tag();
         },
       },
       options.speech ?? speechEngine,
@@ -84,9 +140,12 @@ export class BookReaderController extends Controller {
       this.authenticated,
       this.commentsLoading,
       this.comments,
+      this.place,
     );
-    // A copy read already shows in the first frame.
-    if (this.stored) this.book.value = this.stored;
+    this.currentChapter.addListener(this.chapterShown);
+    this.readAloud.sentence.addListener(this.sentenceRead);
+    // A copy read already shows in the first frame, at the place if there is one.
+    if (this.stored) this.bookStored(this.stored);
     else void this.load();
     this.analytics.logEvent('book_read', { title: this.givenBook.title ?? '' });
   }
@@ -97,12 +156,78 @@ export class BookReaderController extends Controller {
       if (!(await this.db.checkBook({ id: this.givenBook.id }))) return;
       const stored = await this.db.getBook(this.givenBook.id ?? NaN);
       if (this.isDisposed) return;
-      this.book.value = stored;
+      this.bookStored(stored);
       if (this.selectedTab.value === CONTENT_TAB) this.showFirstChapterIfNone();
     } catch (error) {
       debugLog(`reader: book ${this.givenBook.id} not loaded: ${String(error)}`);
     }
   }
+
+  /** The book's language tag (hi, bn, mr, ta, en); the stored copy's when the opener's has none. */
+  get languageTag(): string {
+    const book = this.book.value ?? this.givenBook;
+    // The catalogue names its languages as "Hindi"; they are stored as "hindi".
+    return languageTag(book.language?.name?.toLowerCase()) ?? 'en';
+  }
+
+  // A book with a place opens at it; the index stays one tap away.
+  private bookStored(stored: Book): void {
+    this.book.value = stored;
+    const place = this.places.get(this.givenBook.id);
+    const chapter = place && this.chapters[place.chapter];
+    if (!place || !chapter || this.currentChapter.value) return;
+    this.placeChapter = chapter;
+    this.placeOffset = Math.min(place.offset, lettersOfChapter(chapter));
+    this.place.value = place;
+    this.currentChapter.value = chapter;
+    this.selectedTab.value = CONTENT_TAB;
+  }
+
+  /** The letters of `chapter` before the reader's place: where its page opens and reading aloud starts. */
+  placeIn(chapter: Chapter): number {
+    return chapter === this.placeChapter ? this.placeOffset : 0;
+  }
+
+  /** The page reports the letters before the top of what it shows. */
+  onRead = (offset: number): void => {
+    // While reading aloud the place follows the sentence read, not the scrolling it causes.
+    if (this.readAloud.active || !this.currentChapter.value) return;
+    this.moveTo(this.currentChapter.value, offset);
+  };
+
+  private readonly chapterShown = (): void => {
+    const chapter = this.currentChapter.value;
+    if (chapter && chapter !== this.placeChapter) this.moveTo(chapter, 0);
+  };
+
+  private readonly sentenceRead = (): void => {
+    const sentence = this.readAloud.sentence.value;
+    if (sentence && sentence.chapter === this.currentChapter.value) {
+      this.moveTo(sentence.chapter, sentence.letter);
+    }
+  };
+
+  private moveTo(chapter: Chapter, offset: number): void {
+    const position = this.chapters.indexOf(chapter);
+    if (position < 0) return;
+    this.placeChapter = chapter;
+    this.placeOffset = Math.max(0, Math.round(offset));
+    this.place.value = {
+      chapter: position,
+      offset: this.placeOffset,
+      chapters: this.chapters.length,
+      progress: bookProgress(this.chapters, position, this.placeOffset),
+      at: this.now(),
+    };
+    if (this.places.isOpen) this.saveTimer ??= setTimeout(this.savePlace, PLACE_SAVE_MS);
+  }
+
+  /** Writes the place to the device now; the reader calls it on leaving as well. */
+  savePlace = (): void => {
+    clearTimeout(this.saveTimer);
+    this.saveTimer = undefined;
+    if (this.place.value) this.places.set(this.givenBook.id, this.place.value);
+  };
 
   get chapters(): readonly Chapter[] {
     return this.book.value?.chapters ?? [];
@@ -150,6 +275,9 @@ export class BookReaderController extends Controller {
   };
 
   override dispose(): void {
+    this.currentChapter.removeListener(this.chapterShown);
+    this.readAloud.sentence.removeListener(this.sentenceRead);
+    if (this.saveTimer !== undefined) this.savePlace();
     this.readAloud.dispose();
     super.dispose();
   }

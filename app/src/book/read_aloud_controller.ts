@@ -2,6 +2,7 @@ import { ChangeNotifier, Variable } from '../controller';
 import type { PrefStore } from '../database/pref_storage';
 import type { SpeechEngine, SpeechVoice } from '../services/speech';
 import type { Chapter } from '../util/models';
+import { lettersIn } from '../shared/text_place';
 import { chapterSpeechText, cutSentences, type SpokenSentence } from './speech_text';
 
 /** off: nothing read; starting: voices asked for; noVoice: the device cannot read the language. */
@@ -16,6 +17,8 @@ export interface ReadSentence extends SpokenSentence {
   readonly index: number;
   /** How many times its text appears in the chapter before it: the page marks that one. */
   readonly occurrence: number;
+  /** How many letters of the chapter come before it: the reader's place while it is read. */
+  readonly letter: number;
 }
 
 /** What reading aloud needs of the reader it reads for. */
@@ -28,6 +31,8 @@ export interface ReadAloudHost {
   chapterHtml(chapter: Chapter): string;
   /** The book's language tag (hi, bn, mr, ta, en). */
   readonly language: string;
+  /** The reader's place in a chapter, in letters: reading starts from its sentence. */
+  placeIn?(chapter: Chapter): number;
 }
 
 const SPEED_KEY = 'read_aloud_speed';
@@ -62,6 +67,8 @@ export class ReadAloudController extends ChangeNotifier {
   readonly voice = new Variable<SpeechVoice | null>(null);
   private voices: SpeechVoice[] = [];
   private sentences: readonly SpokenSentence[] = [];
+  /** How many letters come before each sentence. */
+  private letters: number[] = [];
   private spokenText = '';
   private chapter: Chapter | null = null;
   private index = 0;
@@ -89,7 +96,7 @@ export class ReadAloudController extends ChangeNotifier {
     return this.state.value === 'speaking' || this.state.value === 'paused';
   }
 
-  /** Starts at the first sentence of the chapter on the page, with a voice of the book's language. */
+  /** Starts at the reader's place in the chapter on the page (its start if none), with a voice of the book's language. */
   start = async (): Promise<void> => {
     if (this.active || this.state.value === 'starting') return;
     this.state.value = 'starting';
@@ -108,6 +115,13 @@ export class ReadAloudController extends ChangeNotifier {
     this.stopLeaving = this.engine.onLeave(this.stop);
     this.read(chapter);
   };
+
+  // The sentence the place is in: the last one starting at or before it.
+  private sentenceAt(letter: number): number {
+    let index = 0;
+    while (index + 1 < this.letters.length && this.letters[index + 1] <= letter) index++;
+    return index;
+  }
 
   pause = (): void => {
     if (this.state.value !== 'speaking') return;
@@ -167,7 +181,15 @@ export class ReadAloudController extends ChangeNotifier {
     this.chapter = chapter;
     this.spokenText = chapterSpeechText(this.host.chapterHtml(chapter));
     this.sentences = cutSentences(this.spokenText, this.language);
-    this.moveTo(0, speak);
+    this.letters = [];
+    let letters = 0;
+    let from = 0;
+    for (const sentence of this.sentences) {
+      letters += lettersIn(this.spokenText.slice(from, sentence.start));
+      from = sentence.start;
+      this.letters.push(letters);
+    }
+    this.moveTo(this.sentenceAt(this.host.placeIn?.(chapter) ?? 0), speak);
   }
 
   private moveTo(index: number, speak = this.state.value !== 'paused'): void {
@@ -186,7 +208,8 @@ export class ReadAloudController extends ChangeNotifier {
       occurrence += 1;
       at = this.spokenText.indexOf(sentence.text, at + 1);
     }
-    this.sentence.value = { ...sentence, chapter, index: this.index, occurrence };
+    const letter = this.letters[this.index] ?? 0;
+    this.sentence.value = { ...sentence, chapter, index: this.index, occurrence, letter };
   }
 
   private sayCurrent(): void {
@@ -214,7 +237,7 @@ export class ReadAloudController extends ChangeNotifier {
     if (!this.host.turnToNextChapter() || this.host.currentChapter.value === last) this.stop();
   }
 
-  // A chapter the reader turned to is read from its start; one reached by reading already is.
+  // A chapter the reader turned to is read from its place (a new one from its start); one reached by reading already is.
   private readonly chapterChanged = (): void => {
     const chapter = this.host.currentChapter.value;
     if (!this.active || chapter === this.chapter) return;

@@ -18,6 +18,8 @@ export const PrefKeys = {
   booksList: 'books_list',
   authUpsell: 'Auth_Upsell',
   notificationUpsell: 'Notification_Upsell',
+  readingPlaces: 'reading_places',
+  readingSettings: 'reading_settings',
 } as const;
 
 /**

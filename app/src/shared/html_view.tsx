@@ -16,6 +16,15 @@ export interface HtmlViewProps {
   onLink?: (href: string) => boolean;
   /** A sentence to mark and keep in view, such as the one being read aloud. */
   mark?: TextMark;
+  /** The language tag of the text (hi, bn, mr, ta, en), for its letter forms and voices. */
+  lang?: string;
+  /**
+   * Where the text opens when it is shown: how many of its letters (characters but white
+   * space) come before the place. Read when the text is shown, not on later draws.
+   */
+  startAt?: number;
+  /** Told, now and then while the text scrolls, how many letters come before its top line. */
+  onRead?: (offset: number) => void;
 }
 
 export declare function HtmlView(props: HtmlViewProps): ReactNode;

@@ -1,6 +1,15 @@
-import { createElement, useEffect, useInsertionEffect, useMemo, useState } from 'react';
+import {
+  createElement,
+  useEffect,
+  useInsertionEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 import { forgetText, markStyle, markText, type TextMark } from './dom_text_marks';
+import { forgetLetters, letterAtTop, scrollerOf, scrollToLetter } from './dom_text_place';
 import { MARK_COLOUR } from './html_marks';
 import type * as Contract from './html_view';
 import { prepareHtml, sanitizeHtml } from './sanitize_html';
@@ -61,7 +70,16 @@ export function laidOut(pages: readonly Laid[], wanted: readonly string[]): Laid
   return kept;
 }
 
-export function HtmlView({ html, testID, ahead = NONE, onLink, mark }: Contract.HtmlViewProps) {
+export function HtmlView({
+  html,
+  testID,
+  ahead = NONE,
+  onLink,
+  mark,
+  lang,
+  startAt,
+  onRead,
+}: Contract.HtmlViewProps) {
   const theme = useAppTheme();
   useInsertionEffect(addStyle, []);
   const [pages, setPages] = useState<Laid[]>(() => [{ key: 0, html }]);
@@ -117,6 +135,9 @@ export function HtmlView({ html, testID, ahead = NONE, onLink, mark }: Contract.
         style={style}
         testID={testID}
         mark={page.html === html ? mark : undefined}
+        lang={lang}
+        startAt={startAt}
+        onRead={onRead}
       />
     )),
   );
@@ -128,9 +149,15 @@ interface PageProps {
   style: object;
   testID?: string;
   mark?: TextMark;
+  lang?: string;
+  startAt?: number;
+  onRead?: (offset: number) => void;
 }
 
-function HtmlPage({ html, shown, style, testID, mark }: PageProps) {
+/** The place is measured at most this often while the text scrolls. */
+const READ_EVERY_MS = 250;
+
+function HtmlPage({ html, shown, style, testID, mark, lang, startAt, onRead }: PageProps) {
   const clean = useMemo(() => ({ __html: sanitizeHtml(html) }), [html]);
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   useEffect(() => {
@@ -140,14 +167,50 @@ function HtmlPage({ html, shown, style, testID, mark }: PageProps) {
       if (mark) markText(element, undefined);
     };
   }, [element, shown, mark]);
+  // The place is taken when the page is shown, before it is painted; later draws leave the
+  // scrolling to the reader.
+  const start = useRef(startAt);
+  const told = useRef(onRead);
+  useLayoutEffect(() => {
+    start.current = startAt;
+    told.current = onRead;
+  });
+  useLayoutEffect(() => {
+    const scroller = element && shown ? scrollerOf(element) : null;
+    if (!element || !scroller) return;
+    const letters = start.current ?? 0;
+    if (letters > 0) scrollToLetter(element, scroller, letters);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const measure = () => {
+      timer = undefined;
+      told.current?.(letterAtTop(element, scroller));
+    };
+    const scrolled = () => {
+      timer ??= setTimeout(measure, READ_EVERY_MS);
+    };
+    scroller.addEventListener('scroll', scrolled, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', scrolled);
+      // Not measured now: the page may be going, and the last place is at most a moment old.
+      clearTimeout(timer);
+    };
+  }, [element, shown]);
   // What was learnt of the page's text goes with its HTML.
-  useEffect(() => () => void (element && forgetText(element)), [element, html]);
+  useEffect(
+    () => () => {
+      if (!element) return;
+      forgetText(element);
+      forgetLetters(element);
+    },
+    [element, html],
+  );
   return createElement('div', {
     ref: setElement,
     className: shown ? 'marrowkite-html' : 'marrowkite-html marrowkite-html-ahead',
     'data-testid': shown ? testID : undefined,
     'aria-hidden': shown ? undefined : true,
     dir: 'auto',
+    lang,
     style,
     dangerouslySetInnerHTML: clean,
   });

@@ -1,0 +1,169 @@
+// The reader's place without its view: where a stored book reopens, how often the place is
+// written, how reading aloud starts from it and moves it, and what the store keeps.
+import {
+  BookReaderController,
+  bookProgress,
+  CONTENT_TAB,
+  INDEX_TAB,
+  PLACE_SAVE_MS,
+} from '../../src/book/book_reader_controller';
+import { PrefKeys } from '../../src/database/pref_storage';
+import { ReadingPlaces, type ReadingPlace } from '../../src/database/reading_places';
+import { AuthService } from '../../src/services/auth_service';
+import type { SpeechEngine, Utterance } from '../../src/services/speech';
+import { Book, Chapter } from '../../src/util/models';
+import { storedBook } from './support/books';
+import { readingContext, until, type Reading } from './support/reading_context';
+
+jest.mock('expo-application', () => ({ applicationId: 'in.marrowkite.test' }));
+
+let r: Reading;
+let places: ReadingPlaces;
+let clock: number;
+beforeEach(async () => {
+  r = await readingContext();
+  places = new ReadingPlaces(r.store);
+  clock = 1000;
+});
+afterEach(() => {
+  jest.useRealTimers();
+  r.dispose();
+});
+
+const book = (id: number) =>
+  storedBook(id, 3, {
+    language: { id: 1, name: 'hindi' },
+    chapters: ['<p>एक। दो।</p><p>तीन। चार।</p>', '<p>पाँच।</p>', '<p>छह।</p>'].map((content, i) => ({
+      id: id * 100 + i,
+      bookId: id,
+      title: `अध्याय ${i + 1}`,
+      content,
+    })),
+  });
+
+async function open(id: number, speech?: SpeechEngine): Promise<BookReaderController> {
+  const controller = new BookReaderController(r.context, new Book(id, { title: 'x' }), false, {
+    places,
+    prefs: r.store,
+    speech,
+    now: () => clock,
+  });
+  controller.init();
+  await until(() => controller.book.value !== null, 'the stored copy');
+  return controller;
+}
+
+const place = (values: Partial<ReadingPlace>): ReadingPlace => ({
+  chapter: 0,
+  offset: 0,
+  chapters: 3,
+  progress: 0,
+  at: 1,
+  ...values,
+});
+
+describe('the place in a stored book', () => {
+  it('opens a book with a place at its chapter and offset; one without at the index', async () => {
+    await r.db.addBook(book(5));
+    await r.db.addBook(book(6));
+    places.set(5, place({ chapter: 2, offset: 1 }));
+    const placed = await open(5);
+    expect(placed.selectedTab.value).toBe(CONTENT_TAB);
+    expect(placed.currentChapter.value?.title).toBe('अध्याय 3');
+    expect(placed.placeIn(placed.chapters[2])).toBe(1);
+    expect(placed.placeIn(placed.chapters[0])).toBe(0);
+    const fresh = await open(6);
+    expect(fresh.selectedTab.value).toBe(INDEX_TAB);
+    expect(fresh.currentChapter.value).toBeNull();
+  });
+
+  it('opens at the index when the place names a chapter the book no longer has', async () => {
+    await r.db.addBook(book(5));
+    places.set(5, place({ chapter: 7, offset: 3 }));
+    expect((await open(5)).selectedTab.value).toBe(INDEX_TAB);
+  });
+
+  it('writes the place at most once a second while reading, and at once on leaving', async () => {
+    await r.db.addBook(book(5));
+    const controller = await open(5);
+    const writes = jest.spyOn(r.store, 'setString');
+    jest.useFakeTimers();
+    controller.selectChapter(controller.chapters[1]);
+    for (let offset = 1; offset <= 20; offset++) controller.onRead(offset % 3);
+    expect(writes).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(PLACE_SAVE_MS);
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(places.get(5)).toMatchObject({ chapter: 1, offset: 2, chapters: 3, at: 1000 });
+    clock = 2000;
+    controller.onRead(1);
+    controller.dispose();
+    expect(writes).toHaveBeenCalledTimes(2);
+    expect(places.get(5)).toMatchObject({ chapter: 1, offset: 1, at: 2000 });
+  });
+
+  it('reads aloud from the sentence of the place, and the place follows what is read', async () => {
+    await r.db.addBook(book(5));
+    // Thirteen letters come before "तीन।" ("अध्याय1" and "एक।दो।"): 14 is inside it.
+    places.set(5, place({ chapter: 0, offset: 14 }));
+    const said: string[] = [];
+    let ended: Utterance | undefined;
+    const engine: SpeechEngine = {
+      voices: () => Promise.resolve([{ id: 'hindi', name: 'Hindi', language: 'hi-IN' }]),
+      speak: (text, utterance) => {
+        said.push(text);
+        ended = utterance;
+      },
+      stop: () => undefined,
+      onLeave: () => () => undefined,
+    };
+    const controller = await open(5, engine);
+    controller.startReadingAloud();
+    await until(() => said.length > 0, 'the first sentence');
+    expect(said).toEqual(['तीन।']);
+    ended?.onEnd(true);
+    expect(said).toEqual(['तीन।', 'चार।']);
+    expect(controller.place.value).toMatchObject({ chapter: 0, offset: 17 });
+    // Scrolling that reading aloud causes does not move the place.
+    controller.onRead(2);
+    expect(controller.place.value?.offset).toBe(17);
+    controller.dispose();
+  });
+});
+
+describe('progress through a book', () => {
+  const chapters = ['<p>abcd</p>', '<p>efgh</p>'].map(
+    (content, i) => new Chapter({ id: i, title: 'T', content }),
+  );
+  it.each([
+    [0, 0, 0],
+    [1, 0, 0.5],
+    // "T" and "efgh": two of five letters read into the second half.
+    [1, 2, 0.7],
+    [1, 99, 1],
+  ])('chapter %i, offset %i: %d', (position, offset, expected) => {
+    expect(bookProgress(chapters, position, offset)).toBeCloseTo(expected, 5);
+  });
+});
+
+describe('the store of places', () => {
+  it('lists the books read last first, forgets one and outlives signing out', () => {
+    places.set(1, place({ at: 10 }));
+    places.set(2, place({ at: 30 }));
+    places.set(3, place({ at: 20 }));
+    expect(places.recent().map((p) => p.bookId)).toEqual([2, 3, 1]);
+    expect(places.remove(3)).toMatchObject({ at: 20 });
+    new AuthService(r.store).scrub();
+    expect(new ReadingPlaces(r.store).recent().map((p) => p.bookId)).toEqual([2, 1]);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['not an object', '[1]'],
+    ['a negative offset', JSON.stringify({ 1: place({ offset: -1 }) })],
+    ['progress past the end', JSON.stringify({ 1: place({ progress: 2 }) })],
+  ])('keeps no place from a record that is %s', (_what, text) => {
+    r.store.setString(PrefKeys.readingPlaces, text);
+    expect(places.get(1)).toBeUndefined();
+    expect(places.recent()).toEqual([]);
+  });
+});

@@ -1,0 +1,157 @@
+// The reader remembers, in a real browser against the real server: the place in a book
+// survives a reload, and a chapter carries its book's language.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { repoRoot, type RunningServer } from './support/server.js';
+import { startServerAndBrowser, stopServerAndBrowser } from './support/session.js';
+
+const shots = join(repoRoot, '.tmp', 'screenshots', 'reader_memory');
+const HEADERS = { package: 'in.marrowkite.app' };
+
+let server: RunningServer | undefined;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let url: string;
+
+interface ShelfBook {
+  id: number;
+  title: string;
+  chapters: string[];
+}
+
+async function get<T>(path: string): Promise<T> {
+  const response = await fetch(`${url}${path}`, { headers: HEADERS });
+  assert.ok(response.ok, `${path}: ${response.status}`);
+  return (await response.json()) as T;
+}
+
+/** A book of the demo catalogue in `language` with at least three chapters. */
+async function bookIn(language: string): Promise<ShelfBook> {
+  const feed = await get<{ content: { id: number; title: string }[] }>(
+    `/content/popular_all/${language}?page=0&size=30`,
+  );
+  for (const candidate of feed.content) {
+    const chapters = await get<{ title: string }[]>(`/content/book_chapters/?id=${candidate.id}`);
+    if (chapters.length >= 3) return { ...candidate, chapters: chapters.map((c) => c.title) };
+  }
+  assert.fail(`the demo catalogue has a ${language} book of three chapters`);
+}
+
+before(async () => {
+  mkdirSync(shots, { recursive: true });
+  ({ server, browser } = await startServerAndBrowser());
+  url = server.url;
+  context = await browser.newContext({
+    viewport: { width: 412, height: 700 },
+    reducedMotion: 'reduce',
+  });
+  page = await context.newPage();
+  page.on('pageerror', (error) => assert.fail(`page error: ${error.message}`));
+});
+
+after(async () => {
+  await context?.close();
+  await stopServerAndBrowser({ server, browser });
+});
+
+const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
+const reader = () => page.getByTestId('book-reader');
+const chapterView = () => page.getByTestId('reader-chapter');
+
+async function headingBecomes(title: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => document.querySelector('[data-testid="reader-text"] h1')?.textContent === wanted,
+    title,
+  );
+}
+
+/** Downloads a book from its page, behind the dialog, and leaves the reader at its index. */
+async function download(book: ShelfBook): Promise<void> {
+  await page.goto(`${url}/book/${book.id}`);
+  await page.getByTestId('downloadable-book-read').click();
+  const dialog = page.getByTestId('download-dialog');
+  await dialog.getByText('Download Success').waitFor();
+  await dialog.getByText('Close').click();
+  await page.getByTestId('reader-index').waitFor();
+}
+
+/** The text of the paragraph at the top of the chapter's view. */
+function paragraphAtTop(): Promise<string> {
+  return chapterView().evaluate((view) => {
+    const box = view.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + 12);
+    const text = view.querySelector('[data-testid="reader-text"]');
+    let block: Element | null = hit;
+    while (block && block.parentElement !== text) block = block.parentElement;
+    return block?.textContent ?? '';
+  });
+}
+
+/** Whether a paragraph with this text shows in the chapter's view. */
+function inView(paragraph: string): Promise<boolean> {
+  return chapterView().evaluate((view, wanted) => {
+    const box = view.getBoundingClientRect();
+    const text = view.querySelector('[data-testid="reader-text"]');
+    return [...(text?.children ?? [])].some((block) => {
+      const at = block.getBoundingClientRect();
+      return block.textContent === wanted && at.bottom > box.top && at.top < box.bottom;
+    });
+  }, paragraph);
+}
+
+describe('the reader remembers, in Chromium', () => {
+  let book: ShelfBook;
+
+  it('reopens a book after a reload at the paragraph read in its third chapter', async () => {
+    book = await bookIn('hindi');
+    await download(book);
+    await page.getByTestId('reader-index').getByText(book.chapters[2], { exact: true }).click();
+    await headingBecomes(book.chapters[2]);
+    const view = chapterView();
+    await view.hover();
+    const range = () => view.evaluate((v) => [v.scrollTop, v.scrollHeight - v.clientHeight]);
+    let [top, scrollable] = await range();
+    assert.ok(scrollable > 200, 'the third chapter is longer than the window');
+    for (let tries = 0; top < scrollable / 2 && tries < 100; tries++) {
+      await page.mouse.wheel(0, 120);
+      await page.waitForTimeout(20);
+      [top, scrollable] = await range();
+    }
+    await page.waitForTimeout(400);
+    const paragraph = await paragraphAtTop();
+    assert.ok(paragraph.length > 20, 'a paragraph is at the top');
+    await shot('1-middle-of-chapter-3');
+    // Kept on the device within a moment of reading, without leaving the reader.
+    await page.waitForFunction(
+      (id) => JSON.parse(JSON.parse(localStorage.getItem('pref_reading_places') ?? '"{}"'))[id],
+      book.id,
+    );
+
+    await page.reload();
+    await page.goto(`${url}/book/${book.id}`);
+    await page.getByTestId('downloadable-book-read').click();
+    await headingBecomes(book.chapters[2]);
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="reader-chapter"]')?.scrollTop ?? 0) > 0,
+    );
+    assert.ok(await inView(paragraph), `"${paragraph.slice(0, 40)}…" is in view again`);
+    await shot('2-reopened-at-place');
+  });
+
+  it('sets a Marathi chapter inside lang="mr"', async () => {
+    const marathi = await bookIn('marathi');
+    await download(marathi);
+    await reader().getByRole('tab', { name: 'Content' }).click();
+    await headingBecomes(marathi.chapters[0]);
+    const lang = await page
+      .getByTestId('reader-text')
+      .evaluate((text) => text.closest('[lang]')?.getAttribute('lang'));
+    assert.equal(lang, 'mr');
+    await shot('3-marathi');
+  });
+});
