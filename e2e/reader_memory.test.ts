@@ -143,6 +143,42 @@ describe('the reader remembers, in Chromium', () => {
     await shot('2-reopened-at-place');
   });
 
+  it('lists the book under "Continue reading" on the home page, and opens it at the place', async () => {
+    await page.goto(url);
+    const row = page.getByTestId('continue-reading');
+    await row.getByText('Continue reading').waitFor();
+    await row.getByText(book.title).waitFor();
+    await row.getByText('Chapter 3/').waitFor();
+    await shot('3-continue-reading');
+    await page.getByTestId(`continue-reading-${book.id}`).click();
+    await headingBecomes(book.chapters[2]);
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="reader-chapter"]')?.scrollTop ?? 0) > 0,
+    );
+  });
+
+  it('makes the text larger and the page sepia, and keeps both after a reload', async () => {
+    const text = page.getByTestId('reader-text');
+    const size = () => text.evaluate((t) => parseFloat(getComputedStyle(t).fontSize));
+    const page_ = () => chapterView().evaluate((v) => getComputedStyle(v).backgroundColor);
+    const before = await size();
+    await reader().getByRole('button', { name: 'Reading settings' }).click();
+    const larger = page.getByRole('button', { name: 'Larger text' });
+    for (let tap = 0; tap < 3; tap++) await larger.click();
+    await page.getByRole('button', { name: 'Sepia' }).click();
+    const sepia = 'rgb(244, 236, 216)';
+    assert.ok((await size()) >= before * 1.3, `${await size()} px from ${before} px`);
+    assert.equal(await page_(), sepia);
+    await shot('4-larger-sepia');
+
+    await page.reload();
+    await page.goto(`${url}/book/${book.id}`);
+    await page.getByTestId('downloadable-book-read').click();
+    await headingBecomes(book.chapters[2]);
+    assert.ok((await size()) >= before * 1.3);
+    assert.equal(await page_(), sepia);
+  });
+
   it('sets a Marathi chapter inside lang="mr"', async () => {
     const marathi = await bookIn('marathi');
     await download(marathi);
@@ -152,6 +188,6 @@ describe('the reader remembers, in Chromium', () => {
       .getByTestId('reader-text')
       .evaluate((text) => text.closest('[lang]')?.getAttribute('lang'));
     assert.equal(lang, 'mr');
-    await shot('3-marathi');
+    await shot('5-marathi');
   });
 });

@@ -10,6 +10,8 @@ import {
   CONTENT_TAB,
 } from './book_reader_controller';
 import { READ_ALOUD_BAR_HEIGHT, ReadAloudBar } from './read_aloud_bar';
+import { ReadingProgress } from './reading_progress';
+import { pageColours, ReadingSettingsPanel } from './reading_settings_panel';
 import { CommentsList } from '../comments/comments_list';
 import {
   ControllerWidget,
@@ -56,6 +58,7 @@ const ReaderFrame = memo(function ReaderFrame({ controller }: Props) {
   useListenable(controller.selectedTab);
   useListenable(controller.authenticated);
   useListenable(controller.readAloud.state);
+  useListenable(controller.settingsOpen);
   const theme = useAppTheme();
   const messages = useBuildContext().messages;
   // Back goes to the index first; only from the index does it leave the reader.
@@ -71,16 +74,27 @@ const ReaderFrame = memo(function ReaderFrame({ controller }: Props) {
         <AppBar
           title={controller.givenBook.title ?? ''}
           actions={
-            reading ? null : (
+            <>
               <AppBarAction
-                icon="volume-2"
-                label={messages.readAloud}
-                onPress={controller.startReadingAloud}
-                testID="reader-read-aloud"
+                icon="type"
+                label={messages.readingSettings}
+                onPress={controller.toggleSettings}
+                testID="reader-settings"
               />
-            )
+              {reading ? null : (
+                <AppBarAction
+                  icon="volume-2"
+                  label={messages.readAloud}
+                  onPress={controller.startReadingAloud}
+                  testID="reader-read-aloud"
+                />
+              )}
+            </>
           }
         />
+        {controller.settingsOpen.value ? (
+          <ReadingSettingsPanel settings={controller.settings} />
+        ) : null}
         <View style={styles.fill}>
           <TabBody controller={controller} tab={controller.selectedTab.value} />
         </View>
@@ -155,6 +169,8 @@ const IndexEntry = memo(function IndexEntry({
 /** One chapter (`_chapterBody`), with "Previous" at the start and "Next" at the end. */
 function ChapterBody({ controller }: Props) {
   useListenable(controller.book);
+  useListenable(controller.settings);
+  const page = pageColours(controller.settings, useAppTheme()).page;
   // Redrawn only when a chapter comes or goes: a page turn redraws the text and the buttons.
   const chosen = useSyncExternalStore(
     (changed) => {
@@ -192,7 +208,12 @@ function ChapterBody({ controller }: Props) {
   }
   return (
     <GestureDetector gesture={swipe}>
-      <ScrollView ref={scroll} contentContainerStyle={styles.chapter} testID="reader-chapter">
+      <ScrollView
+        ref={scroll}
+        style={{ backgroundColor: page }}
+        contentContainerStyle={styles.chapter}
+        testID="reader-chapter"
+      >
         <ChapterNav controller={controller} />
         <ChapterText controller={controller} />
       </ScrollView>
@@ -202,7 +223,9 @@ function ChapterBody({ controller }: Props) {
 
 function ChapterNav({ controller }: Props) {
   useListenable(controller.currentChapter);
+  useListenable(controller.place);
   const messages = useBuildContext().messages;
+  const place = controller.place.value;
   return (
     <View style={styles.chapterNav}>
       {controller.hasPreviousChapter ? (
@@ -212,7 +235,9 @@ function ChapterNav({ controller }: Props) {
           testID="reader-previous"
         />
       ) : null}
-      <View style={styles.fill} />
+      <View style={styles.progress}>
+        {place ? <ReadingProgress place={place} testID="reader-progress" /> : null}
+      </View>
       {controller.hasNextChapter ? (
         <TextButton text={messages.next} onPress={controller.nextChapter} testID="reader-next" />
       ) : null}
@@ -222,6 +247,15 @@ function ChapterNav({ controller }: Props) {
 
 function ChapterText({ controller }: Props) {
   useListenable(controller.currentChapter);
+  const settings = controller.settings;
+  useListenable(settings);
+  const text = pageColours(settings, useAppTheme()).text;
+  const { scale, lineHeight } = settings;
+  const justify = settings.look.justify;
+  const look = useMemo(
+    () => ({ scale, lineHeight, color: text, justify }),
+    [scale, lineHeight, text, justify],
+  );
   useListenable(controller.readAloud.sentence);
   const chapter = controller.currentChapter.value;
   const spoken = controller.readAloud.sentence.value;
@@ -250,6 +284,7 @@ function ChapterText({ controller }: Props) {
       lang={controller.languageTag}
       startAt={chapter ? controller.placeIn(chapter) : undefined}
       onRead={controller.onRead}
+      look={look}
       testID="reader-text"
     />
   );
@@ -287,5 +322,6 @@ const styles = StyleSheet.create({
   indexEntry: { marginVertical: 2 },
   chapter: { paddingHorizontal: 16, paddingBottom: 96 },
   chapterNav: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  progress: { flex: 1, alignItems: 'center' },
   noChapters: { padding: 24, fontSize: 16, textAlign: 'center' },
 });

@@ -11,6 +11,7 @@ import type { Book, Chapter, Comment } from '../util/models';
 import { languageTag } from '../util/language_tags';
 import { SITE_BASE_URL } from '../util/settings';
 import { ReadAloudController } from './read_aloud_controller';
+import { readingSettings, type ReadingSettings } from './reading_settings';
 import { chapterSpeechText } from './speech_text';
 import { lettersIn } from '../shared/text_place';
 
@@ -29,6 +30,8 @@ export interface BookReaderOptions {
   speech?: SpeechEngine;
   /** Where reading aloud keeps its speed and voices; the app's store unless given. */
   prefs?: PrefStore;
+  /** How chapters are set; the app's own settings unless given. */
+  settings?: ReadingSettings;
   /** Where the reader's places are kept; the app's own unless given. */
   places?: ReadingPlaces;
   /** The clock of the places' times. */
@@ -77,8 +80,8 @@ export function bookProgress(
 export const chapterHtml = (chapter: Chapter): string =>
   `<h1>${chapter.title}</h1>${chapter.content}`;
 
-/** What the reader's back does: go to the index, or leave from it. */
-export type BackOutcome = 'index' | 'leave';
+/** What the reader's back does: close the reading settings, go to the index, or leave from it. */
+export type BackOutcome = 'stay' | 'index' | 'leave';
 
 /** The reader of one downloaded book: its chapter index, one chapter, and its comments. */
 export class BookReaderController extends Controller {
@@ -95,6 +98,9 @@ export class BookReaderController extends Controller {
   readonly readAloud: ReadAloudController;
   /** Where the reader is in the book; null before a chapter is read. */
   readonly place = new Variable<ReadingPlace | null>(null);
+  /** Whether the reading settings show under the app bar. */
+  readonly settingsOpen = new Variable(false);
+  readonly settings: ReadingSettings;
   private readonly places: ReadingPlaces;
   private readonly now: () => number;
   /** The chapter the place is in and the letters before it there. */
@@ -113,6 +119,7 @@ export class BookReaderController extends Controller {
     this.sheet = options.share;
     this.stored = options.stored;
     this.places = options.places ?? readingPlaces;
+    this.settings = options.settings ?? readingSettings;
     this.now = options.now ?? Date.now;
     const placeIn = (chapter: Chapter) => this.placeIn(chapter);
     const tag = () => this.languageTag;
@@ -141,6 +148,7 @@ export class BookReaderController extends Controller {
       this.commentsLoading,
       this.comments,
       this.place,
+      this.settingsOpen,
     );
     this.currentChapter.addListener(this.chapterShown);
     this.readAloud.sentence.addListener(this.sentenceRead);
@@ -187,6 +195,10 @@ export class BookReaderController extends Controller {
   placeIn(chapter: Chapter): number {
     return chapter === this.placeChapter ? this.placeOffset : 0;
   }
+
+  toggleSettings = (): void => {
+    this.settingsOpen.value = !this.settingsOpen.value;
+  };
 
   /** The page reports the letters before the top of what it shows. */
   onRead = (offset: number): void => {
@@ -311,8 +323,12 @@ export class BookReaderController extends Controller {
     else this.previousChapter();
   };
 
-  /** Back returns to the index; from the index it leaves the reader. */
+  /** Back closes the reading settings, then returns to the index; from there it leaves. */
   onBack = (): BackOutcome => {
+    if (this.settingsOpen.value) {
+      this.settingsOpen.value = false;
+      return 'stay';
+    }
     const outcome = this.selectedTab.value === INDEX_TAB ? 'leave' : 'index';
     this.selectedTab.value = INDEX_TAB;
     return outcome;

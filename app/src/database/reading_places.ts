@@ -39,6 +39,7 @@ function isPlace(value: unknown): value is ReadingPlace {
  */
 export class ReadingPlaces {
   private cache: { text: string | undefined; places: Places } | undefined;
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly store: PrefStore = prefs) {}
 
@@ -63,6 +64,13 @@ export class ReadingPlaces {
     const text = JSON.stringify(places);
     this.store.setString(PrefKeys.readingPlaces, text);
     this.cache = { text, places };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Calls `listener` whenever a place is kept or forgotten; gives the call that stops it. */
+  listen(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** Whether places can be kept: the preference store is open. */

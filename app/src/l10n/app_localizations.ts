@@ -91,6 +91,23 @@ export interface AppLocalizations {
   readonly stopReadingAloud: string;
   readonly noVoiceForLanguage: string;
   readonly addVoiceHint: string;
+  readonly chapter: string;
+  readonly continueReading: string;
+  readonly readingSettings: string;
+  readonly textSize: string;
+  readonly largerText: string;
+  readonly smallerText: string;
+  readonly lineSpacing: string;
+  readonly spacingLess: string;
+  readonly spacingNormal: string;
+  readonly spacingMore: string;
+  readonly pageColour: string;
+  readonly themeLight: string;
+  readonly themeSepia: string;
+  readonly themeNight: string;
+  readonly justifyText: string;
+  readonly bookRemoved: string;
+  readonly undo: string;
 }
 
 export type MessageKey = keyof AppLocalizations;

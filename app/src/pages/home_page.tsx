@@ -13,6 +13,7 @@ import { RefreshAction } from './refresh_action';
 import { BookListHorizontal } from '../book/book_list_horizontal';
 import { BookListHorizontalType, BookListVerticalType } from '../book/book_list_types';
 import { BookListVertical } from '../book/book_list_vertical';
+import { ContinueReading } from '../book/continue_reading';
 import { Categories } from '../category/categories';
 import { ControllerWidget, useListenable, useNotifier, type BuildContext } from '../controller';
 import { useMessages, type AppLocalizations } from '../l10n/app_localizations';
@@ -162,6 +163,7 @@ function _body(
           closable
         />
       )}
+      <ContinueReading />
       <BookListHorizontal
         key={`featured-${settings}`}
         type={BookListHorizontalType.FEATURED}
@@ -205,16 +207,19 @@ function _actionItems(controller: HomePageController, dismissed: () => void) {
 
 function _offlineWidget(context: BuildContext, messages: AppLocalizations) {
   return (
-    <View style={styles.offline} testID="offline-panel">
-      <AppText style={styles.offlineText}>{messages.couldNotReachServer}</AppText>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => void context.push('Downloads', {})}
-        style={styles.offlineButton}
-        testID="show-downloads"
-      >
-        <AppText style={styles.offlineButtonText}>{messages.showDownloadedBooks}</AppText>
-      </Pressable>
+    <View>
+      <ContinueReading />
+      <View style={styles.offline} testID="offline-panel">
+        <AppText style={styles.offlineText}>{messages.couldNotReachServer}</AppText>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void context.push('Downloads', {})}
+          style={styles.offlineButton}
+          testID="show-downloads"
+        >
+          <AppText style={styles.offlineButtonText}>{messages.showDownloadedBooks}</AppText>
+        </Pressable>
+      </View>
     </View>
   );
 }

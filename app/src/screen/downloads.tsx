@@ -8,6 +8,7 @@ import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { DownloadsController } from './downloads_controller';
 import { CoverImage } from '../book/cover_image';
+import { ReadingProgress } from '../book/reading_progress';
 import { ControllerWidget, useBuildContext } from '../controller';
 import { AppText } from '../shared/app_text';
 import { FloatingButton } from '../shared/floating_button';
@@ -111,6 +112,7 @@ const BookRow = memo(function BookRow({
   controller: DownloadsController;
 }) {
   const theme = useAppTheme();
+  const place = controller.placeOf(book);
   // A browser ends a drag with a click on the row: that click opens nothing.
   const dragged = useRef(false);
   return (
@@ -137,6 +139,14 @@ const BookRow = memo(function BookRow({
           <AppText style={styles.title} numberOfLines={2} ellipsizeMode="tail">
             {book.title ?? ''}
           </AppText>
+          {place ? (
+            <ReadingProgress
+              place={place}
+              bar
+              style={styles.progress}
+              testID={`downloads-progress-${book.id}`}
+            />
+          ) : null}
           <Divider />
         </View>
       </Pressable>
@@ -162,4 +172,5 @@ const styles = StyleSheet.create({
   cover: { width: 70, height: 70, borderRadius: 2 },
   titleBox: { flex: 1 },
   title: { fontWeight: 'bold', fontSize: 16, paddingBottom: 6 },
+  progress: { paddingBottom: 6 },
 });

@@ -1,5 +1,6 @@
 import { Controller, Variable, type BuildContext } from '../controller';
 import { BooksDB } from '../database/book_database';
+import { readingPlaces, type ReadingPlace, type ReadingPlaces } from '../database/reading_places';
 import { fetchDownloadableBook } from '../book/downloadable_book_controller';
 import { debugLog } from '../services/debug_log';
 import type { Book } from '../util/models';
@@ -9,9 +10,18 @@ export class DownloadsController extends Controller {
   readonly books = new Variable<readonly Book[]>([]);
   readonly db: BooksDB;
 
-  constructor(context: BuildContext, db?: BooksDB) {
+  constructor(
+    context: BuildContext,
+    db?: BooksDB,
+    private readonly places: ReadingPlaces = readingPlaces,
+  ) {
     super(context);
     this.db = db ?? new BooksDB();
+  }
+
+  /** Where the reader is in a listed book, if it has been read. */
+  placeOf(book: Book): ReadingPlace | undefined {
+    return this.places.get(book.id);
   }
 
   override init(): void {

@@ -14,32 +14,35 @@ const systemFonts = fontRoles.flatMap((role) => [fontFamily(role), fontFamily(ro
 /** The phone's renderer parses as it draws: nothing to ready. */
 export function prepareHtml(_html: string): void {}
 
-export function HtmlView({ html, testID, onLink, mark }: Contract.HtmlViewProps) {
+export function HtmlView({ html, testID, onLink, mark, look }: Contract.HtmlViewProps) {
   const { width } = useWindowDimensions();
   const theme = useAppTheme();
   // The renderer draws HTML as given: a marked sentence is one more element in it.
   const source = useMemo(() => ({ html: markHtml(html, mark) }), [html, mark]);
+  const { scale = 1, lineHeight = 1.6, color = theme.text, justify = false } = look ?? {};
   const baseStyle = useMemo(
     () => ({
-      color: theme.text,
+      color,
       fontFamily: fontFamily('roboto light'),
-      fontSize: 17,
-      lineHeight: 27,
+      fontSize: 17 * scale,
+      lineHeight: Math.round(17 * scale * lineHeight),
+      textAlign: justify ? ('justify' as const) : undefined,
     }),
-    [theme],
+    [color, scale, lineHeight, justify],
   );
   const tagsStyles = useMemo<MixedStyleRecord>(
     () => ({
       h1: {
         fontFamily: fontFamily('roboto', 'bold'),
         fontWeight: 'normal',
-        fontSize: 24,
-        lineHeight: 32,
+        fontSize: 24 * scale,
+        lineHeight: Math.round(32 * scale),
+        textAlign: 'auto',
       },
       a: { color: theme.accent },
-      mark: { backgroundColor: MARK_COLOUR, color: theme.text },
+      mark: { backgroundColor: MARK_COLOUR, color },
     }),
-    [theme],
+    [theme, color, scale],
   );
   const renderersProps = useMemo(
     () => ({

@@ -4,6 +4,16 @@ import type { ReactNode } from 'react';
 
 import type { TextMark } from './dom_text_marks';
 
+/** How the reader has chosen to set text; each part unset keeps the view's own. */
+export interface TextLook {
+  /** A multiple of the view's text size. */
+  readonly scale?: number;
+  /** A multiple of the text size. */
+  readonly lineHeight?: number;
+  readonly color?: string;
+  readonly justify?: boolean;
+}
+
 export interface HtmlViewProps {
   html: string;
   testID?: string;
@@ -23,6 +33,8 @@ export interface HtmlViewProps {
    * space) come before the place. Read when the text is shown, not on later draws.
    */
   startAt?: number;
+  /** The reader's choice of size, spacing, colour and alignment. */
+  look?: TextLook;
   /** Told, now and then while the text scrolls, how many letters come before its top line. */
   onRead?: (offset: number) => void;
 }

@@ -79,6 +79,7 @@ export function HtmlView({
   lang,
   startAt,
   onRead,
+  look,
 }: Contract.HtmlViewProps) {
   const theme = useAppTheme();
   useInsertionEffect(addStyle, []);
@@ -100,15 +101,19 @@ export function HtmlView({
     // The list counts by its content: callers build a new array on each draw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [html, aheadKey]);
+  const { scale = 1, lineHeight = 1.6, color = theme.text, justify = false } = look ?? {};
   const style = useMemo(
     () => ({
-      color: theme.text,
+      color,
       fontFamily: fontFamily('roboto light'),
-      fontSize: 17,
-      lineHeight: 1.6,
+      fontSize: 17 * scale,
+      lineHeight,
       overflowWrap: 'anywhere' as const,
+      textAlign: justify ? ('justify' as const) : undefined,
+      // Indic words are never broken with a hyphen; nor are the others, but by their own marks.
+      hyphens: 'manual' as const,
     }),
-    [theme],
+    [color, scale, lineHeight, justify],
   );
   // Pages keep the order they were first drawn in: React moving a node would have the
   // browser lay it out afresh, which is what readying it saved.

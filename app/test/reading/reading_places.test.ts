@@ -7,6 +7,7 @@ import {
   INDEX_TAB,
   PLACE_SAVE_MS,
 } from '../../src/book/book_reader_controller';
+import { ContinueReadingController } from '../../src/book/continue_reading_controller';
 import { PrefKeys } from '../../src/database/pref_storage';
 import { ReadingPlaces, type ReadingPlace } from '../../src/database/reading_places';
 import { AuthService } from '../../src/services/auth_service';
@@ -165,5 +166,26 @@ describe('the store of places', () => {
     r.store.setString(PrefKeys.readingPlaces, text);
     expect(places.get(1)).toBeUndefined();
     expect(places.recent()).toEqual([]);
+  });
+});
+
+describe('continue reading', () => {
+  it('lists the stored books with a place, read last first, and follows new places', async () => {
+    for (const id of [5, 6, 7]) await r.db.addBook(book(id));
+    places.set(5, place({ at: 10 }));
+    places.set(6, place({ at: 30, chapter: 1 }));
+    // A place whose book is no longer stored shows nothing.
+    places.set(9, place({ at: 40 }));
+    const controller = new ContinueReadingController(r.context, r.db, places);
+    controller.init();
+    const ids = () => controller.started.value.map((s) => s.book.id);
+    await until(() => ids().length > 0, 'the started books');
+    expect(ids()).toEqual([6, 5]);
+    places.set(7, place({ at: 50 }));
+    await until(() => ids().length === 3, 'the new place');
+    expect(ids()).toEqual([7, 6, 5]);
+    void controller.open(controller.started.value[0].book);
+    expect(r.screens.opened.map((o) => [o.screen, o.book.id])).toEqual([['reader', 7]]);
+    controller.dispose();
   });
 });
