@@ -81,8 +81,24 @@ function DownloadsBody({ controller }: { controller: DownloadsController }) {
           icon="refresh-cw"
           label={messages.refreshingBooks}
           onPress={() => void controller.onRefreshPressed()}
+          bottom={controller.removed.value ? UNDO_BAR_HEIGHT + 16 : undefined}
           testID="downloads-refresh"
         />
+        {controller.removed.value ? (
+          <View style={styles.undoBar} accessibilityLiveRegion="polite" testID="downloads-undo-bar">
+            <AppText style={styles.undoText} numberOfLines={1}>
+              {messages.bookRemoved}
+            </AppText>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void controller.undo()}
+              style={styles.undoButton}
+              testID="downloads-undo"
+            >
+              <AppText style={styles.undoLabel}>{messages.undo}</AppText>
+            </Pressable>
+          </View>
+        ) : null}
       </View>
     </GestureHandlerRootView>
   );
@@ -100,6 +116,8 @@ function DeleteBand() {
     </View>
   );
 }
+
+const UNDO_BAR_HEIGHT = 52;
 
 // Enough rows to fill a tall phone's screen.
 const ROWS_AT_FIRST = 10;
@@ -173,4 +191,19 @@ const styles = StyleSheet.create({
   titleBox: { flex: 1 },
   title: { fontWeight: 'bold', fontSize: 16, paddingBottom: 6 },
   progress: { paddingBottom: 6 },
+  undoBar: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    bottom: 8,
+    minHeight: UNDO_BAR_HEIGHT - 8,
+    borderRadius: 4,
+    backgroundColor: '#323232',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+  },
+  undoText: { flex: 1, color: '#ffffff', fontSize: 14 },
+  undoButton: { paddingHorizontal: 16, paddingVertical: 12 },
+  undoLabel: { color: '#ffd54f', fontWeight: '700', fontSize: 14 },
 });

@@ -200,6 +200,14 @@ function HtmlPage({ html, shown, style, testID, mark, lang, startAt, onRead }: P
       clearTimeout(timer);
     };
   }, [element, shown]);
+  // Set anew (another size or spacing), the text keeps its place at the top.
+  const laidWith = useRef(style);
+  useLayoutEffect(() => {
+    if (laidWith.current === style) return;
+    laidWith.current = style;
+    const scroller = element && shown ? scrollerOf(element) : null;
+    if (element && scroller && start.current) scrollToLetter(element, scroller, start.current);
+  }, [element, shown, style]);
   // What was learnt of the page's text goes with its HTML.
   useEffect(
     () => () => {

@@ -10,6 +10,7 @@ import {
 import { ContinueReadingController } from '../../src/book/continue_reading_controller';
 import { PrefKeys } from '../../src/database/pref_storage';
 import { ReadingPlaces, type ReadingPlace } from '../../src/database/reading_places';
+import { DownloadsController, UNDO_MS } from '../../src/screen/downloads_controller';
 import { AuthService } from '../../src/services/auth_service';
 import type { SpeechEngine, Utterance } from '../../src/services/speech';
 import { Book, Chapter } from '../../src/util/models';
@@ -186,6 +187,46 @@ describe('continue reading', () => {
     expect(ids()).toEqual([7, 6, 5]);
     void controller.open(controller.started.value[0].book);
     expect(r.screens.opened.map((o) => [o.screen, o.book.id])).toEqual([['reader', 7]]);
+    controller.dispose();
+  });
+});
+
+describe('a book swiped away', () => {
+  async function downloads(): Promise<DownloadsController> {
+    for (const id of [1, 2, 3]) await r.db.addBook(book(id));
+    const controller = new DownloadsController(r.context, r.db, places);
+    controller.init();
+    await until(() => controller.books.value.length === 3, 'the list');
+    return controller;
+  }
+  const shown = (c: DownloadsController) => c.books.value.map((b) => b.id);
+
+  it('comes back with Undo: its file, its row where it was, and its place', async () => {
+    places.set(2, place({ chapter: 1, offset: 4 }));
+    const controller = await downloads();
+    expect(controller.placeOf(controller.books.value[1])).toMatchObject({ offset: 4 });
+    await controller.onSwiped(controller.books.value[1]);
+    expect(shown(controller)).toEqual([1, 3]);
+    expect(r.files.names()).not.toContain('book_2');
+    expect(places.get(2)).toBeUndefined();
+    await controller.undo();
+    expect(shown(controller)).toEqual([1, 2, 3]);
+    expect(controller.removed.value).toBeNull();
+    expect((await r.db.getBook(2)).chapters).toHaveLength(3);
+    expect(places.get(2)).toMatchObject({ chapter: 1, offset: 4 });
+    controller.dispose();
+  });
+
+  it('stays gone once the moment for Undo has passed', async () => {
+    const controller = await downloads();
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    await controller.onSwiped(controller.books.value[0]);
+    expect(controller.removed.value?.book.id).toBe(1);
+    jest.advanceTimersByTime(UNDO_MS);
+    expect(controller.removed.value).toBeNull();
+    await controller.undo();
+    expect(shown(controller)).toEqual([2, 3]);
+    expect((await r.db.listAll()).map((b) => b.id)).toEqual([2, 3]);
     controller.dispose();
   });
 });
