@@ -96,8 +96,9 @@ export class BookReaderController extends Controller {
   private readonly stored: Book | undefined;
   /** Reads the chapter on the page aloud, in a voice of the book's language. */
   readonly readAloud: ReadAloudController;
-  /** Where the reader is in the book; null before a chapter is read. */
+  /** Where the reader is in the book, as its progress shows; null before a chapter is read. */
   readonly place = new Variable<ReadingPlace | null>(null);
+  private latest: ReadingPlace | null = null;
   /** Whether the reading settings show under the app bar. */
   readonly settingsOpen = new Variable(false);
   readonly settings: ReadingSettings;
@@ -187,8 +188,14 @@ export class BookReaderController extends Controller {
     this.placeChapter = chapter;
     this.placeOffset = Math.min(place.offset, lettersOfChapter(chapter));
     this.place.value = place;
+    this.latest = place;
     this.currentChapter.value = chapter;
     this.selectedTab.value = CONTENT_TAB;
+  }
+
+  /** The place exactly as it is now, which `place` follows by whole percents. */
+  get latestPlace(): ReadingPlace | null {
+    return this.latest;
   }
 
   /** The letters of `chapter` before the reader's place: where its page opens and reading aloud starts. */
@@ -224,13 +231,23 @@ export class BookReaderController extends Controller {
     if (position < 0) return;
     this.placeChapter = chapter;
     this.placeOffset = Math.max(0, Math.round(offset));
-    this.place.value = {
+    const place: ReadingPlace = {
       chapter: position,
       offset: this.placeOffset,
       chapters: this.chapters.length,
       progress: bookProgress(this.chapters, position, this.placeOffset),
       at: this.now(),
     };
+    this.latest = place;
+    // The progress shown changes by whole percents: scrolling redraws it only then.
+    const shown = this.place.value;
+    if (
+      !shown ||
+      shown.chapter !== place.chapter ||
+      Math.round(shown.progress * 100) !== Math.round(place.progress * 100)
+    ) {
+      this.place.value = place;
+    }
     if (this.places.isOpen) this.saveTimer ??= setTimeout(this.savePlace, PLACE_SAVE_MS);
   }
 
@@ -238,7 +255,7 @@ export class BookReaderController extends Controller {
   savePlace = (): void => {
     clearTimeout(this.saveTimer);
     this.saveTimer = undefined;
-    if (this.place.value) this.places.set(this.givenBook.id, this.place.value);
+    if (this.latest) this.places.set(this.givenBook.id, this.latest);
   };
 
   get chapters(): readonly Chapter[] {

@@ -124,10 +124,10 @@ describe('the place in a stored book', () => {
     expect(said).toEqual(['तीन।']);
     ended?.onEnd(true);
     expect(said).toEqual(['तीन।', 'चार।']);
-    expect(controller.place.value).toMatchObject({ chapter: 0, offset: 17 });
+    expect(controller.latestPlace).toMatchObject({ chapter: 0, offset: 17 });
     // Scrolling that reading aloud causes does not move the place.
     controller.onRead(2);
-    expect(controller.place.value?.offset).toBe(17);
+    expect(controller.latestPlace?.offset).toBe(17);
     controller.dispose();
   });
 });
