@@ -80,8 +80,10 @@ async function swipe(target: Locator, dx: number): Promise<void> {
 }
 
 async function headingBecomes(title: string): Promise<void> {
+  // A function, not a string: polling a string would need the eval the page's policy forbids.
   await page.waitForFunction(
-    `document.querySelector('[data-testid="reader-text"] h1')?.textContent === ${JSON.stringify(title)}`,
+    (wanted) => document.querySelector('[data-testid="reader-text"] h1')?.textContent === wanted,
+    title,
   );
 }
 
