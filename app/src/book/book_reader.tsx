@@ -8,7 +8,9 @@ import {
   chapterHtml,
   COMMENTS_TAB,
   CONTENT_TAB,
+  lettersOfChapter,
 } from './book_reader_controller';
+import { useChapterScroll } from './chapter_scroll';
 import { READ_ALOUD_BAR_HEIGHT, ReadAloudBar } from './read_aloud_bar';
 import { ReadingProgress } from './reading_progress';
 import { pageColours, ReadingSettingsPanel } from './reading_settings_panel';
@@ -198,6 +200,15 @@ function ChapterBody({ controller }: Props) {
     controller.currentChapter.addListener(toTop);
     return () => controller.currentChapter.removeListener(toTop);
   }, [controller]);
+  const follow = useChapterScroll(scroll, () => {
+    const shown = controller.currentChapter.value;
+    return {
+      letters: shown ? lettersOfChapter(shown) : 0,
+      startAt: shown ? controller.placeIn(shown) : 0,
+      onRead: controller.onRead,
+      chapterKey: shown,
+    };
+  });
   if (!controller.book.value) return <ProgressCircle height={100} />;
   if (controller.chapters.length === 0 || !chosen) {
     return (
@@ -213,6 +224,7 @@ function ChapterBody({ controller }: Props) {
         style={{ backgroundColor: page }}
         contentContainerStyle={styles.chapter}
         testID="reader-chapter"
+        {...follow}
       >
         <ChapterNav controller={controller} />
         <ChapterText controller={controller} />

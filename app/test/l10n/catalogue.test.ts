@@ -106,6 +106,23 @@ const english: [MessageKey, string][] = [
     'addVoiceHint',
     "Add a voice in the device's text-to-speech settings (on Android: Settings › Accessibility › Text-to-speech output), then try again.",
   ],
+  ['chapter', 'Chapter'],
+  ['continueReading', 'Continue reading'],
+  ['readingSettings', 'Reading settings'],
+  ['textSize', 'Text size'],
+  ['largerText', 'Larger text'],
+  ['smallerText', 'Smaller text'],
+  ['lineSpacing', 'Line spacing'],
+  ['spacingLess', 'Less'],
+  ['spacingNormal', 'Normal'],
+  ['spacingMore', 'More'],
+  ['pageColour', 'Page colour'],
+  ['themeLight', 'Light'],
+  ['themeSepia', 'Sepia'],
+  ['themeNight', 'Night'],
+  ['justifyText', 'Justify text'],
+  ['bookRemoved', 'Book removed'],
+  ['undo', 'Undo'],
 ];
 const allKeys = english.map(([key]) => key);
 
@@ -184,8 +201,8 @@ const catalogues: [string, AppLocalizations][] = [
 ];
 
 describe('the English catalogue', () => {
-  it('has exactly the 82 keys', () => {
-    expect(allKeys).toHaveLength(82);
+  it('has exactly the 99 keys', () => {
+    expect(allKeys).toHaveLength(99);
     expect(Object.keys(AppLocalizationsEn).sort()).toEqual([...allKeys].sort());
   });
 
