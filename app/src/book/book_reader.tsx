@@ -236,6 +236,8 @@ function ChapterBody({ controller }: Props) {
 function ChapterNav({ controller }: Props) {
   useListenable(controller.currentChapter);
   useListenable(controller.place);
+  useListenable(controller.settings);
+  const text = pageColours(controller.settings, useAppTheme()).text;
   const messages = useBuildContext().messages;
   const place = controller.place.value;
   return (
@@ -248,7 +250,7 @@ function ChapterNav({ controller }: Props) {
         />
       ) : null}
       <View style={styles.progress}>
-        {place ? <ReadingProgress place={place} testID="reader-progress" /> : null}
+        {place ? <ReadingProgress place={place} color={text} testID="reader-progress" /> : null}
       </View>
       {controller.hasNextChapter ? (
         <TextButton text={messages.next} onPress={controller.nextChapter} testID="reader-next" />

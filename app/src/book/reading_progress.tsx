@@ -16,11 +16,13 @@ interface Props {
   /** A thin bar under the text, for lists of books. */
   bar?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** The text's colour where the page has its own (the reader's); the theme's caption colour elsewhere. */
+  color?: string;
   testID?: string;
 }
 
 /** Where the reader is in a book, small and quiet. */
-export function ReadingProgress({ place, bar = false, style, testID }: Props) {
+export function ReadingProgress({ place, bar = false, style, color, testID }: Props) {
   const theme = useAppTheme();
   const messages = useMessages();
   const percent = Math.round(place.progress * 100);
@@ -31,7 +33,7 @@ export function ReadingProgress({ place, bar = false, style, testID }: Props) {
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: percent }}
     >
-      <AppText style={[styles.text, { color: theme.caption }]} numberOfLines={1}>
+      <AppText style={[styles.text, { color: color ?? theme.caption }]} numberOfLines={1}>
         {progressText(messages, place)}
       </AppText>
       {bar ? (
