@@ -16,7 +16,6 @@ import {
   Suspense,
   useContext,
   useMemo,
-  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -60,6 +59,7 @@ function isThenable(value: unknown): value is PromiseLike<boolean> {
 class WillPops {
   private callbacks: WillPop[];
   private readonly listeners = new Set<() => void>();
+  private asking: PopSource | undefined;
 
   constructor(first: WillPop | undefined) {
     this.callbacks = first ? [first] : [];
@@ -71,6 +71,21 @@ class WillPops {
   };
 
   readonly active = () => this.callbacks.length > 0;
+
+  /** Where the back being handled came from: the system's, unless `during` says otherwise. */
+  get source(): PopSource {
+    return this.asking ?? 'system';
+  }
+
+  /** Runs a back that came from `source` (the app bar's arrow). */
+  during(source: PopSource, run: () => void): void {
+    this.asking = source;
+    try {
+      run();
+    } finally {
+      this.asking = undefined;
+    }
+  }
 
   add(willPop: WillPop): () => void {
     this.change([...this.callbacks, willPop]);
@@ -118,10 +133,8 @@ function RegisteredScreen({ navigation, route }: AnyScreenProps) {
   const base = useBuildContext();
   const { key, params } = route;
   const built = useMemo(() => buildScreen(route.name, params.props as never), [route.name, params]);
-  const [willPops] = useState(() => new WillPops(params.pushed?.onWillPop));
+  const [willPops] = useState(() => new WillPops(navigatorKey.willPopOf(params.pushed)));
   const intercepts = useSyncExternalStore(willPops.subscribe, willPops.active);
-  // Where the back being handled came from; the system's unless the app bar asked.
-  const source = useRef<PopSource | undefined>(undefined);
   const name = params.pushed?.name ?? built.name;
   const context = useMemo(
     () =>
@@ -131,12 +144,9 @@ function RegisteredScreen({ navigation, route }: AnyScreenProps) {
         {
           close: () => navigatorKey.remove(key),
           goBack: (from) => {
-            source.current = from;
-            try {
-              navigation.dispatch({ ...StackActions.pop(), source: key });
-            } finally {
-              source.current = undefined;
-            }
+            willPops.during(from, () =>
+              navigation.dispatch({ ...StackActions.pop(), source: key }),
+            );
           },
           setWillPop: (willPop) => willPops.add(willPop),
         },
@@ -144,7 +154,7 @@ function RegisteredScreen({ navigation, route }: AnyScreenProps) {
     [base, key, name, params.pushed, navigatorKey, navigation, willPops],
   );
   usePreventRemove(intercepts, ({ data }) => {
-    const from = source.current ?? 'system';
+    const from = willPops.source;
     if (navigatorKey.forcing) {
       navigation.dispatch(data.action);
       return;
@@ -222,13 +232,12 @@ export interface MarrowkiteNavigatorProps {
 export function MarrowkiteNavigator({ navigatorKey, links }: MarrowkiteNavigatorProps) {
   const theme = useAppTheme();
   const colours = useMemo(() => navigationTheme(theme), [theme]);
-  const [linking] = useState(() =>
-    linkingFor(links, (location) => navigatorKey.openAboveMain(location)),
-  );
+  const { container } = navigatorKey;
+  const [linking] = useState(() => linkingFor(links, navigatorKey.openAboveMain));
   return (
     <NavigatorKey.Provider value={navigatorKey}>
       <NavigationContainer
-        ref={navigatorKey.container}
+        ref={container}
         linking={linking}
         theme={colours}
         documentTitle={{ formatter: () => Constants.appName }}

@@ -5,14 +5,7 @@ import {
   type BottomTabScreenProps,
 } from '@react-navigation/bottom-tabs';
 import type { ParamListBase } from '@react-navigation/native';
-import {
-  Suspense,
-  useEffect,
-  useRef,
-  useState,
-  type ComponentProps,
-  type ComponentType,
-} from 'react';
+import { Suspense, useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HomePage } from './home_page';
@@ -280,14 +273,12 @@ function MainPageBody({ controller, tab, onTabShown }: MainPageBodyProps) {
     const index = TABS.findIndex((t) => t.route === tab);
     if (index >= 0) controller.onTabTapped(index);
   }, [controller, tab]);
-  const shown = useRef(onTabShown);
-  shown.current = onTabShown;
   useEffect(() => {
     const { currentIndex } = controller;
-    const report = () => shown.current?.(TABS[currentIndex.value].route);
+    const report = () => onTabShown?.(TABS[currentIndex.value].route);
     currentIndex.addListener(report);
     return () => currentIndex.removeListener(report);
-  }, [controller]);
+  }, [controller, onTabShown]);
   return (
     <Tabs.Navigator
       initialRouteName={TABS[controller.pageController.page].route}

@@ -1,7 +1,12 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { PushOptions } from '../controller';
-import { stateFromLocation, type RootStackParamList, type ScreenParams } from './linking';
+import type { PushOptions, WillPop } from '../controller';
+import {
+  actionFor,
+  stateFromLocation,
+  type RootStackParamList,
+  type ScreenParams,
+} from './linking';
 import type { ScreenId, ScreenProps } from './screens';
 
 type LiveRoute = { key: string; name: string; params?: object };
@@ -15,11 +20,15 @@ export class AppNavigator {
   /** Set while screens are taken off without asking their will-pop callbacks. */
   forcing = false;
   private readonly settles = new Map<string, () => void>();
+  // Kept beside the params, which hold only what an address or a history entry can carry.
+  private readonly willPops = new WeakMap<PushOptions, WillPop>();
   private waiting: (() => void)[] = [];
 
   /** Puts a registered screen on top; completes when it has left the stack again. */
   push<K extends ScreenId>(id: K, props: ScreenProps<K>, options: PushOptions = {}): Promise<void> {
-    const pushed: PushOptions = { ...options };
+    const { onWillPop, ...rest } = options;
+    const pushed: PushOptions = { ...rest };
+    if (onWillPop) this.willPops.set(pushed, onWillPop);
     return new Promise((resolve) =>
       this.whenReady(() => {
         const params: ScreenParams<K> = { props, pushed };
@@ -31,6 +40,11 @@ export class AppNavigator {
         else resolve();
       }),
     );
+  }
+
+  /** The will-pop callback given to the push of a screen. */
+  willPopOf(pushed: PushOptions | undefined): WillPop | undefined {
+    return pushed && this.willPops.get(pushed);
   }
 
   /** Back on the top screen, as the system's back does. */
@@ -61,18 +75,15 @@ export class AppNavigator {
   /** Opens an address inside the app (a push message): its screen on top, or the main page. */
   open(location: string): void {
     this.whenReady(() => {
-      const { routes } = stateFromLocation(location);
-      const top = routes[routes.length - 1];
-      if (top.name === 'Main') this.container.dispatch(StackActions.popTo('Main', top.params));
-      else this.container.dispatch(StackActions.push(top.name, top.params));
+      this.container.dispatch(actionFor(stateFromLocation(location)));
     });
   }
 
   /** The first address's screen, pushed once the main page is in place (see `LinkSource`). */
-  openAboveMain(location: string): void {
+  readonly openAboveMain = (location: string): void => {
     // After the container's own start-up, which records the main page's history entry.
     this.waiting.push(() => setTimeout(() => this.open(location), 0));
-  }
+  };
 
   /** How many screens lie above the main page. */
   get depth(): number {

@@ -1,8 +1,11 @@
 import {
+  getActionFromState,
   getStateFromPath as matchPath,
+  StackActions,
   type LinkingOptions,
   type NavigationState,
   type PartialState,
+  type StackActionType,
 } from '@react-navigation/native';
 
 import type { PushOptions } from '../controller';
@@ -94,11 +97,19 @@ export function stateFromLocation(location: string): RootState {
   const props = address?.props((route?.params ?? {}) as AddressValues);
   if (!route || props === undefined) return mainOnly(undefined, path);
   return {
-    routes: [
-      { name: 'Main' },
-      { name: route.name, params: { props }, path },
-    ],
+    routes: [{ name: 'Main' }, { name: route.name, params: { props }, path }],
   } as RootState;
+}
+
+/**
+ * How an address opened in the running app moves the stack: its screen is pushed on top,
+ * and the main page is gone back to.
+ */
+export function actionFor(state: RootState): StackActionType {
+  const top = state.routes[state.routes.length - 1];
+  return top.name === 'Main'
+    ? StackActions.popTo('Main', top.params)
+    : StackActions.push(top.name, top.params);
 }
 
 function fill(pattern: string, values: AddressValues): string {
@@ -154,6 +165,9 @@ export function linkingFor(
       openAboveMain(path);
       return mainOnly(undefined);
     },
+    // The option's type names only the common actions; the container dispatches any action.
+    getActionFromState: (state) =>
+      actionFor(state as RootState) as unknown as ReturnType<typeof getActionFromState>,
     getPathFromState: (state) => locationOfState(state as Parameters<typeof locationOfState>[0]),
   };
 }
