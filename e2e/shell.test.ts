@@ -189,6 +189,29 @@ describe('the app shell in Chromium', () => {
   });
 });
 
+/** A book of the demo catalogue whose author wrote another. */
+async function bookWithSibling(): Promise<number> {
+  const get = async <T>(path: string): Promise<T> => {
+    const response = await fetch(`${server.url}${path}`, {
+      headers: { package: 'in.marrowkite.app' },
+    });
+    assert.ok(response.ok, path);
+    return (await response.json()) as T;
+  };
+  const feed = await get<{ content: { id: number; author?: { id: number } }[] }>(
+    '/content/popular_all/all?page=0&size=30',
+  );
+  for (const book of feed.content) {
+    if (!book.author) continue;
+    const others = await get<{ id: number }[] | { content: { id: number }[] }>(
+      `/content/author_books?id=${book.author.id}&page=0&size=10`,
+    );
+    const list = Array.isArray(others) ? others : others.content;
+    if (list.some((other) => other.id !== book.id)) return book.id;
+  }
+  throw new Error('no author in the demo catalogue wrote two books');
+}
+
 /** The address shown, path and query. */
 function addressOf(page: Page): string {
   const { pathname, search } = new URL(page.url());
@@ -261,32 +284,30 @@ describe('addresses and the browser history in Chromium', () => {
 
   it('takes back after forward at once', async () => {
     const { page, context } = await openApp('/');
-    await page.getByTestId('featured').getByRole('link').first().click();
-    await top(page, 'book-details').waitFor();
-    const book = addressOf(page);
-    await page.goBack();
-    await shows(page, '/');
-    await page.goForward();
-    await shows(page, book);
-    await page.goBack();
-    await shows(page, '/');
     await page.getByTestId('categories').getByRole('link').first().click();
     await top(page, 'category-page').waitFor();
     const category = addressOf(page);
     await page.goBack();
     await shows(page, '/');
-    assert.equal(await top(page, 'category-page').count(), 0);
     await page.goForward();
     await shows(page, category);
+    await top(page, 'category-page').locator('[data-testid^="book-item-"]').first().click();
+    await top(page, 'book-details').waitFor();
+    const book = addressOf(page);
+    assert.notEqual(book, category);
+    // One back takes the book off, the next the category.
+    await page.goBack();
+    await shows(page, category);
+    assert.equal(await top(page, 'book-details').count(), 0);
+    await page.goBack();
+    await shows(page, '/');
     await context.close();
   });
 
   it('leaves no dead back press when a screen in the middle of the stack closes itself', async () => {
-    const { page, context } = await openApp('/');
-    await page.getByTestId('featured').getByRole('link').first().click();
-    await top(page, 'book-details').waitFor();
-    const first = addressOf(page);
-    await page.reload();
+    const first = `/book/${await bookWithSibling()}`;
+    // Opened from its address, the book is known by its id alone and loads itself.
+    const { page, context } = await openApp(first);
     await shows(page, first);
     await (await otherBook(page, first)).click();
     await page.waitForURL((url) => url.pathname !== first);
@@ -294,12 +315,10 @@ describe('addresses and the browser history in Chromium', () => {
     await page.goBack();
     await page.goBack();
     await shows(page, '/');
-    // The first book, opened from its address, fails to load once it is back: it closes
-    // itself while the second lies above it.
+    // Back again, the first book fails to load and closes itself while the second lies above it.
     let fail!: () => void;
     const failing = new Promise<void>((resolve) => (fail = resolve));
-    const firstId = first.split('/')[2];
-    await page.route(`**/content/book?id=${firstId}`, async (route) => {
+    await page.route(`**/content/book?id=${first.split('/')[2]}`, async (route) => {
       await failing;
       await route.abort();
     });
@@ -307,8 +326,10 @@ describe('addresses and the browser history in Chromium', () => {
     await page.goForward();
     await shows(page, second);
     fail();
-    await page.waitForURL((url) => url.pathname === second);
-    await page.waitForTimeout(300);
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="book-details"]').length === 1,
+    );
+    assert.equal(addressOf(page), second);
     await page.goBack();
     await shows(page, '/');
     await context.close();
