@@ -1,6 +1,7 @@
 /**
- * The screen registry: the one place that names every screen pushed inside the app and
- * every page of a route, with its route name, and builds it lazily through `import()`. On
+ * The screen registry: the one place that names every screen of the app's one stack, with
+ * its route name and web address, and builds it lazily through `import()`. Each id is a route
+ * of React Navigation's native stack, whose params are the screen's props. On
  * the web each screen here is a bundle of its own, loaded when it is first shown, so the
  * first load carries only the main page and the home tab.
  *
@@ -16,6 +17,10 @@
  *        }),
  *    Replacing a stand-in: point its `load` at the real view and its `name` at the real
  *    props type; keep the id and the route name.
+ *    A screen with a natural web address gets an `address`: its path pattern, the
+ *    pattern's values for its props, and its props for an address (`bookAddress` below).
+ *    Reload, back and forward then restore it; a screen without one keeps the address of
+ *    the screen below it.
  * 3. Push it by id from any controller or view, with its props and, if need be, options:
  *        this.context.push('BookDetails', { book });
  *        context.push('Downloads', {}, { name: 'DOWNLOADS' });      // another route name
