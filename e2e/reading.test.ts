@@ -224,6 +224,7 @@ describe('reading in Chromium', () => {
     await shot('9-downloads-offline');
     await row.click();
     await reader().getByRole('tab', { name: 'Content' }).click();
+    await headingBecomes(book.chapters[0]);
     assert.equal(await heading().innerText(), book.chapters[0]);
     await shot('10-reading-offline');
     await reader().getByTestId('app-bar-back').click();
@@ -236,9 +237,9 @@ describe('reading in Chromium', () => {
     await swipe(row, -330);
     await page.getByTestId('downloads-empty').waitFor();
     await shot('11-swiped-away');
+    // The reload restores the downloads screen from its address.
     await page.reload();
-    await page.getByRole('tab', { name: 'Settings' }).click();
-    await page.getByTestId('settings-downloads').click();
+    assert.equal(new URL(page.url()).pathname, '/downloads');
     await page.getByTestId('downloads-empty').getByText('Nothing is here').waitFor();
     assert.equal(await page.getByTestId(`downloads-row-${book.id}`).count(), 0);
   });
@@ -269,9 +270,7 @@ describe('reading in Chromium', () => {
       ],
     };
     await storeBook(hostile);
-    await page.reload();
-    await page.getByRole('tab', { name: 'Settings' }).click();
-    await page.getByTestId('settings-downloads').click();
+    await page.goto(`${url}/downloads`);
     await page.getByTestId('downloads-row-900001').click();
     await reader().getByRole('tab', { name: 'Content' }).click();
     const text = page.getByTestId('reader-text');
@@ -299,9 +298,7 @@ describe('reading in Chromium', () => {
       downloadCount: 0,
       chapters: [chapter(1, 'Short', 1), chapter(2, 'Long', 300), chapter(3, 'Short again', 1)],
     });
-    await page.reload();
-    await page.getByRole('tab', { name: 'Settings' }).click();
-    await page.getByTestId('settings-downloads').click();
+    await page.goto(`${url}/downloads`);
     await page.getByTestId('downloads-row-900002').click();
     await reader().getByRole('tab', { name: 'Content' }).click();
     await headingBecomes('Short');
