@@ -79,6 +79,15 @@ async function listing(): Promise<void> {
     write: (name: string, text: string) => fs.writeFile(join(dir, name), text),
     exists: async (name: string) => existsSync(join(dir, name)),
     delete: (name: string) => fs.rm(join(dir, name), { force: true }),
+    fileNames: () => fs.readdir(dir),
+    readAll: async (prefix: string) => {
+      const names = (await fs.readdir(dir)).filter((name) => name.startsWith(prefix));
+      return new Map(
+        await Promise.all(
+          names.map(async (n) => [n, await fs.readFile(join(dir, n), 'utf8')] as const),
+        ),
+      );
+    },
   };
   const memory = new Map<string, string>();
   const store = new PrefStore();
