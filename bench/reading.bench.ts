@@ -374,33 +374,43 @@ async function downloadsScreen(url: string, browser: Browser, count: number): Pr
  * the tap on "Close" to the first index entry painted, the reader's code load included.
  */
 async function firstOpening(url: string, browser: Browser): Promise<void> {
-  const feed = (await (
-    await fetch(`${url}/content/popular_all/hindi?page=0&size=5`, {
-      headers: { package: 'in.marrowkite.app' },
-    })
-  ).json()) as { content: { id: number }[] };
-  const id = feed.content[0].id;
-  const chapters = (await (
-    await fetch(`${url}/content/book_chapters/?id=${id}`, {
-      headers: { package: 'in.marrowkite.app' },
-    })
-  ).json()) as { title: string }[];
-  const runs: [number, number][] = [];
+  const get = async <T>(path: string): Promise<T> =>
+    (await (
+      await fetch(`${url}${path}`, { headers: { package: 'in.marrowkite.app' } })
+    ).json()) as T;
+  const feed = await get<{ content: { id: number }[] }>('/content/popular_all/hindi?page=0&size=5');
+  const books = await Promise.all(
+    feed.content.slice(0, 2).map(async ({ id }) => ({
+      id,
+      first: (await get<{ title: string }[]>(`/content/book_chapters/?id=${id}`))[0].title,
+    })),
+  );
+  /** Downloads the book through its page's dialog, then times "Close" to its index painted. */
+  const openAfterDownload = async (page: Page, book: (typeof books)[number]) => {
+    await page.goto(`${url}/book/${book.id}`);
+    await page.getByTestId('downloadable-book-read').click();
+    await page.getByTestId('download-dialog').getByText('Download Success').waitFor();
+    return clickToPaint(page, 'download-dialog-close', book.first, INDEX);
+  };
+  const first: [number, number][] = [];
+  const second: [number, number][] = [];
   for (let i = 0; i < FIRST_OPENINGS; i++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
-    await page.goto(`${url}/book/${id}`);
-    await page.getByTestId('downloadable-book-read').click();
-    await page.getByTestId('download-dialog').getByText('Download Success').waitFor();
-    runs.push(await clickToPaint(page, 'download-dialog-close', chapters[0].title, INDEX));
+    first.push(await openAfterDownload(page, books[0]));
+    // The next book downloaded in the same visit: the reader's code is loaded already.
+    second.push(await openAfterDownload(page, books[1]));
     await context.close();
   }
-  console.log(
-    `\nfirst opening of a downloaded catalogue book (${chapters.length} chapters), a new profile each run:`,
+  console.log("\nopening a book downloaded through its page's dialog, a new profile each run:");
+  timed(
+    `  first opening: "Close" to the index, median of ${FIRST_OPENINGS}`,
+    pairMedian(first),
+    FIRST_OPENING_BUDGET_MS,
   );
   timed(
-    `  "Close" on the download dialog to the index, median of ${FIRST_OPENINGS}`,
-    pairMedian(runs),
+    `  the next book of the visit: "Close" to the index, median of ${FIRST_OPENINGS}`,
+    pairMedian(second),
     FIRST_OPENING_BUDGET_MS,
   );
 }
