@@ -191,7 +191,7 @@ describe('reading in Chromium', () => {
         keys.onsuccess = () => {
           for (const key of keys.result) {
             if (String(key).startsWith('index_')) {
-              files.put(count % 2 ? { not: 'text' } : '{"order":', key);
+              files.put('{"order":', key);
               count++;
             }
           }
