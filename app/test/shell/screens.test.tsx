@@ -14,7 +14,7 @@ import {
 import type { AppNavigator } from '../../src/routing/app_navigator';
 import { ShellContext } from '../../src/routing/shell_context';
 import { buildScreen, screens, type ScreenId } from '../../src/routing/screens';
-import { FAILURE_TEXT } from '../../src/widgets/error_boundary';
+import { AppLocalizationsEn } from '../../src/l10n/app_localizations';
 import { AppBar } from '../../src/widgets/app_bar';
 import { Book } from '../../src/util/models';
 import { mountApp } from './support/mount_app';
@@ -292,7 +292,7 @@ describe('error boundaries', () => {
       void shell.pushView(() => <Thrower when />, { onWillPop: () => false });
     });
     expect(screen.getByTestId('screen-failure')).toBeTruthy();
-    expect(screen.getByText(FAILURE_TEXT)).toBeTruthy();
+    expect(screen.getByText(AppLocalizationsEn.somethingWentWrong)).toBeTruthy();
     // The way back closes the broken screen whatever its callback would say.
     await tap('app-bar-back');
     expect(shell.names()).toEqual(['Main']);
