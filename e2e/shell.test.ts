@@ -379,6 +379,9 @@ describe('addresses and the browser history in Chromium', () => {
     assert.equal(new URL(page.url()).pathname, '/book/1');
     await page.goBack();
     await shows(page, '/');
+    // Back on the main page leaves the app, as a browser does.
+    await page.goBack();
+    assert.equal(page.url(), 'about:blank');
     await context.close();
   });
 
