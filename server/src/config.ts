@@ -46,6 +46,8 @@ export interface Config {
   logLevel: string;
   /** False, the number of proxies in front, or the addresses of the proxies whose X-Forwarded-* count. */
   trustProxy: false | number | string[];
+  /** Who the development sign-in answers: clients on this machine only, or any client. */
+  devSignIn: 'loopback' | 'open';
 }
 
 export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -89,6 +91,37 @@ function trustProxy(raw: string | undefined): false | number | string[] {
       'TRUST_PROXY must be the number of proxies in front (1 for one) or a comma list of their addresses',
     );
   return list;
+}
+
+function devSignIn(raw: string | undefined): Config['devSignIn'] {
+  if (raw === undefined || raw === '' || raw === 'loopback') return 'loopback';
+  if (raw === 'open') return 'open';
+  throw new Error('DEV_SIGN_IN must be loopback or open');
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '::1']);
+
+/** What a deployer should hear at start: settings that leave the server open in ways they may not mean. */
+export function startWarnings(config: Config): string[] {
+  const warnings: string[] = [];
+  const loopback = LOOPBACK_HOSTS.has(config.host.toLowerCase()) || /^127\./.test(config.host);
+  if (config.env === 'development' && !loopback) {
+    warnings.push(
+      config.devSignIn === 'open'
+        ? `Development mode on ${config.host} with DEV_SIGN_IN=open: anyone who reaches this port can sign in as anyone. Set MARROWKITE_ENV=production for a real deployment.`
+        : `Development mode on ${config.host}: the development sign-in answers only clients on this machine. Set MARROWKITE_ENV=production for a real deployment.`,
+    );
+  }
+  if (config.trustProxy !== false) {
+    const through =
+      typeof config.trustProxy === 'number'
+        ? `the ${config.trustProxy === 1 ? 'proxy' : `${config.trustProxy} proxies`} in front (TRUST_PROXY=${config.trustProxy})`
+        : `the proxies of TRUST_PROXY (${config.trustProxy.join(', ')})`;
+    warnings.push(
+      `TRUST_PROXY is set: port ${config.port} must be reachable only through ${through}, or a client can name its own address in X-Forwarded-For and get around every limit kept per client.`,
+    );
+  }
+  return warnings;
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -137,5 +170,6 @@ export function loadConfig(env: Env = process.env): Config {
     // Each request's two info lines cost more than a small route's own work.
     logLevel: env.LOG_LEVEL || (envName === 'production' ? 'warn' : 'info'),
     trustProxy: trustProxy(env.TRUST_PROXY),
+    devSignIn: devSignIn(env.DEV_SIGN_IN),
   };
 }

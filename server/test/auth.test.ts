@@ -405,6 +405,32 @@ eachDialect('development sign-in', (dialect) => {
     );
   });
 
+  test('the development sign-in answers only clients on this machine unless it is opened', async () => {
+    const ask = (app: TestServer['app'], remoteAddress: string) =>
+      Promise.all([
+        app.inject({ url: '/dev/google', remoteAddress }),
+        app.inject({
+          method: 'POST',
+          url: '/dev/google/id-token',
+          payload: { email: 'boss@example.com', name: 'Not the boss' },
+          remoteAddress,
+        }),
+      ]).then((answers) => answers.map((a) => a.statusCode));
+    for (const local of ['127.0.0.1', '127.8.0.1', '::1', '::ffff:127.0.0.1'])
+      assert.deepEqual(await ask(s.app, local), [200, 200], local);
+    for (const remote of ['192.168.1.20', '10.0.0.7', '2001:db8::1', '::ffff:192.168.1.20'])
+      assert.deepEqual(await ask(s.app, remote), [403, 403], remote);
+    const open = await startServer(dialect, {
+      content: 'none',
+      env: { MARROWKITE_ENV: 'development', DEV_SIGN_IN: 'open' },
+    });
+    try {
+      assert.deepEqual(await ask(open.app, '192.168.1.20'), [200, 200]);
+    } finally {
+      await open.close();
+    }
+  });
+
   test('the development key is made once per data folder', async () => {
     const again = await startServer(dialect, {
       content: 'none',

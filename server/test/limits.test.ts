@@ -5,7 +5,7 @@ import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import SQLite from 'better-sqlite3';
-import { loadConfig } from '../src/config.js';
+import { loadConfig, startWarnings } from '../src/config.js';
 import { SQLITE_FILE } from '../src/db/database.js';
 import { AnswerCache } from '../src/http/cache.js';
 import { STREAMS_PER_TOKEN } from '../src/push/hub.js';
@@ -127,6 +127,38 @@ describe('the TRUST_PROXY setting', () => {
     for (const bad of ['true', 'proxy.example', '10.0.0.1/8/9']) {
       assert.throws(() => read(bad), /TRUST_PROXY/, bad);
     }
+  });
+});
+
+describe('warnings at start', () => {
+  test('development beyond loopback and a trusted proxy are each said out loud', () => {
+    const warned = (env: Record<string, string>) =>
+      startWarnings(loadConfig(env)).map((w) =>
+        /anyone who reaches/.test(w)
+          ? 'open sign-in'
+          : /Development mode/.test(w)
+            ? 'development'
+            : /only through/.test(w)
+              ? 'proxy'
+              : w,
+      );
+    const cases: [Record<string, string>, string[]][] = [
+      [{}, []],
+      [{ HOST: '::1' }, []],
+      [{ HOST: 'localhost' }, []],
+      [{ HOST: '0.0.0.0' }, ['development']],
+      [{ HOST: '192.168.1.5', DEV_SIGN_IN: 'open' }, ['open sign-in']],
+      [{ HOST: '::', MARROWKITE_ENV: 'production' }, []],
+      [{ TRUST_PROXY: '1', MARROWKITE_ENV: 'production' }, ['proxy']],
+      [{ TRUST_PROXY: '10.0.0.1', HOST: '0.0.0.0' }, ['development', 'proxy']],
+    ];
+    for (const [env, expected] of cases)
+      assert.deepEqual(warned(env), expected, JSON.stringify(env));
+    assert.match(
+      startWarnings(loadConfig({ TRUST_PROXY: '2', PORT: '9000' }))[0]!,
+      /port 9000 .*2 proxies/,
+    );
+    assert.throws(() => loadConfig({ DEV_SIGN_IN: 'yes' }), /DEV_SIGN_IN/);
   });
 });
 
