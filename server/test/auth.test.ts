@@ -332,6 +332,26 @@ eachDialect('accounts and sessions', (dialect) => {
       assert.equal(json<{ name: string }>(verified).name, 'Gita');
     });
 
+    test('an unverified Google address makes no account, so its owner can still sign up', async () => {
+      const claim = { email: 'unproven@example.com', email_verified: false };
+      const squat = await google(await idToken(claim, { sub: 'g-squat' }));
+      assert.equal(squat.statusCode, 401, squat.body);
+      assert.match(json<{ message: string }>(squat).message, /not verified/);
+      const up = await post('/users/sign-up', {
+        email: 'unproven@example.com',
+        password: 'owner-pass',
+        newPassword: 'owner-pass',
+        name: 'Owner',
+      });
+      assert.equal(up.statusCode, 200, up.body);
+      const owner = await google(
+        await idToken({ email: 'unproven@example.com' }, { sub: 'g-own' }),
+      );
+      assert.equal(owner.statusCode, 200, owner.body);
+      // The unproven claim still gets nowhere, now that the address has an account.
+      assert.equal((await google(await idToken(claim, { sub: 'g-squat' }))).statusCode, 401);
+    });
+
     test('a verified Google sign-in takes the address back from a password sign-up made before it', async () => {
       // Somebody signs up with an address that is not theirs and keeps a session.
       const squatter = await signIn(s.app, 'victim@example.com', 'Squatter');
