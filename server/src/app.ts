@@ -18,7 +18,7 @@ import type { LanguageRecord } from './db/catalogue.js';
 import { repositories } from './db/repositories.js';
 import { SeedWriter } from './db/seedWriter.js';
 import { GoogleVerifier } from './auth/google.js';
-import { adminToken, loadDevSigningKey } from './auth/secrets.js';
+import { adminToken, loadDevSigningKey, pushTokenKey } from './auth/secrets.js';
 import { Sessions } from './auth/sessions.js';
 import { AnswerCache, COMPRESS_MIN_BYTES } from './http/cache.js';
 import { addCors, corsOptions, corsPolicy } from './http/cors.js';
@@ -30,6 +30,7 @@ import { decorateRequests } from './http/requests.js';
 import { addSecurityHeaders, securityHeaders } from './http/security.js';
 import { ImageStore } from './images/store.js';
 import { PushHub } from './push/hub.js';
+import { DeviceTokens } from './push/tokens.js';
 import { openSearch } from './search/engine.js';
 import { seedIfEmpty } from './seed/seed.js';
 import { accountRoutes } from './routes/accounts.js';
@@ -85,6 +86,7 @@ export async function createContext(
     adminToken: adminToken(config.dataDir, config.adminToken),
     images: new ImageStore(config.dataDir),
     push: new PushHub(repos.platform),
+    deviceTokens: new DeviceTokens(pushTokenKey(config.dataDir, config.pushTokenKey)),
     cache: new AnswerCache(config.feedCacheMs, config.feedCacheBytes),
     downloads: new DownloadCounter(db.kysely, config.downloadFlushMs, (err) =>
       console.error('writing download counts failed', err),

@@ -46,6 +46,10 @@ export interface Config {
   logLevel: string;
   /** False, the number of proxies in front, or the addresses of the proxies whose X-Forwarded-* count. */
   trustProxy: false | number | string[];
+  /** Signs the push device tokens the server issues; kept in dataDir when unset. */
+  pushTokenKey: string | undefined;
+  /** Push token requests, topic subscriptions and device registrations per client and minute. */
+  pushRateLimit: number;
   /** Who the development sign-in answers: clients on this machine only, or any client. */
   devSignIn: 'loopback' | 'open';
 }
@@ -171,5 +175,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: env.LOG_LEVEL || (envName === 'production' ? 'warn' : 'info'),
     trustProxy: trustProxy(env.TRUST_PROXY),
     devSignIn: devSignIn(env.DEV_SIGN_IN),
+    pushTokenKey: env.PUSH_TOKEN_KEY || undefined,
+    pushRateLimit: int(env, 'PUSH_RATE_LIMIT', 30, 1),
   };
 }

@@ -11,6 +11,7 @@ import type { Sessions } from './auth/sessions.js';
 import type { AnswerCache } from './http/cache.js';
 import type { ImageStore } from './images/store.js';
 import type { PushHub } from './push/hub.js';
+import type { DeviceTokens } from './push/tokens.js';
 import type { SearchEngine } from './search/engine.js';
 
 export interface AppContext {
@@ -24,6 +25,8 @@ export interface AppContext {
   adminToken: string;
   images: ImageStore;
   push: PushHub;
+  /** Issues and checks the device tokens of push streams and subscriptions. */
+  deviceTokens: DeviceTokens;
   cache: AnswerCache;
   downloads: DownloadCounter;
   search: SearchEngine;

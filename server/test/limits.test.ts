@@ -167,7 +167,7 @@ eachDialect('what a client without a token can make the server do', (dialect) =>
   before(async () => {
     s = await startServer(dialect, {
       content: FIXTURE,
-      env: { ANALYTICS_RATE_LIMIT: '4', ANALYTICS_KEEP: '150' },
+      env: { ANALYTICS_RATE_LIMIT: '4', ANALYTICS_KEEP: '150', PUSH_RATE_LIMIT: '5' },
     });
   });
   after(() => s.close());
@@ -197,6 +197,38 @@ eachDialect('what a client without a token can make the server do', (dialect) =>
       });
       assert.equal(res.statusCode, 401, res.body.slice(0, 200));
     }
+  });
+
+  test('push subscriptions: a flood of one client is cut off after a few, in rows as in requests', async () => {
+    const ask = (url: string, payload: Record<string, unknown> | undefined, ip: string) =>
+      s.app.inject({ method: 'POST', url, payload, remoteAddress: ip });
+    const tokens: string[] = [];
+    const statuses: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      const res = await ask('/platform/push/token', undefined, '10.1.0.1');
+      statuses.push(res.statusCode);
+      if (res.statusCode === 200) tokens.push(json<{ token: string }>(res).token);
+    }
+    assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429, 429, 429]);
+    const rows = await countRows(s.ctx, 'push_subscriptions');
+    const subscribed: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      const res = await ask(
+        '/platform/push/subscribe',
+        { token: tokens[i % tokens.length]!, topic: `BOOK.${i + 1}` },
+        '2001:db8:7:7::' + (i + 1).toString(16),
+      );
+      subscribed.push(res.statusCode);
+    }
+    // A whole IPv6 /64 is one client.
+    assert.deepEqual(subscribed.filter((c) => c === 204).length, 5);
+    assert.equal(await countRows(s.ctx, 'push_subscriptions'), rows + 5);
+    const other = await ask(
+      '/platform/push/subscribe',
+      { token: tokens[0]!, topic: 'LANG.all' },
+      '10.1.0.2',
+    );
+    assert.equal(other.statusCode, 204);
   });
 
   test('analytics: bodies are small, posts per client are limited, and old events go', async () => {

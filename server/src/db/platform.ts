@@ -1,4 +1,5 @@
 // The stand-ins for hosted services: remote flags, analytics events, push devices and messages.
+import { sql } from 'kysely';
 import { jsonText, nowIso, type Handle } from './dialect.js';
 
 export interface AnalyticsEventInput {
@@ -93,12 +94,51 @@ export class PlatformRepository {
       .execute();
   }
 
-  async subscribe(token: string, topic: string): Promise<void> {
-    await this.h.q
+  /** Whether a signed-in reader registered this device token. */
+  async isRegistered(token: string): Promise<boolean> {
+    const r = await this.h.q
+      .selectFrom('push_devices')
+      .select('token')
+      .where('token', '=', token)
+      .executeTakeFirst();
+    return r !== undefined;
+  }
+
+  /** Subscribes a token to a topic unless it already holds `max` topics; false when it does. */
+  async subscribe(token: string, topic: string, max: number): Promise<boolean> {
+    const text = (v: string) => sql<string>`cast(${v} as text)`;
+    // One statement, so that requests at once cannot step past the cap together.
+    const r = await this.h.q
       .insertInto('push_subscriptions')
-      .values({ token, topic, created_at: nowIso() })
+      .columns(['token', 'topic', 'created_at'])
+      .expression(
+        this.h.q
+          .selectNoFrom([
+            text(token).as('token'),
+            text(topic).as('topic'),
+            text(nowIso()).as('created_at'),
+          ])
+          .where((eb) =>
+            eb(
+              eb
+                .selectFrom('push_subscriptions')
+                .select((c) => c.fn.countAll().as('n'))
+                .where('token', '=', token),
+              '<',
+              max,
+            ),
+          ),
+      )
       .onConflict((oc) => oc.columns(['token', 'topic']).doNothing())
-      .execute();
+      .executeTakeFirst();
+    if (Number(r.numInsertedOrUpdatedRows) > 0) return true;
+    const known = await this.h.q
+      .selectFrom('push_subscriptions')
+      .select('token')
+      .where('token', '=', token)
+      .where('topic', '=', topic)
+      .executeTakeFirst();
+    return known !== undefined;
   }
 
   async subscribers(topic: string): Promise<string[]> {

@@ -1,5 +1,6 @@
 // Who a client is, for limits kept per client: the address the request came from (as the trusted
-// proxies tell it), with an IPv6 address taken as its /64, which one subscriber usually holds whole.
+// proxies tell it), with an IPv6 address taken as its /64, which one subscriber usually holds whole
+// (as @fastify/rate-limit counts its clients by default).
 import { isIP } from 'node:net';
 
 /** The address without the IPv4-in-IPv6 prefix ("::ffff:10.0.0.1" is 10.0.0.1). */

@@ -21,6 +21,8 @@ export const DEVICE_TOKEN = /^[A-Za-z0-9_.:-]{8,200}$/;
 
 /** Open streams one device token may hold: a new one beyond them closes its oldest. */
 export const STREAMS_PER_TOKEN = 4;
+/** Topics one device token may subscribe. */
+export const TOPICS_PER_TOKEN = 1000;
 /** Open streams of the whole server. */
 export const MAX_STREAMS = 5000;
 

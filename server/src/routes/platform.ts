@@ -3,8 +3,8 @@ import { timingSafeEqual, createHash } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RoutePlugin } from '../context.js';
-import { badRequest, HttpError, unauthorized } from '../http/errors.js';
-import { DEVICE_TOKEN, TooManyStreams, TOPIC } from '../push/hub.js';
+import { badRequest, forbidden, HttpError, unauthorized } from '../http/errors.js';
+import { DEVICE_TOKEN, TooManyStreams, TOPIC, TOPICS_PER_TOKEN } from '../push/hub.js';
 
 export const MAX_EVENTS = 100;
 // A full batch of ordinary events is a few kilobytes.
@@ -35,6 +35,20 @@ export const platformRoutes: RoutePlugin = async (app, { ctx }) => {
   const { platform } = ctx.repos;
 
   r.get('/platform/flags', async () => platform.flags());
+
+  const pushLimited = { rateLimit: { max: ctx.config.pushRateLimit, timeWindow: 60_000 } };
+  /** Only tokens this server issued, or a signed-in reader registered, hold rows and streams. */
+  const checkDevice = async (token: string) => {
+    if (!DEVICE_TOKEN.test(token)) throw badRequest('token is not a device token');
+    if (!ctx.deviceTokens.issued(token) && !(await platform.isRegistered(token)))
+      throw forbidden(
+        'This device token was not issued here; ask POST /platform/push/token for one',
+      );
+  };
+
+  r.post('/platform/push/token', { config: pushLimited }, async (_req, reply) =>
+    reply.header('cache-control', 'no-store').send({ token: ctx.deviceTokens.issue() }),
+  );
 
   r.post(
     '/platform/analytics',
@@ -70,6 +84,7 @@ export const platformRoutes: RoutePlugin = async (app, { ctx }) => {
   r.post(
     '/platform/push/subscribe',
     {
+      config: pushLimited,
       schema: {
         body: Type.Object({
           token: Type.String({ maxLength: 200 }),
@@ -79,9 +94,10 @@ export const platformRoutes: RoutePlugin = async (app, { ctx }) => {
     },
     async (req, reply) => {
       const { token, topic } = req.body;
-      if (!DEVICE_TOKEN.test(token)) throw badRequest('token is not a device token');
       if (!TOPIC.test(topic)) throw badRequest('topic must be BOOK.<id> or LANG.<language>');
-      await platform.subscribe(token, topic);
+      await checkDevice(token);
+      if (!(await platform.subscribe(token, topic, TOPICS_PER_TOKEN)))
+        throw new HttpError(409, `A device token holds at most ${TOPICS_PER_TOKEN} topics`);
       return reply.code(204).send();
     },
   );
@@ -90,7 +106,7 @@ export const platformRoutes: RoutePlugin = async (app, { ctx }) => {
     '/platform/push/stream',
     { schema: { querystring: Type.Object({ token: Type.String({ maxLength: 200 }) }) } },
     async (req, reply) => {
-      if (!DEVICE_TOKEN.test(req.query.token)) throw badRequest('token is not a device token');
+      await checkDevice(req.query.token);
       const last = Number(req.headers['last-event-id']);
       const lastEventId =
         Number.isInteger(last) && last >= 0 && last <= 2147483647 ? last : undefined;
