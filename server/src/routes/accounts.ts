@@ -8,6 +8,7 @@ import { UniqueViolation } from '../db/dialect.js';
 import { GoogleNotConfigured, GoogleTokenRejected } from '../auth/google.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { badRequest, HttpError, unauthorized } from '../http/errors.js';
+import { signedInLimits } from '../http/limits.js';
 import { DEVICE_TOKEN } from '../push/hub.js';
 import { emailKey, googleUser } from '../services/accounts.js';
 
@@ -143,6 +144,7 @@ export const accountRoutes: RoutePlugin = async (app, { ctx }) => {
   r.get(
     '/user/push_registration/:platform',
     {
+      onRequest: signedInLimits(app, ctx.config.pushRateLimit, ctx.config.pushRateLimit),
       schema: {
         params: Type.Object({ platform: Type.String({ maxLength: 20 }) }),
         querystring: Type.Object({ token: Type.String({ maxLength: 200 }) }),
