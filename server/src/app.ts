@@ -85,7 +85,7 @@ export async function createContext(
     devKey,
     adminToken: adminToken(config.dataDir, config.adminToken),
     images: new ImageStore(config.dataDir),
-    push: new PushHub(repos.platform),
+    push: new PushHub(repos.platform, { perAddress: config.pushStreamsPerAddress }),
     deviceTokens: new DeviceTokens(pushTokenKey(config.dataDir, config.pushTokenKey)),
     cache: new AnswerCache(config.feedCacheMs, config.feedCacheBytes),
     downloads: new DownloadCounter(db.kysely, config.downloadFlushMs, (err) =>

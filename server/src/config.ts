@@ -50,6 +50,8 @@ export interface Config {
   pushTokenKey: string | undefined;
   /** Push token requests, topic subscriptions and device registrations per client and minute. */
   pushRateLimit: number;
+  /** Open push streams one client address may hold. */
+  pushStreamsPerAddress: number;
   /** Comments per account and minute; an address may post five times as many. */
   commentRateLimit: number;
   /** Who the development sign-in answers: clients on this machine only, or any client. */
@@ -180,5 +182,6 @@ export function loadConfig(env: Env = process.env): Config {
     pushTokenKey: env.PUSH_TOKEN_KEY || undefined,
     pushRateLimit: int(env, 'PUSH_RATE_LIMIT', 30, 1),
     commentRateLimit: int(env, 'COMMENT_RATE_LIMIT', 10, 1),
+    pushStreamsPerAddress: int(env, 'PUSH_STREAMS_PER_ADDRESS', 50, 1),
   };
 }

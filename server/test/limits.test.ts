@@ -8,7 +8,7 @@ import SQLite from 'better-sqlite3';
 import { loadConfig, startWarnings } from '../src/config.js';
 import { SQLITE_FILE } from '../src/db/database.js';
 import { AnswerCache } from '../src/http/cache.js';
-import { STREAMS_PER_TOKEN } from '../src/push/hub.js';
+import { PushHub, STREAMS_PER_TOKEN, TooManyStreams } from '../src/push/hub.js';
 import { countRows, eachDialect, FIXTURE, json, startServer, type TestServer } from './helpers.js';
 
 interface Page {
@@ -260,13 +260,78 @@ eachDialect('what a client without a token can make the server do', (dialect) =>
 
   test('a device token holds a few push streams at most; a new one closes its oldest', () => {
     const opened = Array.from({ length: STREAMS_PER_TOKEN + 2 }, () =>
-      s.ctx.push.open('device-token-many'),
+      s.ctx.push.open('device-token-many', '10.0.0.1'),
     );
     assert.equal(s.ctx.push.openStreams, STREAMS_PER_TOKEN);
     assert.ok(opened[0]!.stream.writableEnded && opened[1]!.stream.writableEnded);
     assert.ok(!opened.at(-1)!.stream.writableEnded);
     for (const o of opened) o.close();
     assert.equal(s.ctx.push.openStreams, 0);
+  });
+});
+
+describe('push streams under a flood', () => {
+  let s: TestServer;
+  let base: string;
+  before(async () => {
+    s = await startServer('sqlite', {
+      content: 'none',
+      env: { PUSH_STREAMS_PER_ADDRESS: '3', TRUST_PROXY: '1', PUSH_RATE_LIMIT: '1000' },
+    });
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
+  });
+  after(() => s.close());
+
+  test('an address holds its share; a device that reconnects takes its own place', async () => {
+    const tokens = Array.from({ length: 5 }, () => s.ctx.deviceTokens.issue());
+    const open: AbortController[] = [];
+    const stream = async (token: string, from: string) => {
+      const abort = new AbortController();
+      open.push(abort);
+      const res = await fetch(`${base}/platform/push/stream?token=${token}`, {
+        headers: { 'x-forwarded-for': from },
+        signal: abort.signal,
+      });
+      return { status: res.status, retry: res.headers.get('retry-after'), res };
+    };
+    try {
+      const statuses = [];
+      for (const t of tokens.slice(0, 4)) statuses.push((await stream(t, '198.51.100.9')).status);
+      assert.deepEqual(statuses, [200, 200, 200, 503]);
+      const refused = await stream(tokens[4]!, '198.51.100.9');
+      assert.equal(refused.retry, '30');
+      assert.match(((await refused.res.json()) as { message: string }).message, /push streams/);
+      // Another address has its own share; a device already at the full address comes back.
+      assert.equal((await stream(tokens[4]!, '203.0.113.5')).status, 200);
+      assert.equal((await stream(tokens[0]!, '198.51.100.9')).status, 200);
+      assert.equal(s.ctx.push.openStreams, 4);
+    } finally {
+      for (const a of open) a.abort();
+    }
+  });
+
+  test('a full server still lets a device take its own place, and idle streams end', async () => {
+    const hub = new PushHub(s.ctx.repos.platform, {
+      max: 3,
+      perAddress: 3,
+      keepAliveMs: 20,
+      idleMs: 60,
+    });
+    try {
+      const first = ['token-aaaa-1', 'token-bbbb-2', 'token-cccc-3'].map((t, i) =>
+        hub.open(t, `10.9.0.${i}`),
+      );
+      assert.throws(() => hub.open('token-dddd-4', '10.9.0.9'), TooManyStreams);
+      const back = hub.open('token-aaaa-1', '10.9.0.9');
+      assert.ok(first[0]!.stream.writableEnded && !back.stream.writableEnded);
+      assert.equal(hub.openStreams, 3);
+      await new Promise((r) => setTimeout(r, 150));
+      assert.equal(hub.openStreams, 0);
+      assert.ok(back.stream.writableEnded);
+    } finally {
+      hub.shutdown();
+    }
   });
 });
 

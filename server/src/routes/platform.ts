@@ -3,6 +3,7 @@ import { timingSafeEqual, createHash } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RoutePlugin } from '../context.js';
+import { clientKey } from '../http/clients.js';
 import { badRequest, forbidden, HttpError, unauthorized } from '../http/errors.js';
 import { DEVICE_TOKEN, TooManyStreams, TOPIC, TOPICS_PER_TOKEN } from '../push/hub.js';
 
@@ -112,10 +113,15 @@ export const platformRoutes: RoutePlugin = async (app, { ctx }) => {
         Number.isInteger(last) && last >= 0 && last <= 2147483647 ? last : undefined;
       let opened;
       try {
-        opened = ctx.push.open(req.query.token, lastEventId);
+        opened = ctx.push.open(req.query.token, clientKey(req.ip), lastEventId);
       } catch (err) {
         if (err instanceof TooManyStreams)
-          throw new HttpError(503, 'Too many open push streams; try again later');
+          return reply.code(503).header('retry-after', '30').send({
+            statusCode: 503,
+            error: 'Service Unavailable',
+            message:
+              'This address or the server holds as many push streams as it may; try again later',
+          });
         throw err;
       }
       const { stream, close, ready } = opened;
