@@ -21,6 +21,7 @@ import { GoogleVerifier } from './auth/google.js';
 import { adminToken, loadDevSigningKey, pushTokenKey } from './auth/secrets.js';
 import { Sessions } from './auth/sessions.js';
 import { AnswerCache, COMPRESS_MIN_BYTES } from './http/cache.js';
+import { limitConnections } from './http/connections.js';
 import { addCors, corsOptions, corsPolicy } from './http/cors.js';
 import { forbidden } from './http/errors.js';
 import { answerHits, type EarlyHits } from './http/hits.js';
@@ -193,18 +194,24 @@ export async function buildApp(
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     forceCloseConnections: true,
     // A client that stops in the middle of its headers or body must not hold its socket forever.
-    serverFactory: (handler) =>
-      createServer(
+    serverFactory: (handler) => {
+      const server = createServer(
         {
           requestTimeout: config.requestTimeoutMs,
           headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
           connectionsCheckingInterval: Math.min(30_000, config.headersTimeoutMs / 4),
-          keepAliveTimeout: 72_000,
+          keepAliveTimeout: config.keepAliveMs,
         },
         (req, res) => {
           if (!early(req, res)) handler(req, res);
         },
-      ),
+      );
+      limitConnections(server, {
+        max: config.maxConnections,
+        perAddress: config.trustProxy === false ? config.maxConnectionsPerAddress : undefined,
+      });
+      return server;
+    },
     schemaController: { compilersFactory: { buildValidator: strictBodies } },
     // Malformed URLs and the like are answered like every other error, headers included.
     frameworkErrors: (err, _req, reply) => {

@@ -50,6 +50,10 @@ export interface Config {
   pushTokenKey: string | undefined;
   /** Push token requests, topic subscriptions and device registrations per client and minute. */
   pushRateLimit: number;
+  /** Open connections overall and per client address, and how long an idle keep-alive one stays. */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  keepAliveMs: number;
   /** Open push streams one client address may hold. */
   pushStreamsPerAddress: number;
   /** Comments per account and minute; an address may post five times as many. */
@@ -183,5 +187,8 @@ export function loadConfig(env: Env = process.env): Config {
     pushRateLimit: int(env, 'PUSH_RATE_LIMIT', 30, 1),
     commentRateLimit: int(env, 'COMMENT_RATE_LIMIT', 10, 1),
     pushStreamsPerAddress: int(env, 'PUSH_STREAMS_PER_ADDRESS', 50, 1),
+    maxConnections: int(env, 'MAX_CONNECTIONS', 8000, 1),
+    maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100, 1),
+    keepAliveMs: int(env, 'KEEP_ALIVE_SECONDS', 10, 1) * 1000,
   };
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import { request } from 'node:http';
-import { connect, type AddressInfo } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import SQLite from 'better-sqlite3';
@@ -267,6 +267,91 @@ eachDialect('what a client without a token can make the server do', (dialect) =>
     assert.ok(!opened.at(-1)!.stream.writableEnded);
     for (const o of opened) o.close();
     assert.equal(s.ctx.push.openStreams, 0);
+  });
+});
+
+describe('connections', () => {
+  const servers: TestServer[] = [];
+  const sockets: Socket[] = [];
+  const serve = async (env: Record<string, string>) => {
+    const s = await startServer('sqlite', { content: 'none', env });
+    servers.push(s);
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    return (s.app.server.address() as AddressInfo).port;
+  };
+  after(async () => {
+    for (const socket of sockets) socket.destroy();
+    for (const s of servers) await s.close();
+  });
+
+  /** A raw connection that may ask for /health; `closed` settles when the server drops it. */
+  const connection = (port: number) =>
+    new Promise<{ ask: () => Promise<string>; closed: () => boolean }>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1');
+      sockets.push(socket);
+      let shut = false;
+      let answer = '';
+      let waiting: ((text: string) => void) | undefined;
+      socket.on('close', () => {
+        shut = true;
+        waiting?.(answer);
+      });
+      socket.on('data', (d: Buffer) => {
+        answer += d.toString();
+        if (answer.includes('"UP"')) waiting?.(answer);
+      });
+      socket.on('error', () => {});
+      socket.once('connect', () =>
+        resolve({
+          ask: () =>
+            new Promise<string>((done) => {
+              answer = '';
+              waiting = done;
+              socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+            }),
+          closed: () => shut,
+        }),
+      );
+      socket.once('error', reject);
+    });
+  const settle = () => new Promise((r) => setTimeout(r, 100));
+
+  test('an address holds a few connections; the keep-alive timeout is short', async () => {
+    const port = await serve({ MAX_CONNECTIONS_PER_ADDRESS: '4' });
+    const opened = await Promise.all(Array.from({ length: 7 }, () => connection(port)));
+    await settle();
+    assert.equal(opened.filter((c) => c.closed()).length, 3);
+    const kept = opened.find((c) => !c.closed())!;
+    assert.match(await kept.ask(), /^HTTP\/1\.1 200[\s\S]*keep-alive: timeout=10\r\n/i);
+  });
+
+  test('past the overall cap, the connection idle the longest makes room, and none when all are busy', async () => {
+    // Behind a proxy every connection comes from it: only the overall cap counts.
+    const port = await serve({ MAX_CONNECTIONS: '3', TRUST_PROXY: '1', PUSH_RATE_LIMIT: '100' });
+    const [a, b, c] = await Promise.all([connection(port), connection(port), connection(port)]);
+    for (const k of [b!, a!, c!]) assert.match(await k.ask(), /200 OK/);
+    const d = await connection(port);
+    assert.match(await d.ask(), /200 OK/);
+    await settle();
+    assert.deepEqual(
+      [a, b, c, d].map((k) => k!.closed()),
+      [false, true, false, false],
+    );
+    // Three open push streams: nothing is idle, so a fourth connection is refused.
+    const s = servers.at(-1)!;
+    const streams = [a, c, d].map(() => new AbortController());
+    for (const abort of streams)
+      await fetch(
+        `http://127.0.0.1:${port}/platform/push/stream?token=${s.ctx.deviceTokens.issue()}`,
+        {
+          signal: abort.signal,
+        },
+      ).catch(() => undefined);
+    await settle();
+    const e = await connection(port);
+    await settle();
+    assert.equal(e.closed(), true);
+    for (const abort of streams) abort.abort();
   });
 });
 
