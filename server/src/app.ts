@@ -18,12 +18,13 @@ import type { LanguageRecord } from './db/catalogue.js';
 import { repositories } from './db/repositories.js';
 import { SeedWriter } from './db/seedWriter.js';
 import { GoogleVerifier } from './auth/google.js';
+import { HashGate } from './auth/passwords.js';
 import { adminToken, loadDevSigningKey, pushTokenKey } from './auth/secrets.js';
 import { Sessions } from './auth/sessions.js';
 import { AnswerCache, COMPRESS_MIN_BYTES } from './http/cache.js';
 import { limitConnections } from './http/connections.js';
 import { addCors, corsOptions, corsPolicy } from './http/cors.js';
-import { forbidden } from './http/errors.js';
+import { forbidden, HttpError } from './http/errors.js';
 import { answerHits, type EarlyHits } from './http/hits.js';
 import { decimalIntegers, refuseUnclean } from './http/input.js';
 import { requestLogger, type PinoLogger } from './http/log.js';
@@ -77,6 +78,7 @@ export async function createContext(
     db,
     repos,
     sessions: new Sessions(repos.accounts, config.sessionDays),
+    hashing: new HashGate(config.passwordHashes, config.passwordHashes * 16),
     google: new GoogleVerifier({
       clientIds: config.googleClientIds,
       issuers: config.googleIssuers,
@@ -241,7 +243,10 @@ export async function buildApp(
     }
     const status =
       err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (status >= 500) {
+    if (err instanceof HttpError && err.retryAfter !== undefined)
+      reply.header('retry-after', String(err.retryAfter));
+    // Our own errors say what is wrong; anything else keeps its details to the log.
+    if (status >= 500 && !(err instanceof HttpError)) {
       req.log.error({ err }, 'request failed');
       return reply.code(status).send({
         statusCode: status,

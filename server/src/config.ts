@@ -50,6 +50,9 @@ export interface Config {
   pushTokenKey: string | undefined;
   /** Push token requests, topic subscriptions and device registrations per client and minute. */
   pushRateLimit: number;
+  /** Password hashes run at once (a few more wait), and logins and sign-ups of all clients per minute. */
+  passwordHashes: number;
+  authGlobalRateLimit: number;
   /** Open connections overall and per client address, and how long an idle keep-alive one stays. */
   maxConnections: number;
   maxConnectionsPerAddress: number;
@@ -187,6 +190,8 @@ export function loadConfig(env: Env = process.env): Config {
     pushRateLimit: int(env, 'PUSH_RATE_LIMIT', 30, 1),
     commentRateLimit: int(env, 'COMMENT_RATE_LIMIT', 10, 1),
     pushStreamsPerAddress: int(env, 'PUSH_STREAMS_PER_ADDRESS', 50, 1),
+    passwordHashes: int(env, 'PASSWORD_HASHES', 2, 1),
+    authGlobalRateLimit: int(env, 'AUTH_GLOBAL_RATE_LIMIT', 600, 1),
     maxConnections: int(env, 'MAX_CONNECTIONS', 8000, 1),
     maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100, 1),
     keepAliveMs: int(env, 'KEEP_ALIVE_SECONDS', 10, 1) * 1000,

@@ -6,6 +6,7 @@ import type { DownloadCounter } from './db/downloads.js';
 import type { LanguageRecord } from './db/catalogue.js';
 import type { Repositories } from './db/repositories.js';
 import type { GoogleVerifier } from './auth/google.js';
+import type { HashGate } from './auth/passwords.js';
 import type { SigningKey } from './auth/secrets.js';
 import type { Sessions } from './auth/sessions.js';
 import type { AnswerCache } from './http/cache.js';
@@ -19,6 +20,8 @@ export interface AppContext {
   db: Db;
   repos: Repositories;
   sessions: Sessions;
+  /** Password hashes, a few at a time. */
+  hashing: HashGate;
   google: GoogleVerifier;
   /** Development only: signs the stand-in Google ID tokens. */
   devKey: SigningKey | undefined;

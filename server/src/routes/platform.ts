@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RoutePlugin } from '../context.js';
 import { clientKey } from '../http/clients.js';
-import { badRequest, forbidden, HttpError, unauthorized } from '../http/errors.js';
+import { badRequest, forbidden, HttpError, unauthorized, unavailable } from '../http/errors.js';
 import { DEVICE_TOKEN, TooManyStreams, TOPIC, TOPICS_PER_TOKEN } from '../push/hub.js';
 
 export const MAX_EVENTS = 100;
@@ -116,12 +116,10 @@ export const platformRoutes: RoutePlugin = async (app, { ctx }) => {
         opened = ctx.push.open(req.query.token, clientKey(req.ip), lastEventId);
       } catch (err) {
         if (err instanceof TooManyStreams)
-          return reply.code(503).header('retry-after', '30').send({
-            statusCode: 503,
-            error: 'Service Unavailable',
-            message:
-              'This address or the server holds as many push streams as it may; try again later',
-          });
+          throw unavailable(
+            'This address or the server holds as many push streams as it may; try again later',
+            30,
+          );
         throw err;
       }
       const { stream, close, ready } = opened;
