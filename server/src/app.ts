@@ -129,7 +129,11 @@ export function loggableUrl(url: string): string {
     .map((pair) => {
       const eq = pair.indexOf('=');
       const key = eq < 0 ? pair : pair.slice(0, eq);
-      return SECRET_KEYS.has(decoded(key).trim().toLowerCase()) ? `${key}=[redacted]` : pair;
+      // "idToken[]" and "a[token]" carry the value as well as "idToken" does.
+      const names = decoded(key)
+        .toLowerCase()
+        .split(/[[\].]/);
+      return names.some((n) => SECRET_KEYS.has(n.trim())) ? `${key}=[redacted]` : pair;
     });
   return `${url.slice(0, q)}?${pairs.join('&')}`;
 }
