@@ -20,11 +20,12 @@ import { FloatingButton } from '../shared/floating_button';
 import { HtmlView } from '../shared/html_view';
 import { ProgressCircle } from '../shared/progress_circle';
 import { TextButton } from '../shared/text_button';
+import { titledHtml } from '../shared/titled_html';
 import { useAppTheme } from '../theme/theme_context';
 import type { Book, Chapter } from '../util/models';
 import { AppBar } from '../widgets/app_bar';
 
-const chapterHtml = (chapter: Chapter) => `<h1>${chapter.title}</h1>${chapter.content}`;
+const chapterHtml = (chapter: Chapter) => titledHtml(chapter.title, chapter.content);
 
 export interface BookReaderProps {
   book: Book;
