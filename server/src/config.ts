@@ -35,8 +35,9 @@ export interface Config {
   allowedHosts: string[];
   /** Analytics posts per client and minute. */
   analyticsRateLimit: number;
-  /** Analytics events kept; older ones are dropped as new ones arrive. */
+  /** Analytics events kept, and the bytes of their text; older ones are dropped as new ones arrive. */
   analyticsKeep: number;
+  analyticsKeepBytes: number;
   /** How long a client may take to send a whole request, and its headers, in milliseconds. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
@@ -179,6 +180,7 @@ export function loadConfig(env: Env = process.env): Config {
     allowedHosts: listOf(env.ALLOWED_HOSTS).map((h) => h.toLowerCase()),
     analyticsRateLimit: int(env, 'ANALYTICS_RATE_LIMIT', 60, 1),
     analyticsKeep: int(env, 'ANALYTICS_KEEP', 100_000, 1),
+    analyticsKeepBytes: int(env, 'ANALYTICS_KEEP_MB', 256, 1) * 1024 * 1024,
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1) * 1000,
     headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1) * 1000,
     corsOrigins: cors.length === 0 || cors.includes('*') ? true : cors,

@@ -5,6 +5,7 @@ import { connect, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
 import { loadConfig, startWarnings } from '../src/config.js';
 import { SQLITE_FILE } from '../src/db/database.js';
 import { AnswerCache } from '../src/http/cache.js';
@@ -127,6 +128,41 @@ describe('the TRUST_PROXY setting', () => {
     for (const bad of ['true', 'proxy.example', '10.0.0.1/8/9']) {
       assert.throws(() => read(bad), /TRUST_PROXY/, bad);
     }
+  });
+});
+
+eachDialect('analytics storage by size', (dialect) => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer(dialect, {
+      content: 'none',
+      env: { ANALYTICS_KEEP_MB: '1', ANALYTICS_RATE_LIMIT: '1000' },
+    });
+  });
+  after(() => s.close());
+
+  test('large events are kept up to the bytes of the setting, the newest first', async () => {
+    const params = Object.fromEntries(
+      Array.from({ length: 25 }, (_, i) => [`p${i}`, String(i % 10).repeat(1000)]),
+    );
+    const event = { name: 'big', params, time: '2024-05-01T10:00:00Z' };
+    for (let i = 0; i < 40; i++) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/platform/analytics',
+        payload: { installId: `i${i}`, events: [event, event] },
+      });
+      assert.equal(res.statusCode, 204, res.body);
+    }
+    const rows = await s.ctx.db.kysely
+      .selectFrom('analytics_events')
+      .select(['install_id', sql<number>`length(cast(params as text))`.as('size')])
+      .execute();
+    const bytes = rows.reduce((n, r) => n + Number(r.size), 0);
+    // 80 events of about 26 KB came; a megabyte of them stays.
+    assert.ok(bytes <= 1024 * 1024 && bytes > 900 * 1024, String(bytes));
+    assert.ok(rows.some((r) => r.install_id === 'i39'));
+    assert.ok(!rows.some((r) => r.install_id === 'i0'));
   });
 });
 

@@ -10,6 +10,14 @@ export interface AnalyticsEventInput {
   package: string | null;
 }
 
+/** What a stored event costs besides its text: its id, times, package and index entries. */
+const EVENT_OVERHEAD = 64;
+
+/** An event's size as the trim counts it (characters of its text, as the databases count them). */
+function eventBytes(params: string, name: string, installId: string): number {
+  return params.length + name.length + installId.length + EVENT_OVERHEAD;
+}
+
 export interface PushMessageRecord {
   id: number;
   messageId: string;
@@ -45,29 +53,57 @@ export class PlatformRepository {
     return Number(r.numDeletedRows) > 0;
   }
 
-  /** Stores events and drops the oldest beyond the newest `keep`. */
-  async addEvents(events: AnalyticsEventInput[], keep: number): Promise<void> {
+  /** Bytes of events stored since the last trim by size. */
+  private untrimmed = Infinity;
+
+  /**
+   * Stores events and drops the oldest beyond the newest `keep`, and beyond `keepBytes` of event
+   * text. The size is summed over the table only after another hundredth of it has arrived.
+   */
+  async addEvents(events: AnalyticsEventInput[], keep: number, keepBytes: number): Promise<void> {
     if (events.length === 0) return;
     const receivedAt = nowIso();
-    const rows = await this.h.q
+    const rows = events.map((e) => ({
+      install_id: e.installId,
+      name: e.name,
+      params: jsonText(e.params),
+      event_time: e.time,
+      received_at: receivedAt,
+      package: e.package,
+    }));
+    const inserted = await this.h.q
       .insertInto('analytics_events')
-      .values(
-        events.map((e) => ({
-          install_id: e.installId,
-          name: e.name,
-          params: jsonText(e.params),
-          event_time: e.time,
-          received_at: receivedAt,
-          package: e.package,
-        })),
-      )
+      .values(rows)
       .returning('id')
       .execute();
-    const last = Math.max(...rows.map((r) => r.id));
+    const last = Math.max(...inserted.map((r) => r.id));
     await this.h.q
       .deleteFrom('analytics_events')
       .where('id', '<=', last - keep)
       .execute();
+    for (const r of rows) this.untrimmed += eventBytes(r.params, r.name, r.install_id);
+    if (this.untrimmed >= keepBytes / 100) {
+      this.untrimmed = 0;
+      await this.trimToBytes(keepBytes);
+    }
+  }
+
+  private async trimToBytes(keepBytes: number): Promise<void> {
+    const sized = this.h.q
+      .selectFrom('analytics_events')
+      .select([
+        'id',
+        sql<number>`sum(length(cast(params as text)) + length(name) + length(install_id) + ${EVENT_OVERHEAD}) over (order by id desc)`.as(
+          'total',
+        ),
+      ]);
+    const newestDropped = this.h.q
+      .selectFrom(sized.as('t'))
+      .select('t.id')
+      .where('t.total', '>', keepBytes)
+      .orderBy('t.id', 'desc')
+      .limit(1);
+    await this.h.q.deleteFrom('analytics_events').where('id', '<=', newestDropped).execute();
   }
 
   async registerDevice(d: {

@@ -77,6 +77,7 @@ export const platformRoutes: RoutePlugin = async (app, { ctx }) => {
           package: pkg,
         })),
         ctx.config.analyticsKeep,
+        ctx.config.analyticsKeepBytes,
       );
       return reply.code(204).send();
     },
