@@ -57,7 +57,7 @@ function frame(m: PushMessageRecord): string {
 
 export class PushHub {
   private readonly streams = new Map<string, Set<PassThrough>>();
-  private readonly open_ = new Map<PassThrough, Open>();
+  private readonly opened = new Map<PassThrough, Open>();
   private readonly perAddress = new Map<string, number>();
   /** The id of the last message each stream got, so a replay and a live send never repeat one. */
   private readonly lastSent = new WeakMap<PassThrough, number>();
@@ -103,7 +103,7 @@ export class PushHub {
     set = this.streams.get(token);
     if (!set) this.streams.set(token, (set = new Set()));
     set.add(stream);
-    this.open_.set(stream, { token, address, lastUsed: Date.now() });
+    this.opened.set(stream, { token, address, lastUsed: Date.now() });
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     stream.write('retry: 5000\n: connected\n\n');
     const ready =
@@ -117,9 +117,9 @@ export class PushHub {
 
   /** Forgets a stream and ends it; a second call does nothing. */
   private end(stream: PassThrough): void {
-    const o = this.open_.get(stream);
+    const o = this.opened.get(stream);
     if (o) {
-      this.open_.delete(stream);
+      this.opened.delete(stream);
       const s = this.streams.get(o.token);
       s?.delete(stream);
       if (s?.size === 0) this.streams.delete(o.token);
@@ -133,14 +133,14 @@ export class PushHub {
   private write(stream: PassThrough, m: PushMessageRecord): boolean {
     if ((this.lastSent.get(stream) ?? 0) >= m.id) return false;
     this.lastSent.set(stream, m.id);
-    const o = this.open_.get(stream);
+    const o = this.opened.get(stream);
     if (o) o.lastUsed = Date.now();
     stream.write(frame(m));
     return true;
   }
 
   get openStreams(): number {
-    return this.open_.size;
+    return this.opened.size;
   }
 
   async send(notice: PushNotice): Promise<SentMessage> {
@@ -157,7 +157,7 @@ export class PushHub {
   /** Keeps live streams open through proxies, and closes the ones idle for too long. */
   private heartbeat(): void {
     const idleSince = Date.now() - this.limits.idleMs;
-    for (const [stream, o] of this.open_) {
+    for (const [stream, o] of this.opened) {
       if (o.lastUsed <= idleSince) this.end(stream);
       else stream.write(': keep-alive\n\n');
     }
@@ -165,6 +165,6 @@ export class PushHub {
 
   shutdown(): void {
     clearInterval(this.timer);
-    for (const stream of [...this.open_.keys()]) this.end(stream);
+    for (const stream of [...this.opened.keys()]) this.end(stream);
   }
 }
