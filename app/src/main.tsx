@@ -18,6 +18,7 @@ import { AppProvider } from './providers/app_provider';
 import { MessagingProvider } from './providers/messaging_provider';
 import { RemoteConfigProvider } from './providers/remote_config_provider';
 import { AppNavigator } from './routing/app_navigator';
+import { LocationOpener } from './routing/location_opener';
 import { GestureRoot } from './routing/gesture_root';
 import type { LinkSource } from './routing/links';
 import type { ParsedRoute } from './routing/parse_route';
@@ -132,6 +133,7 @@ function rootParts(registry: NotifierRegistry, analytics: Analytics): RootParts 
   const overlays = new Overlays();
   registry.provide(RouteState, routeState);
   registry.provide(AppNavigator, navigator);
+  registry.provide(LocationOpener, navigator);
   const context = new ShellContext({
     registry,
     navigator,
