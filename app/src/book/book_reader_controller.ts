@@ -1,4 +1,5 @@
 import { Controller, Variable, type BuildContext } from '../controller';
+import { fetchDownloadableBook } from './downloadable_book_controller';
 import { BooksDB } from '../database/book_database';
 import { prefs, type PrefStore } from '../database/pref_storage';
 import { readingPlaces, type ReadingPlace, type ReadingPlaces } from '../database/reading_places';
@@ -14,6 +15,7 @@ import { ReadAloudController } from './read_aloud_controller';
 import { readingSettings, type ReadingSettings } from './reading_settings';
 import { chapterSpeechText } from './speech_text';
 import { lettersIn } from '../shared/text_place';
+import { titledHtml } from '../shared/titled_html';
 
 export const INDEX_TAB = 0;
 export const CONTENT_TAB = 1;
@@ -76,9 +78,8 @@ export function bookProgress(
   return Math.min(1, (before + within * size(chapter)) / total);
 }
 
-/** A chapter as its page shows it: its title, then its body. */
-export const chapterHtml = (chapter: Chapter): string =>
-  `<h1>${chapter.title}</h1>${chapter.content}`;
+/** A chapter as its page shows it: its title, as text, then its body. */
+export const chapterHtml = (chapter: Chapter): string => titledHtml(chapter.title, chapter.content);
 
 /** What the reader's back does: close the reading settings, go to the index, or leave from it. */
 export type BackOutcome = 'stay' | 'index' | 'leave';
@@ -91,6 +92,10 @@ export class BookReaderController extends Controller {
   readonly authenticated = new Variable(false);
   readonly commentsLoading = new Variable(true);
   readonly comments = new Variable<readonly Comment[]>([]);
+  /** The stored copy cannot be read: its file is missing or damaged. */
+  readonly unreadable = new Variable(false);
+  /** "Download again" is fetching the book. */
+  readonly downloadingAgain = new Variable(false);
   readonly db: BooksDB;
   private readonly sheet: ShareSheet | undefined;
   private readonly stored: Book | undefined;
@@ -150,25 +155,24 @@ export class BookReaderController extends Controller {
       this.comments,
       this.place,
       this.settingsOpen,
+      this.unreadable,
+      this.downloadingAgain,
     );
     this.currentChapter.addListener(this.chapterShown);
     this.readAloud.sentence.addListener(this.sentenceRead);
     // A copy read already shows in the first frame, at the place if there is one.
-    if (this.stored) this.bookStored(this.stored);
+    if (this.stored) this.show(this.stored);
     else void this.load();
     this.analytics.logEvent('book_read', { title: this.givenBook.title ?? '' });
   }
 
-  // Only the stored copy is read: a book that is not stored stays loading.
+  // Only the stored copy is read; one that cannot be read says so and offers a new download.
   private async load(): Promise<void> {
     try {
-      if (!(await this.db.checkBook({ id: this.givenBook.id }))) return;
-      const stored = await this.db.getBook(this.givenBook.id ?? NaN);
-      if (this.isDisposed) return;
-      this.bookStored(stored);
-      if (this.selectedTab.value === CONTENT_TAB) this.showFirstChapterIfNone();
+      this.show(await this.db.getBook(this.givenBook.id ?? NaN));
     } catch (error) {
       debugLog(`reader: book ${this.givenBook.id} not loaded: ${String(error)}`);
+      if (!this.isDisposed) this.unreadable.value = true;
     }
   }
 
@@ -180,8 +184,7 @@ export class BookReaderController extends Controller {
   }
 
   // A book with a place opens at it; the index stays one tap away.
-  private bookStored(stored: Book): void {
-    this.book.value = stored;
+  private openAtPlace(): void {
     const place = this.places.get(this.givenBook.id);
     const chapter = place && this.chapters[place.chapter];
     if (!place || !chapter || this.currentChapter.value) return;
@@ -256,6 +259,35 @@ export class BookReaderController extends Controller {
     clearTimeout(this.saveTimer);
     this.saveTimer = undefined;
     if (this.latest) this.places.set(this.givenBook.id, this.latest);
+  };
+
+  private show(stored: Book): void {
+    if (this.isDisposed) return;
+    this.book.value = stored;
+    this.unreadable.value = false;
+    this.openAtPlace();
+    if (this.selectedTab.value === CONTENT_TAB) this.showFirstChapterIfNone();
+  }
+
+  /** "Download again": fetches the book, stores it over the unreadable copy and shows it. */
+  downloadAgain = async (): Promise<void> => {
+    const id = this.givenBook.id;
+    if (id === null || this.downloadingAgain.value) return;
+    this.downloadingAgain.value = true;
+    let stored: Book | undefined;
+    try {
+      const fresh = await fetchDownloadableBook(this.context, id);
+      if (fresh) {
+        await this.db.addBook(fresh);
+        stored = await this.db.getBook(id);
+      }
+    } catch (error) {
+      debugLog(`reader: book ${id} not downloaded again: ${String(error)}`);
+    }
+    if (this.isDisposed) return;
+    this.downloadingAgain.value = false;
+    if (stored) this.show(stored);
+    else this.context.showSnackBar(this.context.messages.downloadFailed);
   };
 
   get chapters(): readonly Chapter[] {
