@@ -40,6 +40,7 @@ import { commentRoutes } from './routes/comments.js';
 import { contentRoutes } from './routes/content.js';
 import { devRoutes } from './routes/dev.js';
 import { platformRoutes } from './routes/platform.js';
+import { positionRoutes } from './routes/positions.js';
 import { searchRoutes } from './routes/search.js';
 import { webRoutes } from './routes/web.js';
 
@@ -329,6 +330,7 @@ export async function buildApp(
       commentRoutes,
       accountRoutes,
       platformRoutes,
+      positionRoutes,
       devRoutes,
     ]) {
       await api.register(routes, { ctx });

@@ -62,6 +62,8 @@ export interface Config {
   pushStreamsPerAddress: number;
   /** Comments per account and minute; an address may post five times as many. */
   commentRateLimit: number;
+  /** Reading places written per account and minute; an address may write five times as many. */
+  positionRateLimit: number;
   /** Who the development sign-in answers: clients on this machine only, or any client. */
   devSignIn: 'loopback' | 'open';
 }
@@ -191,6 +193,7 @@ export function loadConfig(env: Env = process.env): Config {
     pushTokenKey: env.PUSH_TOKEN_KEY || undefined,
     pushRateLimit: int(env, 'PUSH_RATE_LIMIT', 30, 1),
     commentRateLimit: int(env, 'COMMENT_RATE_LIMIT', 10, 1),
+    positionRateLimit: int(env, 'POSITION_RATE_LIMIT', 60, 1),
     pushStreamsPerAddress: int(env, 'PUSH_STREAMS_PER_ADDRESS', 50, 1),
     passwordHashes: int(env, 'PASSWORD_HASHES', 2, 1),
     authGlobalRateLimit: int(env, 'AUTH_GLOBAL_RATE_LIMIT', 600, 1),

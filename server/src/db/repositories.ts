@@ -6,6 +6,7 @@ import { CommentRepository } from './comments.js';
 import type { Db } from './database.js';
 import { EditorialRepository } from './editorial.js';
 import { PlatformRepository } from './platform.js';
+import { PositionRepository } from './positions.js';
 
 export interface Repositories {
   catalogue: CatalogueRepository;
@@ -15,6 +16,7 @@ export interface Repositories {
   accounts: AccountRepository;
   comments: CommentRepository;
   platform: PlatformRepository;
+  positions: PositionRepository;
 }
 
 export function repositories(db: Db): Repositories {
@@ -26,5 +28,6 @@ export function repositories(db: Db): Repositories {
     accounts: new AccountRepository(h),
     comments: new CommentRepository(h),
     platform: new PlatformRepository(h),
+    positions: new PositionRepository(h),
   };
 }

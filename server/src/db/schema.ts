@@ -169,6 +169,14 @@ export interface PushMessageTable {
   delivered: ColumnType<number, number | undefined, number>;
 }
 
+export interface ReadingPositionTable {
+  user_id: number;
+  book_id: number;
+  chapter: number;
+  letters: number;
+  read_at: string;
+}
+
 export interface Database {
   languages: LanguageTable;
   authors: AuthorTable;
@@ -190,4 +198,5 @@ export interface Database {
   push_devices: PushDeviceTable;
   push_subscriptions: PushSubscriptionTable;
   push_messages: PushMessageTable;
+  reading_positions: ReadingPositionTable;
 }
