@@ -191,3 +191,108 @@ describe('the reader remembers, in Chromium', () => {
     await shot('5-marathi');
   });
 });
+
+describe('the place follows a signed-in reader between browsers', () => {
+  let book: ShelfBook;
+  let token: string;
+  const others: BrowserContext[] = [];
+
+  before(async () => {
+    book = await bookIn('hindi');
+    const email = `places${Date.now()}@example.in`;
+    const credentials = { email, password: 'secret-1', newPassword: 'secret-1' };
+    const post = (path: string, body: object) =>
+      fetch(`${url}${path}`, {
+        method: 'POST',
+        headers: { ...HEADERS, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    assert.ok((await post('/users/sign-up', { ...credentials, name: 'Asha' })).ok);
+    const login = await post('/login', credentials);
+    token = login.headers.get('authorization') ?? '';
+    assert.ok(token);
+  });
+
+  after(async () => {
+    for (const other of others) await other.close();
+  });
+
+  /** A browser of its own, signed in as the reader, at the home page. */
+  async function signedIn(): Promise<Page> {
+    const other = await browser.newContext({
+      viewport: { width: 412, height: 700 },
+      reducedMotion: 'reduce',
+    });
+    others.push(other);
+    const tab = await other.newPage();
+    tab.on('pageerror', (error) => assert.fail(`page error: ${error.message}`));
+    await tab.goto(url);
+    await tab.evaluate((t) => localStorage.setItem('pref_auth_token', JSON.stringify(t)), token);
+    return tab;
+  }
+
+  async function serverPlace(): Promise<{ chapter: number; offset: number } | undefined> {
+    const response = await fetch(`${url}/reading/positions`, {
+      headers: { ...HEADERS, authorization: token },
+    });
+    const places = (await response.json()) as { bookId: number; chapter: number; offset: number }[];
+    return places.find((p) => p.bookId === book.id);
+  }
+
+  async function until<T>(what: string, value: () => Promise<T | undefined>): Promise<T> {
+    const deadline = Date.now() + 15_000;
+    for (;;) {
+      const found = await value();
+      if (found !== undefined) return found;
+      assert.ok(Date.now() < deadline, `timed out waiting for ${what}`);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+
+  it('shows the place read in one browser in the other on opening the book', async () => {
+    const first = await signedIn();
+    page = first;
+    await download(book);
+    await first.getByTestId('reader-index').getByText(book.chapters[2], { exact: true }).click();
+    await headingBecomes(book.chapters[2]);
+    await chapterView().hover();
+    for (let step = 0; step < 8; step++) await first.mouse.wheel(0, 150);
+    await first.waitForTimeout(400);
+    const paragraph = await paragraphAtTop();
+    await until('the place on the server', async () => {
+      const held = await serverPlace();
+      return held && held.chapter === 2 && held.offset > 0 ? held : undefined;
+    });
+
+    // The second browser has never had the book: it downloads it, and the reader opens there.
+    const second = await signedIn();
+    page = second;
+    await second.goto(`${url}/book/${book.id}`);
+    await second.getByTestId('downloadable-book-read').click();
+    const dialog = second.getByTestId('download-dialog');
+    await dialog.getByText('Download Success').waitFor();
+    const opened = Date.now();
+    await dialog.getByText('Close').click();
+    await headingBecomes(book.chapters[2]);
+    await second.waitForFunction(
+      () => (document.querySelector('[data-testid="reader-chapter"]')?.scrollTop ?? 0) > 0,
+    );
+    assert.ok(await inView(paragraph), 'the paragraph read in the first browser is in view');
+    assert.ok(Date.now() - opened < 5000, 'within 5 s of opening the book');
+    await shot('6-place-from-another-browser');
+  });
+
+  it('sends a place read offline once the browser is back online', async () => {
+    const before = await serverPlace();
+    await page.context().setOffline(true);
+    await page.getByTestId('reader-previous').click();
+    await headingBecomes(book.chapters[1]);
+    await page.waitForTimeout(4500);
+    assert.deepEqual(await serverPlace(), before, 'nothing reached the server while offline');
+    await page.context().setOffline(false);
+    await until('the offline place on the server', async () => {
+      const held = await serverPlace();
+      return held?.chapter === 1 ? held : undefined;
+    });
+  });
+});

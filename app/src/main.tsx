@@ -28,6 +28,7 @@ import { OverlayHost, Overlays } from './routing/overlays';
 import { NotifierRegistry, ShellContext } from './routing/shell_context';
 import type { Analytics } from './services/analytics_core';
 import { AuthService } from './services/auth_service';
+import { startPlaceSync } from './services/place_sync';
 import { debugLog } from './services/debug_log';
 import { createGoogleSignIn } from './services/google_sign_in';
 import { GOOGLE_SIGN_IN_OPTIONS, GoogleSignIn } from './services/google_sign_in_client';
@@ -157,8 +158,10 @@ export function MyApp({ registry, analytics, links }: MyAppProps) {
     const { navigator, routeState } = root;
     const open = () => navigator.open(routeState.route.path);
     routeState.addListener(open);
+    const stopSync = startPlaceSync(registry.lookup(AuthService));
     return () => {
       routeState.removeListener(open);
+      stopSync();
       registry.dispose();
     };
   }, [root, registry]);

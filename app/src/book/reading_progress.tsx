@@ -8,6 +8,8 @@ import { useAppTheme } from '../theme/theme_context';
 /** "Chapter 3/12 · 45%": where a place is in its book. */
 export function progressText(messages: AppLocalizations, place: ReadingPlace): string {
   const percent = Math.round(place.progress * 100);
+  // A place taken from another device before the book was opened here knows no chapter count.
+  if (place.chapters === 0) return `${messages.chapter} ${place.chapter + 1}`;
   return `${messages.chapter} ${place.chapter + 1}/${place.chapters} · ${percent}%`;
 }
 

@@ -19,6 +19,7 @@ export const PrefKeys = {
   authUpsell: 'Auth_Upsell',
   notificationUpsell: 'Notification_Upsell',
   readingPlaces: 'reading_places',
+  unsentPlaces: 'reading_places_unsent',
   readingSettings: 'reading_settings',
 } as const;
 

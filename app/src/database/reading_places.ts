@@ -39,7 +39,7 @@ function isPlace(value: unknown): value is ReadingPlace {
  */
 export class ReadingPlaces {
   private cache: { text: string | undefined; places: Places } | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(bookId: number | null) => void>();
 
   constructor(private readonly store: PrefStore = prefs) {}
 
@@ -64,11 +64,14 @@ export class ReadingPlaces {
     const text = JSON.stringify(places);
     this.store.setString(PrefKeys.readingPlaces, text);
     this.cache = { text, places };
-    for (const listener of [...this.listeners]) listener();
   }
 
-  /** Calls `listener` whenever a place is kept or forgotten; gives the call that stops it. */
-  listen(listener: () => void): () => void {
+  private told(bookId: number | null): void {
+    for (const listener of [...this.listeners]) listener(bookId);
+  }
+
+  /** Calls `listener` with the book whenever a place is kept or forgotten; gives the call that stops it. */
+  listen(listener: (bookId: number | null) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -85,6 +88,7 @@ export class ReadingPlaces {
   set(bookId: number | null, place: ReadingPlace): void {
     if (bookId === null) return;
     this.write({ ...this.read(), [String(bookId)]: place });
+    this.told(bookId);
   }
 
   /** Forgets a book's place and gives it, so that it can be put back. */
@@ -94,6 +98,7 @@ export class ReadingPlaces {
     if (place === undefined) return undefined;
     delete places[String(bookId)];
     this.write(places);
+    this.told(bookId);
     return place;
   }
 

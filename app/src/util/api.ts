@@ -41,6 +41,32 @@ export const GOOGLE_LOGIN_URL = `${HOST}/google_auth`;
 export const LOGOUT_URL = `${HOST}/users/logout`;
 export const PUSH_TOKEN_URL = `${HOST}/user/push_registration`;
 export const REPORT_PRIMARY_LANGUAGE_URL = `${HOST}/users/language`;
+export const READING_POSITIONS_URL = `${HOST}/reading/positions`;
+
+/** A reader's place in a book as the server keeps it. */
+export interface ServerPlace {
+  bookId: number;
+  chapter: number;
+  /** Letters of the chapter's text before the place, white space not counted. */
+  offset: number;
+  /** ISO 8601. */
+  readAt: string;
+}
+
+function serverPlaces(value: unknown): ServerPlace[] {
+  if (!Array.isArray(value)) throw new DecodeError('', 'a list', value);
+  const count = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+  return value.filter(
+    (p): p is ServerPlace =>
+      typeof p === 'object' &&
+      p !== null &&
+      count(p.bookId) &&
+      count(p.chapter) &&
+      count(p.offset) &&
+      typeof p.readAt === 'string' &&
+      Number.isFinite(Date.parse(p.readAt)),
+  );
+}
 
 /** Feeds and action cards: 6 hours. */
 export const FEED_MAX_AGE_SECONDS = 21600;
@@ -295,6 +321,28 @@ export class Api {
       body: JSON.stringify(comment.toMap()),
     });
     return hasAnswer(response.status);
+  }
+
+  /** The signed-in reader's places on the server; undefined for an answer that is not 200. */
+  static async getPlaces(token: string): Promise<ServerPlace[] | undefined> {
+    const response = await sharedClient().send({
+      method: 'GET',
+      url: READING_POSITIONS_URL,
+      headers: { ...(await standardHeaders()), Authorization: token },
+    });
+    return hasAnswer(response.status) ? serverPlaces(json(response)) : undefined;
+  }
+
+  /** Sends one place; gives the answer's status (a network failure throws). */
+  static async putPlace(token: string, place: ServerPlace): Promise<number> {
+    const { bookId, chapter, offset, readAt } = place;
+    const response = await sharedClient().send({
+      method: 'PUT',
+      url: `${READING_POSITIONS_URL}/${bookId}`,
+      headers: { ...(await standardHeaders()), Authorization: token },
+      body: JSON.stringify({ chapter, offset, readAt }),
+    });
+    return response.status;
   }
 
   /** Registers the device's push token; the answer is not read. */

@@ -1,6 +1,6 @@
 // The shapes that travel through the app's HTTP plumbing.
 
-export type HttpMethod = 'GET' | 'POST';
+export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
 export interface HttpRequest {
   method: HttpMethod;
