@@ -4,7 +4,7 @@ import { libraryStorage, type LibraryStorage } from '../services/library_storage
 
 /** "12.3 MB", "640 KB": a size as a reader reads it, in decimal units as storage settings show. */
 export function sizeText(bytes: number): string {
-  if (bytes < 1000 * 1000) return `${Math.max(1, Math.round(bytes / 1000))} KB`;
+  if (bytes < 999_500) return `${Math.max(1, Math.round(bytes / 1000))} KB`;
   if (bytes < 1000 * 1000 * 1000) return `${(bytes / (1000 * 1000)).toFixed(1)} MB`;
   return `${(bytes / (1000 * 1000 * 1000)).toFixed(2)} GB`;
 }
