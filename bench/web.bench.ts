@@ -178,6 +178,8 @@ async function returningVisits(url: string, runs: number): Promise<Report[]> {
       timeout: 60_000,
     });
     await page.close();
+    // Let go of the browser: Lighthouse's tabs would wait for this (blocked) client to attach.
+    await cdp.close();
     const reports: Report[] = [];
     for (let i = 0; i < runs; i++) reports.push(lighthouse(url, port));
     return reports;

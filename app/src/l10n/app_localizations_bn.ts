@@ -39,7 +39,7 @@ export const AppLocalizationsBn: AppLocalizations = Object.freeze({
   login: 'লগইন করুন',
   logout: 'লগআউট করুন',
   moreFromAuthor: 'এই লেখকের আরও বই',
-  newVersionReady: 'Marrowkite-এর নতুন সংস্করণ তৈরি',
+  newVersionReady: 'ম্যারোকাইটের নতুন সংস্করণ তৈরি',
   next: 'পরবর্তী',
   no: 'না',
   passwordShouldHaveAtleast5Chars: 'পাসওয়ার্ডে কমপক্ষে ৫টি অক্ষর থাকতে হবে',

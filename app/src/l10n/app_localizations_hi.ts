@@ -39,7 +39,7 @@ export const AppLocalizationsHi: AppLocalizations = Object.freeze({
   login: 'लॉगिन करें',
   logout: 'लॉगआउट',
   moreFromAuthor: 'इस लेखक की और किताबें',
-  newVersionReady: 'Marrowkite का नया संस्करण तैयार है',
+  newVersionReady: 'मैरोकाइट का नया संस्करण तैयार है',
   next: 'अगला',
   no: 'नहीं',
   passwordShouldHaveAtleast5Chars: 'पासवर्ड में कम से कम 5 अक्षर होने चाहिए',

@@ -40,7 +40,7 @@ export const AppLocalizationsMr: AppLocalizations = Object.freeze({
   login: 'लॉगिन करा',
   logout: 'लॉगआउट',
   moreFromAuthor: 'या लेखकाची आणखी पुस्तके',
-  newVersionReady: 'Marrowkite ची नवी आवृत्ती तयार आहे',
+  newVersionReady: 'मैरोकाइटची नवी आवृत्ती तयार आहे',
   next: 'पुढील',
   no: 'नाही',
   passwordShouldHaveAtleast5Chars: 'पासवर्डमध्ये किमान ५ अक्षरे असावीत',

@@ -40,7 +40,7 @@ export const AppLocalizationsTa: AppLocalizations = Object.freeze({
   login: 'உள்நுழை',
   logout: 'வெளியேறு',
   moreFromAuthor: 'இந்த எழுத்தாளரின் மேலும் புத்தகங்கள்',
-  newVersionReady: 'Marrowkite-இன் புதிய பதிப்பு தயாராக உள்ளது',
+  newVersionReady: 'மேரோகைட்டின் புதிய பதிப்பு தயாராக உள்ளது',
   next: 'அடுத்து',
   no: 'No',
   passwordShouldHaveAtleast5Chars: 'கடவுச்சொல்லில் குறைந்தது 5 எழுத்துகள் இருக்க வேண்டும்',

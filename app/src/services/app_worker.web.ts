@@ -35,7 +35,11 @@ class WebAppWorker implements Contract.AppWorker {
   reloadIntoUpdate(): void {
     void this.registration().then((registration) => {
       const waiting = registration?.waiting;
-      if (!waiting) return;
+      // Another tab's reload has let the new build in already: this page only has to follow.
+      if (!waiting) {
+        location.reload();
+        return;
+      }
       // Only this page reloads: other tabs keep what they show until they are opened anew.
       navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
         once: true,
