@@ -5,7 +5,8 @@
 // page needs no Indic face: Chromium opens it with that language stored.
 // A returning visit follows: one Chromium profile that has opened the app once, so that its
 // service worker runs the page, measured as many times with its caches and worker kept.
-// Run: node --import tsx bench/web.bench.ts   (BENCH_LIGHTHOUSE_RUNS=1 for a quicker run)
+// Run: node --import tsx bench/web.bench.ts   (BENCH_LIGHTHOUSE_RUNS=1 for a quicker run;
+// BENCH_WEB_ROOT=folder to measure that build instead of a fresh one)
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -184,8 +185,12 @@ async function returningVisits(url: string, runs: number): Promise<Report[]> {
     for (let i = 0; i < runs; i++) reports.push(lighthouse(url, port));
     return reports;
   } finally {
-    child.kill('SIGKILL');
-    rmSync(profile, { recursive: true, force: true });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+    // Chromium's helper processes may still write into the profile for a moment.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }
 
@@ -200,8 +205,10 @@ function row(label: string, figure: string, budget: string, ok: boolean): void {
 }
 
 async function main() {
-  build();
-  const server = await startServer();
+  // BENCH_WEB_ROOT measures a build already made, such as an earlier one kept for comparison.
+  const given = process.env.BENCH_WEB_ROOT;
+  if (!given) build();
+  const server = await startServer(given ? { WEB_ROOT: given } : {});
   try {
     const reports: Report[] = [];
     for (let i = 0; i < RUNS; i++) reports.push(lighthouse(`${server.url}/`));
@@ -280,7 +287,26 @@ async function main() {
       'cumulative-layout-shift',
     ]) {
       const v = report.audits[id]?.numericValue ?? 0;
-      console.log(`  ${id}: ${id.endsWith('shift') ? v.toFixed(3) : `${Math.round(v)} ms`}`);
+      const w = returned.audits[id]?.numericValue ?? 0;
+      const shown = (x: number) => (id.endsWith('shift') ? x.toFixed(3) : `${Math.round(x)} ms`);
+      console.log(`  ${id}: ${shown(v)}; returning: ${shown(w)}`);
+    }
+    for (const [visit, r] of [
+      ['first', report],
+      ['returning', returned],
+    ] as const) {
+      const tasks = (r.audits['long-tasks']?.details?.items ?? []) as unknown as {
+        url: string;
+        duration: number;
+        startTime: number;
+      }[];
+      const listed = tasks
+        .slice(0, 4)
+        .map(
+          (t) =>
+            `${t.url.split('/').pop()} ${Math.round(t.duration)} ms at ${Math.round(t.startTime)}`,
+        );
+      console.log(`  long tasks, ${visit} visit: ${listed.join('; ') || 'none'}`);
     }
     const failing = Object.entries(report.audits)
       .filter(([, a]) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')

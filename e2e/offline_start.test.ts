@@ -143,6 +143,10 @@ describe('the installed web app in Chromium', () => {
     const asked = () => page.evaluate(() => (window as { persistAsked?: number }).persistAsked);
     assert.equal(await asked(), 1, 'the first download asks to keep the storage');
 
+    // Only the worker's own copies can start it: the browser's HTTP cache is emptied.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
     await context.setOffline(true);
     await page.goto(`${url}/`);
     await page.getByTestId('offline-panel').waitFor();

@@ -6,7 +6,9 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
-  precacheAndRoute,
+  getCacheKeyForURL,
+  matchPrecache,
+  precache,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
@@ -63,9 +65,26 @@ function byteBound(maxBytes) {
   };
 }
 
+// The app's scripts: hashed, so the browser's HTTP cache keeps them for a year.
+const APP_SCRIPT = /^\/_expo\/.*\.js$/;
+
+/**
+ * Whether a kept copy of the shell answers. Connected, the app's scripts go to the browser
+ * itself, whose HTTP cache also keeps V8's compiled code for them: served from the worker's
+ * cache they were compiled again at each start, which cost a returning visit a long task.
+ */
+function fromPrecache(url) {
+  if (!sameOrigin(url) || getCacheKeyForURL(url.href) === undefined) return false;
+  return !(APP_SCRIPT.test(url.pathname) && self.navigator.onLine);
+}
+
 export function startAppCache(manifest) {
-  precacheAndRoute(manifest);
+  precache(manifest);
   cleanupOutdatedCaches();
+  registerRoute(
+    ({ url }) => fromPrecache(url),
+    async ({ request }) => (await matchPrecache(request)) ?? fetch(request),
+  );
 
   // Every address of the app is the same page; the app's router reads the address.
   registerRoute(
