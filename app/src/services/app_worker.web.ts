@@ -88,9 +88,10 @@ const worker = new WebAppWorker();
 
 export const appWorker: Contract.AppWorker = worker;
 
-/** The registration, for showing notifications through the worker. */
-export function appWorkerRegistration(): Promise<ServiceWorkerRegistration | undefined> {
-  return worker.registration();
+/** The registration once its worker is active, for showing notifications through it. */
+export async function appWorkerRegistration(): Promise<ServiceWorkerRegistration | undefined> {
+  // A first install holds notifications until the shell is kept: it cannot show them before.
+  return (await worker.registration()) ? navigator.serviceWorker.ready : undefined;
 }
 
 // Checked by the compiler against ./app_worker, the declaration the rest of the app is built on.
