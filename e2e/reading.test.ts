@@ -224,7 +224,8 @@ describe('reading in Chromium', () => {
     await shot('9-downloads-offline');
     await row.click();
     await reader().getByRole('tab', { name: 'Content' }).click();
-    assert.equal(await heading().innerText(), book.chapters[0]);
+    // The stored chapter is read from IndexedDB, which the app's worker may be writing to.
+    await headingBecomes(book.chapters[0]);
     await shot('10-reading-offline');
     await reader().getByTestId('app-bar-back').click();
     await reader().getByTestId('app-bar-back').click();
