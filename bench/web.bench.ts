@@ -307,6 +307,12 @@ async function main() {
             `${t.url.split('/').pop()} ${Math.round(t.duration)} ms at ${Math.round(t.startTime)}`,
         );
       console.log(`  long tasks, ${visit} visit: ${listed.join('; ') || 'none'}`);
+      const work = (r.audits['mainthread-work-breakdown']?.details?.items ?? []) as unknown as {
+        groupLabel: string;
+        duration: number;
+      }[];
+      const parts = work.map((w) => `${w.groupLabel} ${Math.round(w.duration)} ms`);
+      console.log(`  main thread, ${visit} visit: ${parts.join('; ')}`);
     }
     const failing = Object.entries(report.audits)
       .filter(([, a]) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')

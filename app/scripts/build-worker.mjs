@@ -15,8 +15,8 @@ if (!dir) throw new Error('usage: build-worker.mjs <folder>');
 const source = fileURLToPath(new URL('../public/push-sw.js', import.meta.url));
 const worker = join(dir, 'push-sw.js');
 
-// The screens a reader can open without the network: the downloads and the reader (one
-// bundle), a book's page (deep links to a stored book) and the settings tab.
+// The screens a reader must be able to open without the network: the downloads and the reader
+// (one bundle), a book's page (deep links to a stored book) and the settings tab.
 const OFFLINE_SCREENS = ['reading', 'details', 'settings_page'];
 
 /** The scripts index.html starts the app with, as paths inside the export. */
@@ -51,7 +51,9 @@ const { count, size, warnings } = await injectManifest({
     'icon*.{png,svg}',
     'fonts/*.woff2',
     ...firstLoadScripts(),
-    ...OFFLINE_SCREENS.map((name) => `_expo/static/js/web/${name}-*.js`),
+    // Every screen's bundle, those above first: the app's scripts then never come from the
+    // worker while connected (worker/app_cache.js), and every screen opens offline.
+    '_expo/static/js/web/*.js',
     // The icon font and the app's own pictures (the empty library's, a cover's stand-in).
     'assets/**/*.ttf',
     'assets/assets/images/*.png',

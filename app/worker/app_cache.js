@@ -130,9 +130,12 @@ export function startAppCache(manifest) {
     }),
   );
 
-  // The screens' bundles that are not in the precache, once opened; their names are hashed.
+  // The libraries' pictures that are not in the precache, once shown; their names are hashed.
   registerRoute(
-    ({ url }) => sameOrigin(url) && /^\/(_expo|assets)\//.test(url.pathname),
+    ({ url }) =>
+      sameOrigin(url) &&
+      url.pathname.startsWith('/assets/') &&
+      getCacheKeyForURL(url.href) === undefined,
     new CacheFirst({
       cacheName: 'bundles',
       plugins: [
