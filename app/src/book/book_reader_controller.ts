@@ -1,4 +1,5 @@
 import { Controller, Variable, type BuildContext } from '../controller';
+import { fetchDownloadableBook } from './downloadable_book_controller';
 import { BooksDB } from '../database/book_database';
 import { prefs, type PrefStore } from '../database/pref_storage';
 import { debugLog } from '../services/debug_log';
@@ -10,6 +11,7 @@ import type { Book, Chapter, Comment } from '../util/models';
 import { languageTag } from '../util/language_tags';
 import { SITE_BASE_URL } from '../util/settings';
 import { ReadAloudController } from './read_aloud_controller';
+import { titledHtml } from '../shared/titled_html';
 
 export const INDEX_TAB = 0;
 export const CONTENT_TAB = 1;
@@ -28,9 +30,8 @@ export interface BookReaderOptions {
   prefs?: PrefStore;
 }
 
-/** A chapter as its page shows it: its title, then its body. */
-export const chapterHtml = (chapter: Chapter): string =>
-  `<h1>${chapter.title}</h1>${chapter.content}`;
+/** A chapter as its page shows it: its title, as text, then its body. */
+export const chapterHtml = (chapter: Chapter): string => titledHtml(chapter.title, chapter.content);
 
 /** What the reader's back does: go to the index, or leave from it. */
 export type BackOutcome = 'index' | 'leave';
@@ -43,6 +44,10 @@ export class BookReaderController extends Controller {
   readonly authenticated = new Variable(false);
   readonly commentsLoading = new Variable(true);
   readonly comments = new Variable<readonly Comment[]>([]);
+  /** The stored copy cannot be read: its file is missing or damaged. */
+  readonly unreadable = new Variable(false);
+  /** "Download again" is fetching the book. */
+  readonly downloadingAgain = new Variable(false);
   readonly db: BooksDB;
   private readonly sheet: ShareSheet | undefined;
   private readonly stored: Book | undefined;
@@ -84,6 +89,8 @@ export class BookReaderController extends Controller {
       this.authenticated,
       this.commentsLoading,
       this.comments,
+      this.unreadable,
+      this.downloadingAgain,
     );
     // A copy read already shows in the first frame.
     if (this.stored) this.book.value = this.stored;
@@ -91,18 +98,43 @@ export class BookReaderController extends Controller {
     this.analytics.logEvent('book_read', { title: this.givenBook.title ?? '' });
   }
 
-  // Only the stored copy is read: a book that is not stored stays loading.
+  // Only the stored copy is read; one that cannot be read says so and offers a new download.
   private async load(): Promise<void> {
     try {
-      if (!(await this.db.checkBook({ id: this.givenBook.id }))) return;
-      const stored = await this.db.getBook(this.givenBook.id ?? NaN);
-      if (this.isDisposed) return;
-      this.book.value = stored;
-      if (this.selectedTab.value === CONTENT_TAB) this.showFirstChapterIfNone();
+      this.show(await this.db.getBook(this.givenBook.id ?? NaN));
     } catch (error) {
       debugLog(`reader: book ${this.givenBook.id} not loaded: ${String(error)}`);
+      if (!this.isDisposed) this.unreadable.value = true;
     }
   }
+
+  private show(stored: Book): void {
+    if (this.isDisposed) return;
+    this.book.value = stored;
+    this.unreadable.value = false;
+    if (this.selectedTab.value === CONTENT_TAB) this.showFirstChapterIfNone();
+  }
+
+  /** "Download again": fetches the book, stores it over the unreadable copy and shows it. */
+  downloadAgain = async (): Promise<void> => {
+    const id = this.givenBook.id;
+    if (id === null || this.downloadingAgain.value) return;
+    this.downloadingAgain.value = true;
+    let stored: Book | undefined;
+    try {
+      const fresh = await fetchDownloadableBook(this.context, id);
+      if (fresh) {
+        await this.db.addBook(fresh);
+        stored = await this.db.getBook(id);
+      }
+    } catch (error) {
+      debugLog(`reader: book ${id} not downloaded again: ${String(error)}`);
+    }
+    if (this.isDisposed) return;
+    this.downloadingAgain.value = false;
+    if (stored) this.show(stored);
+    else this.context.showSnackBar(this.context.messages.downloadFailed);
+  };
 
   get chapters(): readonly Chapter[] {
     return this.book.value?.chapters ?? [];
