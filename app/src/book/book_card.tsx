@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { CoverImage } from './cover_image';
 import { useBuildContext } from '../controller';
 import { useAppTheme } from '../theme/theme_context';
 import type { Book } from '../util/models';
+import { Tappable } from '../shared/tappable';
 
 export interface BookCoverCardProps {
   book: Book;
@@ -23,7 +24,7 @@ export const BookCoverCard = memo(function BookCoverCard({
   const context = useBuildContext();
   const theme = useAppTheme();
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="link"
       accessibilityLabel={book.title ?? undefined}
       onPress={() => void context.push('BookDetails', { book })}
@@ -37,7 +38,7 @@ export const BookCoverCard = memo(function BookCoverCard({
         eager={eager}
         onSettled={onCoverSettled}
       />
-    </Pressable>
+    </Tappable>
   );
 });
 

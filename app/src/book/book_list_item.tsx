@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { CoverImage } from './cover_image';
 import { descriptionPreview, displayTitle } from './description_preview';
@@ -8,6 +8,7 @@ import { useMessages } from '../l10n/app_localizations';
 import { AppText } from '../shared/app_text';
 import { useAppTheme } from '../theme/theme_context';
 import type { Book } from '../util/models';
+import { Tappable } from '../shared/tappable';
 
 export interface BookListItemProps {
   book: Book;
@@ -22,7 +23,7 @@ export const BookListItem = memo(function BookListItem({ book }: BookListItemPro
   const theme = useAppTheme();
   const messages = useMessages();
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="link"
       onPress={() => void context.push('BookDetails', { book })}
       style={styles.row}
@@ -47,7 +48,7 @@ export const BookListItem = memo(function BookListItem({ book }: BookListItemPro
         </AppText>
         <AppText style={styles.readBy}>{`${messages.readBy} ${book.downloadCount ?? 0}`}</AppText>
       </View>
-    </Pressable>
+    </Tappable>
   );
 });
 

@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { LanguagesController } from './languages_controller';
 import { ControllerWidget, useWillPop, type BuildContext } from '../controller';
@@ -7,6 +7,7 @@ import { AppText } from '../shared/app_text';
 import { LANGUAGE_ROWS, type LanguageChoice } from '../shared/language_choice';
 import { useAppTheme } from '../theme/theme_context';
 import { AppBar } from '../widgets/app_bar';
+import { Tappable } from '../shared/tappable';
 
 /** The content language, one radio choice; the back arrow applies it. */
 export function Languages() {
@@ -67,7 +68,7 @@ function Row({
 }) {
   const theme = useAppTheme();
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
@@ -82,7 +83,7 @@ function Row({
         color={selected ? theme.accent : theme.caption}
         aria-hidden
       />
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { randomUUID } from 'expo-crypto';
 import { memo, useCallback, useRef, useState } from 'react';
 import { Image } from 'expo-image';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
@@ -14,6 +14,7 @@ import { FloatingButton } from '../shared/floating_button';
 import { useAppTheme } from '../theme/theme_context';
 import type { Book } from '../util/models';
 import { AppBar } from '../widgets/app_bar';
+import { Tappable } from '../shared/tappable';
 
 const empty = require('../../assets/images/empty.png');
 
@@ -124,7 +125,7 @@ const BookRow = memo(function BookRow({
       onSwipeableClose={() => (dragged.current = false)}
       onSwipeableOpen={() => void controller.onSwiped(book)}
     >
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         onPress={() => {
           if (!dragged.current) void controller.openBook(book);
@@ -139,7 +140,7 @@ const BookRow = memo(function BookRow({
           </AppText>
           <Divider />
         </View>
-      </Pressable>
+      </Tappable>
     </Swipeable>
   );
 });

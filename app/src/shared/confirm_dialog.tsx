@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './app_text';
 import { MarrowkiteButton } from './marrowkite_button';
 import { useMessages } from '../l10n/app_localizations';
 import { useAppTheme } from '../theme/theme_context';
 import { CustomAlert } from '../widgets/custom_alert';
+import { Tappable } from './tappable';
 
 export interface ConfirmDialogProps {
   /** A heading above the fixed question; may be empty. */
@@ -28,7 +29,7 @@ export function ConfirmDialog({ title, onYes, onNo, onDismiss }: ConfirmDialogPr
       <View style={styles.gap40} />
       <View style={styles.row} testID="confirm-dialog-buttons">
         <View style={styles.buttonBox} testID="confirm-dialog-no-box">
-          <Pressable
+          <Tappable
             accessibilityRole="button"
             onPress={onNo}
             style={({ pressed }) => [styles.noButton, pressed && styles.noPressed]}
@@ -37,7 +38,7 @@ export function ConfirmDialog({ title, onYes, onNo, onDismiss }: ConfirmDialogPr
             <AppText style={[styles.noLabel, { color: theme.accentTextOnWhite }]}>
               {messages.no}
             </AppText>
-          </Pressable>
+          </Tappable>
         </View>
         <View style={styles.buttonBox} testID="confirm-dialog-yes-box">
           <MarrowkiteButton

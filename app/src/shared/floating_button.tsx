@@ -1,8 +1,9 @@
 import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useAppTheme } from '../theme/theme_context';
+import { Tappable } from './tappable';
 
 export interface FloatingButtonProps {
   icon: ComponentProps<typeof Feather>['name'];
@@ -17,7 +18,7 @@ export interface FloatingButtonProps {
 export function FloatingButton({ icon, label, onPress, bottom = 16, testID }: FloatingButtonProps) {
   const theme = useAppTheme();
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
@@ -28,7 +29,7 @@ export function FloatingButton({ icon, label, onPress, bottom = 16, testID }: Fl
       ]}
     >
       <Feather name={icon} size={24} color="#ffffff" aria-hidden />
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './app_text';
+import { Tappable } from './tappable';
 
 export interface GoogleSignInButtonProps {
   onPressed: () => void;
@@ -9,7 +10,7 @@ export interface GoogleSignInButtonProps {
 /** The Google-branded sign-in button: a white pill with a "G" mark and the standard label. */
 export function GoogleSignInButton({ onPressed }: GoogleSignInButtonProps) {
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       onPress={onPressed}
       testID="google-sign-in"
@@ -19,7 +20,7 @@ export function GoogleSignInButton({ onPressed }: GoogleSignInButtonProps) {
         <AppText style={styles.letter}>G</AppText>
       </View>
       <AppText style={styles.label}>Sign in with Google</AppText>
-    </Pressable>
+    </Tappable>
   );
 }
 

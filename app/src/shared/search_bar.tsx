@@ -1,11 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppText, resolveTextStyle } from './app_text';
 import { SearchBarController } from './search_bar_controller';
 import { useListenable } from '../controller';
 import { useAppTheme } from '../theme/theme_context';
+import { Tappable } from './tappable';
 
 export interface SearchBarProps<T> {
   /** Gives the rows for a text; runs once typing pauses, for 3 characters or more. */
@@ -38,14 +39,14 @@ export function SearchBar<T>({ onSearch, onItemFound, testID = 'search-bar' }: S
           />
         </View>
         {controller.text !== '' && (
-          <Pressable
+          <Tappable
             accessibilityRole="button"
             onPress={() => controller.cancel()}
             style={styles.cancel}
             testID={`${testID}-cancel`}
           >
             <AppText style={{ color: theme.accentText }}>Cancel</AppText>
-          </Pressable>
+          </Tappable>
         )}
       </View>
       {controller.loading ? (

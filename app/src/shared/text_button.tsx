@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './app_text';
 import { useAppTheme } from '../theme/theme_context';
+import { Tappable } from './tappable';
 
 export interface TextButtonProps {
   text: string;
@@ -16,7 +17,7 @@ export interface TextButtonProps {
 export function TextButton({ text, onPress, outlined, style, testID }: TextButtonProps) {
   const theme = useAppTheme();
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       onPress={onPress}
       testID={testID}
@@ -28,7 +29,7 @@ export function TextButton({ text, onPress, outlined, style, testID }: TextButto
       ]}
     >
       <AppText style={[styles.label, { color: theme.accentText }]}>{text}</AppText>
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ActionController, LANGUAGE_ACTION } from './action_controller';
 import { CoverImage } from '../book/cover_image';
@@ -12,6 +12,7 @@ import { AppText } from '../shared/app_text';
 import { useAppTheme } from '../theme/theme_context';
 import { Constants } from '../util/consts';
 import type { ActionItem } from '../util/models';
+import { Tappable } from '../shared/tappable';
 
 export interface ActionItemWidgetProps {
   item: ActionItem & { id: number };
@@ -57,7 +58,7 @@ function Card({ item, onClose }: { item: ActionItem; onClose: () => void }) {
     else void _launchURL(item.url);
   };
   return (
-    <Pressable
+    <Tappable
       onPress={() => void _launchURL(item.url)}
       style={[styles.outer, { backgroundColor: theme.primary }]}
       testID={`action-${item.id ?? ''}`}
@@ -68,11 +69,11 @@ function Card({ item, onClose }: { item: ActionItem; onClose: () => void }) {
           busy={<ActivityIndicator color={theme.accent} />}
           style={styles.picture}
         />
-        <Pressable accessibilityRole="button" onPress={onClose} style={styles.close}>
+        <Tappable accessibilityRole="button" onPress={onClose} style={styles.close}>
           <AppText style={[styles.closeText, { color: theme.accentText }]}>
             {messages.close}
           </AppText>
-        </Pressable>
+        </Tappable>
       </View>
       <View style={styles.right}>
         <AppText style={[styles.title, { color: theme.text }]} numberOfLines={1}>
@@ -82,16 +83,16 @@ function Card({ item, onClose }: { item: ActionItem; onClose: () => void }) {
           {descriptionPreview(item.description)}
         </AppText>
         <View style={styles.spacer} />
-        <Pressable
+        <Tappable
           accessibilityRole="button"
           onPress={onButton}
           style={styles.button}
           testID={`action-button-${item.id ?? ''}`}
         >
           <AppText style={styles.buttonText}>{item.buttonText ?? ''}</AppText>
-        </Pressable>
+        </Tappable>
       </View>
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,11 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBuildContext } from '../controller';
 import { AppText } from '../shared/app_text';
 import { useAppTheme } from '../theme/theme_context';
+import { Tappable } from '../shared/tappable';
 
 /** The height of the bar below the status-bar inset. */
 export const APP_BAR_HEIGHT = 56;
@@ -73,7 +74,7 @@ export function AppBar({
     >
       <View style={styles.row}>
         {back ? (
-          <Pressable
+          <Tappable
             accessibilityRole="button"
             accessibilityLabel="Back"
             hitSlop={8}
@@ -82,7 +83,7 @@ export function AppBar({
             testID="app-bar-back"
           >
             <Feather name="arrow-left" size={24} color={backColour ?? theme.appBar.icon} />
-          </Pressable>
+          </Tappable>
         ) : (
           <View style={styles.edge} />
         )}
@@ -104,7 +105,7 @@ export interface AppBarActionProps {
 export function AppBarAction({ icon, label, onPress, testID }: AppBarActionProps) {
   const theme = useAppTheme();
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={8}
@@ -113,7 +114,7 @@ export function AppBarAction({ icon, label, onPress, testID }: AppBarActionProps
       testID={testID}
     >
       <Feather name={icon} size={22} color={theme.appBar.icon} />
-    </Pressable>
+    </Tappable>
   );
 }
 

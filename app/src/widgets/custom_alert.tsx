@@ -1,9 +1,10 @@
 import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { FontScalingContext } from '../shared/app_text';
 import { useAppTheme } from '../theme/theme_context';
+import { Tappable } from '../shared/tappable';
 
 // A blur with a standard deviation of 0.5 px: expo-blur turns intensity i into blur(0.2 i px).
 const blurIntensity = 2.5;
@@ -28,21 +29,21 @@ export function CustomAlert({ content, onBackdropPress }: CustomAlertProps) {
   return (
     <View style={styles.screen} testID="custom-alert">
       <BlurView intensity={blurIntensity} tint="default" style={StyleSheet.absoluteFill} />
-      <Pressable
+      <Tappable
         accessible={false}
         onPress={onBackdropPress}
         style={[StyleSheet.absoluteFill, styles.scrim]}
         testID="custom-alert-backdrop"
       />
       {/* The card swallows taps so that only the controls inside it act. */}
-      <Pressable
+      <Tappable
         accessible={false}
         onPress={() => undefined}
         style={[styles.card, { width: cardWidth, backgroundColor: cardColour }]}
         testID="custom-alert-card"
       >
         <FontScalingContext.Provider value={false}>{content}</FontScalingContext.Provider>
-      </Pressable>
+      </Tappable>
     </View>
   );
 }

@@ -1,9 +1,10 @@
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { shownDescription, splitDescription } from './description_fold';
 import { AppText } from '../shared/app_text';
 import { useAppTheme } from '../theme/theme_context';
+import { Tappable } from '../shared/tappable';
 
 export interface DescriptionTextWidgetProps {
   text: string;
@@ -20,14 +21,14 @@ export function DescriptionTextWidget({ text }: DescriptionTextWidgetProps) {
         {shownDescription(halves, flag)}
       </AppText>
       {halves.secondHalf !== '' && (
-        <Pressable
+        <Tappable
           accessibilityRole="button"
           onPress={() => setFlag(!flag)}
           style={styles.link}
           testID="description-toggle"
         >
           <AppText style={styles.linkText}>{flag ? 'show more' : 'show less'}</AppText>
-        </Pressable>
+        </Tappable>
       )}
     </View>
   );
