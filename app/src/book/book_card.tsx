@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { CoverImage } from './cover_image';
 import { useBuildContext } from '../controller';
 import { useAppTheme } from '../theme/theme_context';
 import type { Book } from '../util/models';
 import { Tappable } from '../shared/tappable';
+import { Spinner } from '../shared/spinner';
 
 export interface BookCoverCardProps {
   book: Book;
@@ -33,7 +34,7 @@ export const BookCoverCard = memo(function BookCoverCard({
     >
       <CoverImage
         uri={book.cover}
-        busy={<ActivityIndicator color={theme.accent} />}
+        busy={<Spinner color={theme.accent} />}
         style={styles.fill}
         eager={eager}
         onSettled={onCoverSettled}

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CoverImage } from './cover_image';
 import { descriptionPreview, displayTitle } from './description_preview';
@@ -9,6 +9,8 @@ import { AppText } from '../shared/app_text';
 import { useAppTheme } from '../theme/theme_context';
 import type { Book } from '../util/models';
 import { Tappable } from '../shared/tappable';
+import { Spinner } from '../shared/spinner';
+import { readingSize } from '../theme/reading_size';
 
 export interface BookListItemProps {
   book: Book;
@@ -30,11 +32,7 @@ export const BookListItem = memo(function BookListItem({ book }: BookListItemPro
       testID={`book-item-${book.id ?? ''}`}
     >
       <View style={[styles.card, { backgroundColor: theme.primary }]}>
-        <CoverImage
-          uri={book.cover}
-          busy={<ActivityIndicator color={theme.accent} />}
-          style={styles.cover}
-        />
+        <CoverImage uri={book.cover} busy={<Spinner color={theme.accent} />} style={styles.cover} />
       </View>
       <View style={styles.text}>
         <AppText style={styles.title} numberOfLines={2}>
@@ -53,17 +51,20 @@ export const BookListItem = memo(function BookListItem({ book }: BookListItemPro
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingVertical: 8 },
+  // On a narrow screen the text goes under the cover rather than into a sliver beside it.
+  row: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 8, rowGap: 8, columnGap: 12 },
+  // As tall as the cover, not as the text: no band of card colour under a short cover.
   card: {
+    alignSelf: 'flex-start',
     borderRadius: 10,
     overflow: 'hidden',
     elevation: 4,
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
   },
   cover: { width: 100, height: 150 },
-  text: { flex: 1, marginLeft: 12, gap: 4 },
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0, gap: 4 },
   title: { fontFamily: 'roboto', fontSize: 17, fontWeight: '700' },
   author: { fontFamily: 'roboto', fontSize: 14, fontWeight: '800' },
-  description: { fontSize: 13 },
+  description: { fontSize: readingSize(13) },
   readBy: { fontSize: 13 },
 });

@@ -60,7 +60,11 @@ const ReaderFrame = memo(function ReaderFrame({ controller }: Props) {
   return (
     // The swipe between chapters needs a gesture root; the web app has none at its root.
     <GestureHandlerRootView style={styles.fill}>
-      <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID="book-reader">
+      <View
+        style={[styles.fill, { backgroundColor: theme.screenBackground }]}
+        role="main"
+        testID="book-reader"
+      >
         <AppBar title={controller.givenBook.title ?? ''} />
         <View style={styles.fill}>
           <TabBody controller={controller} tab={controller.selectedTab.value} />

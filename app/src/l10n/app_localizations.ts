@@ -39,6 +39,7 @@ export interface AppLocalizations {
   readonly invalidEmail: string;
   readonly itIsQuick: string;
   readonly linkingThisApp: string;
+  readonly loading: string;
   readonly login: string;
   readonly logout: string;
   readonly moreFromAuthor: string;

@@ -34,6 +34,7 @@ export const AppLocalizationsBn: AppLocalizations = Object.freeze({
   invalidEmail: 'ইমেলটি সঠিক নয়',
   itIsQuick: 'এতে বেশি সময় লাগে না',
   linkingThisApp: 'অ্যাপটি ভালো লাগছে? আপনার পরিচয় আমাদের জানান।',
+  loading: 'লোড হচ্ছে',
   login: 'লগইন করুন',
   logout: 'লগআউট করুন',
   moreFromAuthor: 'এই লেখকের আরও বই',

@@ -34,6 +34,7 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   invalidEmail: 'Invalid email',
   itIsQuick: 'It is quick',
   linkingThisApp: 'Liking this app ? Tell us who you are.',
+  loading: 'Loading',
   login: 'Login',
   logout: 'Logout',
   moreFromAuthor: 'More From author',

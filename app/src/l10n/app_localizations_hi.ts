@@ -34,6 +34,7 @@ export const AppLocalizationsHi: AppLocalizations = Object.freeze({
   invalidEmail: 'अमान्य ईमेल',
   itIsQuick: 'इसमें बस एक मिनट लगता है',
   linkingThisApp: 'यह ऐप पसंद आ रहा है? हमें अपने बारे में बताएँ।',
+  loading: 'लोड हो रहा है',
   login: 'लॉगिन करें',
   logout: 'लॉगआउट',
   moreFromAuthor: 'इस लेखक की और किताबें',

@@ -35,6 +35,7 @@ export const AppLocalizationsMr: AppLocalizations = Object.freeze({
   invalidEmail: 'अवैध ईमेल',
   itIsQuick: 'यासाठी फक्त एक मिनिट लागतो',
   linkingThisApp: 'हे ॲप आवडले? तुम्ही कोण आहात ते आम्हाला सांगा.',
+  loading: 'लोड होत आहे',
   login: 'लॉगिन करा',
   logout: 'लॉगआउट',
   moreFromAuthor: 'या लेखकाची आणखी पुस्तके',

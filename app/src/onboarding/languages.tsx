@@ -32,7 +32,11 @@ function LanguagesScreen({
   // The system back closes the screen as it is; only the arrow applies the choice.
   useWillPop(() => true);
   return (
-    <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID="languages">
+    <View
+      style={[styles.fill, { backgroundColor: theme.screenBackground }]}
+      role="main"
+      testID="languages"
+    >
       <AppBar
         title="Preferences"
         centerTitle

@@ -18,6 +18,7 @@ export function ExplorePage() {
       builder={(_context, controller) => (
         <View
           style={[styles.fill, { backgroundColor: theme.screenBackground }]}
+          role="main"
           testID="explore-page"
         >
           <AppBar title={Constants.appName} centerTitle showBack={false} />

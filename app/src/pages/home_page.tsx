@@ -61,7 +61,11 @@ const HomeScreen = memo(function HomeScreen({ context, controller }: HomeProps) 
     [refreshing, refresh],
   );
   return (
-    <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID="home-page">
+    <View
+      style={[styles.fill, { backgroundColor: theme.screenBackground }]}
+      role="main"
+      testID="home-page"
+    >
       <AppBar
         title={<AppText style={styles.appName}>{Constants.appName}</AppText>}
         centerTitle

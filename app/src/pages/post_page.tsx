@@ -1,4 +1,4 @@
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { PostPageController, postHtml } from './post_page_controller';
 import { CoverImage } from '../book/cover_image';
@@ -10,6 +10,7 @@ import { ProgressCircle } from '../shared/progress_circle';
 import { useAppTheme } from '../theme/theme_context';
 import { Constants } from '../util/consts';
 import { AppBar } from '../widgets/app_bar';
+import { Spinner } from '../shared/spinner';
 
 export interface PostPageProps {
   slug: string;
@@ -42,7 +43,7 @@ function PostBody({ controller }: { controller: PostPageController }) {
     body = (
       <ScrollView contentContainerStyle={styles.post} testID="post-content">
         {post.image ? (
-          <CoverImage uri={post.image} busy={<ActivityIndicator />} style={styles.picture} />
+          <CoverImage uri={post.image} busy={<Spinner />} style={styles.picture} />
         ) : null}
         <HtmlView html={postHtml(post)} testID="post-text" />
         <MarrowkiteButton
@@ -55,7 +56,11 @@ function PostBody({ controller }: { controller: PostPageController }) {
     );
   }
   return (
-    <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID="post-page">
+    <View
+      style={[styles.fill, { backgroundColor: theme.screenBackground }]}
+      role="main"
+      testID="post-page"
+    >
       <AppBar title={Constants.appName} centerTitle />
       {body}
     </View>

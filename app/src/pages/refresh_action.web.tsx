@@ -1,8 +1,9 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type * as Contract from './refresh_action';
 import { useAppTheme } from '../theme/theme_context';
 import { AppBarAction } from '../widgets/app_bar';
+import { Spinner } from '../shared/spinner';
 
 // A browser has no pull-to-refresh for the page, so the app bar offers the same refresh.
 export function RefreshAction({ refreshing, onRefresh }: Contract.RefreshActionProps) {
@@ -10,7 +11,7 @@ export function RefreshAction({ refreshing, onRefresh }: Contract.RefreshActionP
   if (refreshing) {
     return (
       <View style={styles.busy} testID="home-refreshing">
-        <ActivityIndicator color={theme.accent} />
+        <Spinner color={theme.accent} />
       </View>
     );
   }

@@ -21,6 +21,7 @@ export function SettingsPage() {
       builder={(context, controller) => (
         <View
           style={[styles.fill, { backgroundColor: theme.screenBackground }]}
+          role="main"
           testID="settings-page"
         >
           <AppBar title="Settings" centerTitle showBack={false} />

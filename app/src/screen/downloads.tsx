@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { randomUUID } from 'expo-crypto';
 import { memo, useCallback, useRef, useState } from 'react';
 import { Image } from 'expo-image';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
@@ -15,6 +15,7 @@ import { useAppTheme } from '../theme/theme_context';
 import type { Book } from '../util/models';
 import { AppBar } from '../widgets/app_bar';
 import { Tappable } from '../shared/tappable';
+import { Spinner } from '../shared/spinner';
 
 const empty = require('../../assets/images/empty.png');
 
@@ -56,7 +57,7 @@ function DownloadsBody({ controller }: { controller: DownloadsController }) {
   return (
     // Rows swipe away; the web app has no gesture root of its own.
     <GestureHandlerRootView style={[styles.fill, { backgroundColor: theme.screenBackground }]}>
-      <View style={styles.fill} testID="downloads">
+      <View style={styles.fill} role="main" testID="downloads">
         <AppBar title="Downloads" centerTitle />
         {books.length === 0 ? (
           <View style={styles.empty} testID="downloads-empty">
@@ -133,7 +134,7 @@ const BookRow = memo(function BookRow({
         style={[styles.row, { backgroundColor: theme.screenBackground }]}
         testID={`downloads-row-${book.id}`}
       >
-        <CoverImage uri={book.cover} busy={<ActivityIndicator />} style={styles.cover} />
+        <CoverImage uri={book.cover} busy={<Spinner />} style={styles.cover} />
         <View style={styles.titleBox}>
           <AppText style={styles.title} numberOfLines={2} ellipsizeMode="tail">
             {book.title ?? ''}

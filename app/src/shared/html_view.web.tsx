@@ -83,7 +83,8 @@ export function HtmlView({ html, testID, ahead = NONE }: Contract.HtmlViewProps)
     () => ({
       color: theme.text,
       fontFamily: fontFamily('roboto light'),
-      fontSize: 17,
+      // In root ems: the reader's text-size setting sizes the chapter.
+      fontSize: `${17 / 16}rem`,
       lineHeight: 1.6,
       overflowWrap: 'anywhere' as const,
     }),

@@ -1,12 +1,13 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { AppText, resolveTextStyle } from './app_text';
 import { SearchBarController } from './search_bar_controller';
 import { useListenable } from '../controller';
 import { useAppTheme } from '../theme/theme_context';
 import { Tappable } from './tappable';
+import { Spinner } from './spinner';
 
 export interface SearchBarProps<T> {
   /** Gives the rows for a text; runs once typing pauses, for 3 characters or more. */
@@ -51,7 +52,7 @@ export function SearchBar<T>({ onSearch, onItemFound, testID = 'search-bar' }: S
       </View>
       {controller.loading ? (
         <View style={styles.loader}>
-          <ActivityIndicator color={theme.accent} />
+          <Spinner color={theme.accent} />
         </View>
       ) : (
         <View style={styles.fill}>

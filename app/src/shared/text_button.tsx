@@ -7,7 +7,7 @@ import { Tappable } from './tappable';
 export interface TextButtonProps {
   text: string;
   onPress: () => void;
-  /** Drawn with an outline, for the one entry that is chosen. */
+  /** The one entry of a list that is chosen: drawn with an outline, and said to be current. */
   outlined?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -16,9 +16,13 @@ export interface TextButtonProps {
 /** A flat button whose label is its only mark, in the theme's accent colour. */
 export function TextButton({ text, onPress, outlined, style, testID }: TextButtonProps) {
   const theme = useAppTheme();
+  // React Native's types know no aria-current; the browser's screen readers read it.
+  const current = outlined ? { 'aria-current': 'true' } : {};
   return (
     <Tappable
+      {...current}
       accessibilityRole="button"
+      accessibilityState={{ selected: outlined === true }}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ActionController, LANGUAGE_ACTION } from './action_controller';
 import { CoverImage } from '../book/cover_image';
@@ -13,6 +13,7 @@ import { useAppTheme } from '../theme/theme_context';
 import { Constants } from '../util/consts';
 import type { ActionItem } from '../util/models';
 import { Tappable } from '../shared/tappable';
+import { Spinner } from '../shared/spinner';
 
 export interface ActionItemWidgetProps {
   item: ActionItem & { id: number };
@@ -66,7 +67,7 @@ function Card({ item, onClose }: { item: ActionItem; onClose: () => void }) {
       <View style={styles.left}>
         <CoverImage
           uri={item.image}
-          busy={<ActivityIndicator color={theme.accent} />}
+          busy={<Spinner color={theme.accent} />}
           style={styles.picture}
         />
         <Tappable accessibilityRole="button" onPress={onClose} style={styles.close}>

@@ -5,6 +5,7 @@ import { shownDescription, splitDescription } from './description_fold';
 import { AppText } from '../shared/app_text';
 import { useAppTheme } from '../theme/theme_context';
 import { Tappable } from '../shared/tappable';
+import { readingSize } from '../theme/reading_size';
 
 export interface DescriptionTextWidgetProps {
   text: string;
@@ -23,11 +24,14 @@ export function DescriptionTextWidget({ text }: DescriptionTextWidgetProps) {
       {halves.secondHalf !== '' && (
         <Tappable
           accessibilityRole="button"
+          aria-expanded={!flag}
           onPress={() => setFlag(!flag)}
           style={styles.link}
           testID="description-toggle"
         >
-          <AppText style={styles.linkText}>{flag ? 'show more' : 'show less'}</AppText>
+          <AppText style={[styles.linkText, { color: theme.accentText }]}>
+            {flag ? 'show more' : 'show less'}
+          </AppText>
         </Tappable>
       )}
     </View>
@@ -35,7 +39,7 @@ export function DescriptionTextWidget({ text }: DescriptionTextWidgetProps) {
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 16 },
+  text: { fontSize: readingSize(16) },
   link: { alignSelf: 'flex-end', paddingVertical: 6 },
-  linkText: { color: '#2196f3' },
+  linkText: { fontSize: 14 },
 });
