@@ -35,9 +35,7 @@ export const BookListItem = memo(function BookListItem({ book }: BookListItemPro
         <CoverImage uri={book.cover} busy={<Spinner color={theme.accent} />} style={styles.cover} />
       </View>
       <View style={styles.text}>
-        <AppText style={styles.title} numberOfLines={2}>
-          {displayTitle(book.title)}
-        </AppText>
+        <AppText style={styles.title}>{displayTitle(book.title)}</AppText>
         <AppText style={[styles.author, { color: theme.accentText }]}>
           {book.author?.name ?? ''}
         </AppText>

@@ -53,7 +53,6 @@ export function AppBar({
     typeof title === 'string' ? (
       <AppText
         style={[theme.appBarTitle, { color: theme.appBarTitle.color ?? theme.text }]}
-        numberOfLines={1}
         accessibilityRole="header"
         testID={`${testID}-title`}
       >
@@ -120,10 +119,11 @@ export function AppBarAction({ icon, label, onPress, testID }: AppBarActionProps
 
 const styles = StyleSheet.create({
   bar: { zIndex: 1 },
-  row: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  // A long title wraps onto more lines on a narrow screen rather than being cut off.
+  row: { minHeight: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   back: { width: 56, height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   edge: { width: 16 },
-  title: { flex: 1, justifyContent: 'center' },
+  title: { flex: 1, minWidth: 0, justifyContent: 'center', paddingVertical: 8 },
   centred: { alignItems: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center', minWidth: 16, paddingRight: 4 },
   action: { width: 48, height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
