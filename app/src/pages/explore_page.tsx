@@ -46,5 +46,6 @@ export function ExplorePage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  body: { padding: 24 },
+  // Rows run to the screen's edges, as on the home page; their headings have their own inset.
+  body: { paddingVertical: 24 },
 });

@@ -161,7 +161,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 14 },
-  cover: { width: 70, height: 70, borderRadius: 2 },
+  // A cover's own shape, 2:3, so that the title printed on it shows whole.
+  cover: { width: 56, height: 84, borderRadius: 2 },
   titleBox: { flex: 1 },
   title: { fontWeight: 'bold', fontSize: 16, paddingBottom: 6 },
 });

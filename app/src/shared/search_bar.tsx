@@ -23,10 +23,18 @@ export function SearchBar<T>({ onSearch, onItemFound, testID = 'search-bar' }: S
   const [controller] = useState(() => new SearchBarController<T>(onSearch));
   useEffect(() => () => controller.dispose(), [controller]);
   useListenable(controller);
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.fill}>
       <View style={styles.bar}>
-        <View style={[styles.field, { borderColor: theme.caption }]}>
+        <View
+          style={[
+            styles.field,
+            { borderColor: theme.caption },
+            focused && [styles.ring, { outlineColor: theme.accent }],
+          ]}
+          testID={`${testID}-field`}
+        >
           <Feather name="search" size={20} color={theme.icon} aria-hidden />
           <TextInput
             value={controller.text}
@@ -35,6 +43,8 @@ export function SearchBar<T>({ onSearch, onItemFound, testID = 'search-bar' }: S
             autoCorrect={false}
             style={[styles.input, resolveTextStyle(theme, styles.inputText)]}
             cursorColor={theme.cursor}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             accessibilityLabel="Search"
             testID={`${testID}-input`}
           />
@@ -75,8 +85,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     gap: 8,
   },
-  // The field draws its own border; the browser's focus ring would draw a second one inside it.
+  // The focus ring goes round the field's border, not inside it round the bare input.
   input: { flex: 1, paddingVertical: 10, outlineWidth: 0 },
+  ring: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
   inputText: { fontSize: 16 },
   cancel: { paddingLeft: 12, paddingVertical: 10 },
   loader: { alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -70,7 +70,12 @@ function Card({ item, onClose }: { item: ActionItem; onClose: () => void }) {
           busy={<Spinner color={theme.accent} />}
           style={styles.picture}
         />
-        <Tappable accessibilityRole="button" onPress={onClose} style={styles.close}>
+        <Tappable
+          accessibilityRole="button"
+          onPress={onClose}
+          style={styles.close}
+          testID={`action-close-${item.id ?? ''}`}
+        >
           <AppText style={[styles.closeText, { color: theme.accentText }]}>
             {messages.close}
           </AppText>
@@ -83,7 +88,6 @@ function Card({ item, onClose }: { item: ActionItem; onClose: () => void }) {
         <AppText style={[styles.description, { color: theme.caption }]} numberOfLines={3}>
           {descriptionPreview(item.description)}
         </AppText>
-        <View style={styles.spacer} />
         <Tappable
           accessibilityRole="button"
           onPress={onButton}
@@ -98,7 +102,9 @@ function Card({ item, onClose }: { item: ActionItem; onClose: () => void }) {
 }
 
 const styles = StyleSheet.create({
+  // As tall as its content, not as the strip: no gap under Close and above the button.
   outer: {
+    alignSelf: 'flex-start',
     margin: 16,
     borderRadius: 5,
     flexDirection: 'row',
@@ -113,9 +119,9 @@ const styles = StyleSheet.create({
   right: { width: 200, padding: 8 },
   title: { fontFamily: 'roboto', fontSize: 17, fontWeight: '700' },
   description: { fontSize: 13, marginTop: 4 },
-  spacer: { flex: 1 },
   button: {
     alignSelf: 'flex-start',
+    marginTop: 12,
     backgroundColor: Constants.darkAccent,
     borderRadius: 4,
     paddingHorizontal: 14,
