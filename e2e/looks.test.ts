@@ -101,7 +101,11 @@ describe('small things that look broken', () => {
       .locator('[data-testid^="action-button-"]')
       .first()
       .evaluate((button) => {
-        const above = button.previousElementSibling as HTMLElement;
+        // The last text above the button in its column.
+        const texts = [...(button.parentElement?.children ?? [])].filter(
+          (el) => el !== button && el.textContent,
+        );
+        const above = texts[texts.length - 1];
         return button.getBoundingClientRect().top - above.getBoundingClientRect().bottom;
       });
     assert.ok(gap <= 16, `${gap} px between the description and the button`);
