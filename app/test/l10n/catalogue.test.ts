@@ -49,6 +49,7 @@ const english: [MessageKey, string][] = [
   ['invalidEmail', 'Invalid email'],
   ['itIsQuick', 'It is quick'],
   ['linkingThisApp', 'Liking this app ? Tell us who you are.'],
+  ['loading', 'Loading'],
   ['login', 'Login'],
   ['logout', 'Logout'],
   ['moreFromAuthor', 'More From author'],
@@ -151,8 +152,8 @@ const catalogues: [string, AppLocalizations][] = [
 ];
 
 describe('the English catalogue', () => {
-  it('has exactly the 55 keys', () => {
-    expect(allKeys).toHaveLength(55);
+  it('has exactly the 56 keys', () => {
+    expect(allKeys).toHaveLength(56);
     expect(Object.keys(AppLocalizationsEn).sort()).toEqual([...allKeys].sort());
   });
 
