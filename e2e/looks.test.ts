@@ -1,7 +1,8 @@
 // Small things that look broken, measured in Chromium: a list row's cover card as tall as its
 // cover, explore rows that reach the screen's edge, an action card without an empty stretch,
 // downloads thumbnails in a cover's shape, the search field's focus ring round its border, and
-// Previous and Next at a chapter's end, clear of the floating button like its last line.
+// Previous and Next at a chapter's end, clear of the floating button like its last line, and
+// Latin letters beside Indic ones in the Indic faces' own weight.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -13,6 +14,8 @@ let server: RunningServer | undefined;
 let browser: Browser | undefined;
 /** A book of the demo catalogue with at least two chapters. */
 let bookId = 0;
+/** A Hindi book of the demo catalogue. */
+let hindiId = 0;
 
 before(async () => {
   ({ server, browser } = await startServerAndBrowser());
@@ -30,21 +33,29 @@ before(async () => {
     }
   }
   assert.ok(bookId, 'the demo catalogue has a book of two chapters');
+  const hindi = (await (
+    await fetch(`${server.url}/content/popular_all/hindi?page=0&size=30`, { headers })
+  ).json()) as { content: { id: number }[] };
+  hindiId = hindi.content[0].id;
 });
 
 after(() => stopServerAndBrowser({ server, browser }));
 
-async function open(width: number, path = '/'): Promise<{ page: Page; context: BrowserContext }> {
+async function open(
+  width: number,
+  path = '/',
+  language = 'all',
+): Promise<{ page: Page; context: BrowserContext }> {
   assert.ok(browser && server);
   const context = await browser.newContext({
     viewport: { width, height: 760 },
     reducedMotion: 'reduce',
   });
-  await context.addInitScript(() => {
+  await context.addInitScript((language) => {
     if (sessionStorage.getItem('seeded')) return;
-    localStorage.setItem('pref_language', JSON.stringify('all'));
+    localStorage.setItem('pref_language', JSON.stringify(language));
     sessionStorage.setItem('seeded', '1');
-  });
+  }, language);
   const page = await context.newPage();
   await page.goto(`${server.url}${path}`);
   return { page, context };
@@ -184,5 +195,39 @@ describe('small things that look broken', () => {
     );
     await page.getByTestId('reader-previous-end').waitFor({ state: 'attached' });
     await context.close();
+  });
+
+  it('sets Latin beside Indic text in the regular weight the Indic faces have', async () => {
+    const { page, context } = await open(412, `/book/${hindiId}`, 'hindi');
+    const face = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => getComputedStyle(el).fontFamily.split(',')[0]);
+    await page
+      .getByTestId('downloadable-book')
+      .getByText(/पाठक \d+/)
+      .waitFor();
+    // "Read By" and its count: the digits are Latin, the word Devanagari.
+    const readBy = await page
+      .getByTestId('downloadable-book')
+      .getByText(/पाठक \d+/)
+      .evaluate((el) => getComputedStyle(el).fontFamily.split(',')[0]);
+    assert.equal(readBy, 'Roboto_400Regular');
+    await page.getByTestId('downloadable-book-read').click();
+    await page.getByTestId('download-dialog-close').click();
+    await page.getByTestId('reader-tab-1').click();
+    await page.getByTestId('reader-text').waitFor();
+    assert.equal(await face('[data-testid="reader-text"]'), 'Roboto_400Regular');
+    await context.close();
+
+    // English text keeps the light body face.
+    const english = await open(412, `/book/${bookId}`);
+    await english.page.getByTestId('description-text').waitFor();
+    const description = await english.page
+      .getByTestId('description-text')
+      .evaluate((el) => getComputedStyle(el).fontFamily.split(',')[0]);
+    assert.equal(description, 'Roboto_300Light');
+    await english.context.close();
   });
 });

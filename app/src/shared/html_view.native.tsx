@@ -3,7 +3,7 @@ import { useWindowDimensions, View } from 'react-native';
 import RenderHtml, { type MixedStyleRecord } from 'react-native-render-html';
 
 import type * as Contract from './html_view';
-import { fontFamily, fontRoles } from '../theme/fonts';
+import { fontFamily, fontRoles, roleForText } from '../theme/fonts';
 import { useAppTheme } from '../theme/theme_context';
 
 // The faces the renderer may name; Indic glyphs come from the system's fallback fonts.
@@ -19,11 +19,11 @@ export function HtmlView({ html, testID }: Contract.HtmlViewProps) {
   const baseStyle = useMemo(
     () => ({
       color: theme.text,
-      fontFamily: fontFamily('roboto light'),
+      fontFamily: fontFamily(roleForText('roboto light', html)),
       fontSize: 17,
       lineHeight: 27,
     }),
-    [theme],
+    [theme, html],
   );
   const tagsStyles = useMemo<MixedStyleRecord>(
     () => ({
