@@ -3,7 +3,13 @@ import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BookReaderController, COMMENTS_TAB, CONTENT_TAB } from './book_reader_controller';
+import {
+  BookReaderController,
+  chapterHtml,
+  COMMENTS_TAB,
+  CONTENT_TAB,
+} from './book_reader_controller';
+import { READ_ALOUD_BAR_HEIGHT, ReadAloudBar } from './read_aloud_bar';
 import { CommentsList } from '../comments/comments_list';
 import {
   ControllerWidget,
@@ -22,9 +28,7 @@ import { ProgressCircle } from '../shared/progress_circle';
 import { TextButton } from '../shared/text_button';
 import { useAppTheme } from '../theme/theme_context';
 import type { Book, Chapter } from '../util/models';
-import { AppBar } from '../widgets/app_bar';
-
-const chapterHtml = (chapter: Chapter) => `<h1>${chapter.title}</h1>${chapter.content}`;
+import { AppBar, AppBarAction } from '../widgets/app_bar';
 
 export interface BookReaderProps {
   book: Book;
@@ -51,11 +55,14 @@ type Props = { controller: BookReaderController };
 const ReaderFrame = memo(function ReaderFrame({ controller }: Props) {
   useListenable(controller.selectedTab);
   useListenable(controller.authenticated);
+  useListenable(controller.readAloud.state);
   const theme = useAppTheme();
   const messages = useBuildContext().messages;
   // Back goes to the index first; only from the index does it leave the reader.
   useWillPop(() => controller.onBack() === 'leave');
-  const bars = BOTTOM_BAR_HEIGHT + useSafeAreaInsets().bottom;
+  const reading = controller.readAloud.active;
+  const bars =
+    BOTTOM_BAR_HEIGHT + useSafeAreaInsets().bottom + (reading ? READ_ALOUD_BAR_HEIGHT : 0);
   const addComment = controller.offersAddComment;
   return (
     // The swipe between chapters needs a gesture root; the web app has none at its root.
@@ -65,18 +72,34 @@ const ReaderFrame = memo(function ReaderFrame({ controller }: Props) {
         role="main"
         testID="book-reader"
       >
-        <AppBar title={controller.givenBook.title ?? ''} />
+        <AppBar
+          title={controller.givenBook.title ?? ''}
+          actions={
+            reading ? null : (
+              <AppBarAction
+                icon="volume-2"
+                label={messages.readAloud}
+                onPress={controller.startReadingAloud}
+                testID="reader-read-aloud"
+              />
+            )
+          }
+        />
         <View style={styles.fill}>
           <TabBody controller={controller} tab={controller.selectedTab.value} />
         </View>
+        <ReadAloudBar readAloud={controller.readAloud} />
         <ReaderTabs controller={controller} selected={controller.selectedTab.value} />
-        <FloatingButton
-          icon={addComment ? 'plus' : 'share-2'}
-          label={addComment ? messages.addComment : messages.share}
-          onPress={addComment ? controller.addComment : controller.share}
-          bottom={bars + FLOATING_BOTTOM}
-          testID={addComment ? 'reader-add-comment' : 'reader-share'}
-        />
+        {/* The reason reading aloud cannot start has the corner to itself until it is closed. */}
+        {controller.readAloud.state.value === 'noVoice' ? null : (
+          <FloatingButton
+            icon={addComment ? 'plus' : 'share-2'}
+            label={addComment ? messages.addComment : messages.share}
+            onPress={addComment ? controller.addComment : controller.share}
+            bottom={bars + FLOATING_BOTTOM}
+            testID={addComment ? 'reader-add-comment' : 'reader-share'}
+          />
+        )}
       </View>
     </GestureHandlerRootView>
   );
@@ -210,7 +233,16 @@ function ChapterNav({ controller, end = false }: Props & { end?: boolean }) {
 
 function ChapterText({ controller }: Props) {
   useListenable(controller.currentChapter);
+  useListenable(controller.readAloud.sentence);
   const chapter = controller.currentChapter.value;
+  const spoken = controller.readAloud.sentence.value;
+  const mark = useMemo(
+    () =>
+      spoken && spoken.chapter === chapter
+        ? { text: spoken.text, occurrence: spoken.occurrence }
+        : undefined,
+    [spoken, chapter],
+  );
   const html = useMemo(() => (chapter ? chapterHtml(chapter) : ''), [chapter]);
   // The neighbours are readied for the next turn.
   const ahead = useMemo(
@@ -221,7 +253,7 @@ function ChapterText({ controller }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the neighbours change with it
     [controller, chapter],
   );
-  return <HtmlView html={html} ahead={ahead} testID="reader-text" />;
+  return <HtmlView html={html} ahead={ahead} mark={mark} testID="reader-text" />;
 }
 
 const READER_TABS: readonly { label: MessageKey; icon: FeatherName }[] = [

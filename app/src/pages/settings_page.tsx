@@ -24,7 +24,7 @@ export function SettingsPage() {
           role="main"
           testID="settings-page"
         >
-          <AppBar title="Settings" centerTitle showBack={false} />
+          <AppBar title={context.messages.settings} centerTitle showBack={false} />
           <View style={styles.list}>{_items(context, controller)}</View>
         </View>
       )}

@@ -5,6 +5,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { AppText, resolveTextStyle } from './app_text';
 import { SearchBarController } from './search_bar_controller';
 import { useListenable } from '../controller';
+import { useMessages } from '../l10n/app_localizations';
 import { useAppTheme } from '../theme/theme_context';
 import { Tappable } from './tappable';
 import { Spinner } from './spinner';
@@ -20,6 +21,7 @@ export interface SearchBarProps<T> {
 /** A search field that searches once typing pauses, with "Cancel", a loader and its rows. */
 export function SearchBar<T>({ onSearch, onItemFound, testID = 'search-bar' }: SearchBarProps<T>) {
   const theme = useAppTheme();
+  const messages = useMessages();
   const [controller] = useState(() => new SearchBarController<T>(onSearch));
   useEffect(() => () => controller.dispose(), [controller]);
   useListenable(controller);
@@ -45,7 +47,7 @@ export function SearchBar<T>({ onSearch, onItemFound, testID = 'search-bar' }: S
             cursorColor={theme.cursor}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
-            accessibilityLabel="Search"
+            accessibilityLabel={messages.search}
             testID={`${testID}-input`}
           />
         </View>
@@ -56,7 +58,7 @@ export function SearchBar<T>({ onSearch, onItemFound, testID = 'search-bar' }: S
             style={styles.cancel}
             testID={`${testID}-cancel`}
           >
-            <AppText style={{ color: theme.accentText }}>Cancel</AppText>
+            <AppText style={{ color: theme.accentText }}>{messages.cancel}</AppText>
           </Tappable>
         )}
       </View>

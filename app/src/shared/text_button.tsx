@@ -7,6 +7,8 @@ import { Tappable } from './tappable';
 export interface TextButtonProps {
   text: string;
   onPress: () => void;
+  /** The name a screen reader says, where the label is a sign rather than words. */
+  accessibilityLabel?: string;
   /** The one entry of a list that is chosen: drawn with an outline, and said to be current. */
   outlined?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -14,7 +16,14 @@ export interface TextButtonProps {
 }
 
 /** A flat button whose label is its only mark, in the theme's accent colour. */
-export function TextButton({ text, onPress, outlined, style, testID }: TextButtonProps) {
+export function TextButton({
+  text,
+  onPress,
+  accessibilityLabel,
+  outlined,
+  style,
+  testID,
+}: TextButtonProps) {
   const theme = useAppTheme();
   // React Native's types know no aria-current; the browser's screen readers read it.
   const current = outlined ? { 'aria-current': 'true' } : {};
@@ -22,6 +31,7 @@ export function TextButton({ text, onPress, outlined, style, testID }: TextButto
     <Tappable
       {...current}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ selected: outlined === true }}
       onPress={onPress}
       testID={testID}
