@@ -34,6 +34,7 @@ const english: [MessageKey, string][] = [
   ],
   ['darkMode', 'Dark Mode'],
   ['discover', 'Discover'],
+  ['downloadAgain', 'Download again'],
   ['downloadFailed', 'Download Failed'],
   ['downloading', 'Downloading'],
   ['downloads', 'Downloads'],
@@ -71,6 +72,7 @@ const english: [MessageKey, string][] = [
   ['signUp', 'Sign Up'],
   ['signUpTitle', 'Please provide your email and password to sign up'],
   ['signupToComment', 'You should signup to comment'],
+  ['unreadableBook', "This book's file on this device is damaged or missing"],
   ['yes', 'Yes'],
   ['youAreFirst', 'You are first to comment'],
   ['yourNameShouldBe3charsLong', 'Your name should have at least 3 characters'],
@@ -185,8 +187,8 @@ const catalogues: [string, AppLocalizations][] = [
 ];
 
 describe('the English catalogue', () => {
-  it('has exactly the 83 keys', () => {
-    expect(allKeys).toHaveLength(83);
+  it('has exactly the 85 keys', () => {
+    expect(allKeys).toHaveLength(85);
     expect(Object.keys(AppLocalizationsEn).sort()).toEqual([...allKeys].sort());
   });
 
