@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ContinueReadingController, type StartedBook } from './continue_reading_controller';
 import { CoverImage } from './cover_image';
@@ -7,6 +7,7 @@ import { ReadingProgress } from './reading_progress';
 import { ControllerWidget, useListenable } from '../controller';
 import { useMessages } from '../l10n/app_localizations';
 import { AppText } from '../shared/app_text';
+import { Tappable } from '../shared/tappable';
 import { useAppTheme } from '../theme/theme_context';
 
 /** The books the reader has started, newest first; nothing before any is started. */
@@ -48,7 +49,7 @@ const StartedCard = memo(function StartedCard({
   const theme = useAppTheme();
   const { book, place } = item;
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="link"
       onPress={() => void controller.open(book)}
       style={styles.card}
@@ -61,7 +62,7 @@ const StartedCard = memo(function StartedCard({
         {book.title ?? ''}
       </AppText>
       <ReadingProgress place={place} bar />
-    </Pressable>
+    </Tappable>
   );
 });
 

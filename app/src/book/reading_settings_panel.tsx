@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet, Switch, View } from 'react-native';
 
 import {
   LINE_SPACINGS,
@@ -10,6 +10,7 @@ import {
 import { useListenable } from '../controller';
 import { useMessages, type MessageKey } from '../l10n/app_localizations';
 import { AppText } from '../shared/app_text';
+import { Tappable } from '../shared/tappable';
 import { useAppTheme } from '../theme/theme_context';
 import type { AppTheme } from '../util/consts';
 
@@ -46,7 +47,7 @@ interface ChoiceProps {
 function Choice({ label, chosen, disabled, onPress, swatch, testID }: ChoiceProps) {
   const theme = useAppTheme();
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: chosen, disabled }}
@@ -62,7 +63,7 @@ function Choice({ label, chosen, disabled, onPress, swatch, testID }: ChoiceProp
       ]}
     >
       <AppText style={[styles.choiceText, { color: swatch?.text ?? theme.text }]}>{label}</AppText>
-    </Pressable>
+    </Tappable>
   );
 }
 

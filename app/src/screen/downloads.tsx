@@ -2,11 +2,12 @@ import Feather from '@expo/vector-icons/Feather';
 import { randomUUID } from 'expo-crypto';
 import { memo, useCallback, useRef, useState } from 'react';
 import { Image } from 'expo-image';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { DownloadsController } from './downloads_controller';
+import { LibrarySize } from './library_size';
 import { CoverImage } from '../book/cover_image';
 import { ReadingProgress } from '../book/reading_progress';
 import { ControllerWidget, useBuildContext } from '../controller';
@@ -15,6 +16,8 @@ import { FloatingButton } from '../shared/floating_button';
 import { useAppTheme } from '../theme/theme_context';
 import type { Book } from '../util/models';
 import { AppBar } from '../widgets/app_bar';
+import { Tappable } from '../shared/tappable';
+import { Spinner } from '../shared/spinner';
 
 const empty = require('../../assets/images/empty.png');
 
@@ -56,8 +59,9 @@ function DownloadsBody({ controller }: { controller: DownloadsController }) {
   return (
     // Rows swipe away; the web app has no gesture root of its own.
     <GestureHandlerRootView style={[styles.fill, { backgroundColor: theme.screenBackground }]}>
-      <View style={styles.fill} testID="downloads">
+      <View style={styles.fill} role="main" testID="downloads">
         <AppBar title={messages.downloads} centerTitle />
+        <LibrarySize books={books.length} />
         {books.length === 0 ? (
           <View style={styles.empty} testID="downloads-empty">
             <Image source={empty} style={styles.emptyPicture} contentFit="contain" />
@@ -89,14 +93,14 @@ function DownloadsBody({ controller }: { controller: DownloadsController }) {
             <AppText style={styles.undoText} numberOfLines={1}>
               {messages.bookRemoved}
             </AppText>
-            <Pressable
+            <Tappable
               accessibilityRole="button"
               onPress={() => void controller.undo()}
               style={styles.undoButton}
               testID="downloads-undo"
             >
               <AppText style={styles.undoLabel}>{messages.undo}</AppText>
-            </Pressable>
+            </Tappable>
           </View>
         ) : null}
       </View>
@@ -144,7 +148,7 @@ const BookRow = memo(function BookRow({
       onSwipeableClose={() => (dragged.current = false)}
       onSwipeableOpen={() => void controller.onSwiped(book)}
     >
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         onPress={() => {
           if (!dragged.current) void controller.openBook(book);
@@ -152,7 +156,7 @@ const BookRow = memo(function BookRow({
         style={[styles.row, { backgroundColor: theme.screenBackground }]}
         testID={`downloads-row-${book.id}`}
       >
-        <CoverImage uri={book.cover} busy={<ActivityIndicator />} style={styles.cover} />
+        <CoverImage uri={book.cover} busy={<Spinner />} style={styles.cover} />
         <View style={styles.titleBox}>
           <AppText style={styles.title} numberOfLines={2} ellipsizeMode="tail">
             {book.title ?? ''}
@@ -167,7 +171,7 @@ const BookRow = memo(function BookRow({
           ) : null}
           <Divider />
         </View>
-      </Pressable>
+      </Tappable>
     </Swipeable>
   );
 });
@@ -187,7 +191,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 14 },
-  cover: { width: 70, height: 70, borderRadius: 2 },
+  // A cover's own shape, 2:3, so that the title printed on it shows whole.
+  cover: { width: 56, height: 84, borderRadius: 2 },
   titleBox: { flex: 1 },
   title: { fontWeight: 'bold', fontSize: 16, paddingBottom: 6 },
   progress: { paddingBottom: 6 },

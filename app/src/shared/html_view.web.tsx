@@ -13,7 +13,7 @@ import { forgetLetters, letterAtTop, scrollerOf, scrollToLetter } from './dom_te
 import { MARK_COLOUR } from './html_marks';
 import type * as Contract from './html_view';
 import { prepareHtml, sanitizeHtml } from './sanitize_html';
-import { fontFamily } from '../theme/fonts';
+import { fontFamily, roleForText } from '../theme/fonts';
 import { useAppTheme } from '../theme/theme_context';
 import { whenIdle } from '../util/idle';
 
@@ -105,15 +105,17 @@ export function HtmlView({
   const style = useMemo(
     () => ({
       color,
-      fontFamily: fontFamily('roboto light'),
-      fontSize: 17 * scale,
+      fontFamily: fontFamily(roleForText('roboto light', html)),
+      // In root ems, so that the browser's text size sizes the chapter; the reader's own
+      // setting multiplies that.
+      fontSize: `${(17 / 16) * scale}rem`,
       lineHeight,
       overflowWrap: 'anywhere' as const,
       textAlign: justify ? ('justify' as const) : undefined,
       // Indic words are never broken with a hyphen; nor are the others, but by their own marks.
       hyphens: 'manual' as const,
     }),
-    [color, scale, lineHeight, justify],
+    [color, scale, lineHeight, justify, html],
   );
   // Pages keep the order they were first drawn in: React moving a node would have the
   // browser lay it out afresh, which is what readying it saved.
