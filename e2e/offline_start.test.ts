@@ -106,10 +106,17 @@ async function controlled(on: Page): Promise<void> {
   });
 }
 
-async function readFirstChapter(): Promise<void> {
-  await page.getByTestId('reader-index').waitFor();
-  await reader().getByRole('tab', { name: 'Content' }).click();
+/** A book never read opens at its index; one read before at its place, here chapter 1. */
+async function readFirstChapter(opensAt: 'index' | 'place'): Promise<void> {
+  if (opensAt === 'index') {
+    await page.getByTestId('reader-index').waitFor();
+    await reader().getByRole('tab', { name: 'Content' }).click();
+  }
   await heading().getByText(book.chapters[0], { exact: true }).waitFor();
+  assert.equal(
+    await reader().getByRole('tab', { name: 'Content' }).getAttribute('aria-selected'),
+    'true',
+  );
 }
 
 async function leaveReader(): Promise<void> {
@@ -157,13 +164,13 @@ describe('the installed web app in Chromium', () => {
     await page.getByTestId('library-size-value').waitFor();
     await shot('2-downloads-offline');
     await row.click();
-    await readFirstChapter();
+    await readFirstChapter('index');
     await shot('3-chapter-offline');
     await leaveReader();
 
     await page.goto(`${url}/book/${book.id}`);
     await page.getByTestId('downloadable-book-read').click();
-    await readFirstChapter();
+    await readFirstChapter('place');
     // The downloads' own address starts the app on that screen, listing the book.
     await page.goto(`${url}/downloads`);
     await page.getByTestId(`downloads-row-${book.id}`).getByText(book.title).waitFor();
@@ -224,7 +231,7 @@ describe('the installed web app in Chromium', () => {
     // A reader mid-chapter in one tab.
     await page.goto(`${url}/book/${book.id}`);
     await page.getByTestId('downloadable-book-read').click();
-    await readFirstChapter();
+    await readFirstChapter('place');
     await page.evaluate(() => ((window as { stillReading?: boolean }).stillReading = true));
 
     // A new build is put in place, as a deployment does.

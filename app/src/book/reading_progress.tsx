@@ -28,15 +28,17 @@ export function ReadingProgress({ place, bar = false, style, color, testID }: Pr
   const theme = useAppTheme();
   const messages = useMessages();
   const percent = Math.round(place.progress * 100);
+  const text = progressText(messages, place);
   return (
     <View
       style={style}
       testID={testID}
+      accessibilityLabel={text}
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: percent }}
     >
       <AppText style={[styles.text, { color: color ?? theme.caption }]} numberOfLines={1}>
-        {progressText(messages, place)}
+        {text}
       </AppText>
       {bar ? (
         <View style={[styles.track, { backgroundColor: theme.caption }]}>
