@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { fold, foldedWords, romanKey, romanKeys, words } from '../src/index.js';
+
+test('spelling variants fold to one form, in each script', () => {
+  const same: [string, string][] = [
+    ['कहानियाँ', 'कहानियां'], // chandrabindu, anusvara
+    ['\u0958\u093f\u0938\u094d\u0938\u093e', 'किस्सा'], // precomposed क़
+    ['\u0915\u093c\u093f\u0938\u094d\u0938\u093e', 'किस्सा'], // nukta as its own mark
+    ['हिन्दी', 'हिंदी'], // न् before द
+    ['चम्पा', 'चंपा'], // म् before प
+    ['गङ्गा', 'गंगा'], // ङ् before ग
+    ['पंजाब', 'पञ्जाब'], // ञ् before ज
+    ['कण्ठ', 'कंठ'], // ण् before ठ
+    ['दीदी', 'दिदि'], // long and short i
+    ['फूल', 'फुल'], // long and short u
+    ['ईश्वर', 'इश्वर'],
+    ['রবীন্দ্রনাথ', 'রবিংদ্রনাথ'],
+    ['পাঁচালী', 'পাংচালি'],
+    ['শরৎ', 'শরত্'], // khanda ta
+    ['ভূত', 'ভুত'],
+    ['மீனா', 'மினா'],
+    ['பூக்கள்', 'புக்கள்'],
+    ['தேன்', 'தென்'],
+    ['சோலை', 'சொலை'],
+  ];
+  for (const [a, b] of same) assert.equal(fold(words(a)[0]!), fold(words(b)[0]!), `${a} ${b}`);
+});
+
+test('folding keeps the letters that make another word', () => {
+  const differ: [string, string][] = [
+    ['दिल', 'दाल'],
+    ['कल', 'काल'],
+    ['கல்', 'கால்'],
+    ['কলের', 'কালের'],
+    ['न्याय', 'ंयाय'], // न् before य is no class nasal
+    ['अन्न', 'अंन'],
+  ];
+  for (const [a, b] of differ) assert.notEqual(fold(a), fold(b), `${a} ${b}`);
+  assert.equal(fold('Café River'), 'Café River');
+});
+
+test('words are normalised, lower-cased and keep their vowel signs', () => {
+  assert.deepEqual(words('  River, SONGS!  '), ['river', 'songs']);
+  assert.deepEqual(words('रक्\u200dषा बंधन'), ['रक्षा', 'बंधन']);
+  assert.deepEqual(words('\u093fदिल'), ['दिल']);
+  assert.deepEqual(foldedWords('कहानियाँ, café'), ['कहानियां', 'cafe']);
+  assert.deepEqual(words('\u0000\u0007 !!! ...'), []);
+});
+
+// The spellings readers type for a word, and the word in its own script.
+const ROMAN: [string, string][] = [
+  ['premchand', 'प्रेमचंद'],
+  ['premchnd', 'प्रेमचंद'],
+  ['premchand', 'प्रेमचन्द'],
+  ['kahaniyan', 'कहानियाँ'],
+  ['kahaaniyaan', 'कहानियां'],
+  ['rabindranath', 'রবীন্দ্রনাথ'],
+  ['ravindranath', 'रवीन्द्रनाथ'],
+  ['ponniyin', 'பொன்னியின்'],
+  ['selvan', 'செல்வன்'],
+  ['deshpande', 'देशपांडे'],
+  ['sarat', 'শরৎ'],
+  ['sharat', 'শরৎ'],
+  ['shorot', 'শরৎ'],
+  ['pather', 'পথের'],
+  ['panchali', 'পাঁচালী'],
+  ['thirukkural', 'திருக்குறள்'],
+  ['tirukural', 'திருக்குறள்'],
+  ['bharathi', 'பாரதி'],
+  ['barathi', 'பாரதி'],
+  ['laxmi', 'लक्ष्मी'],
+  ['lakshmi', 'लक्ष्मी'],
+  ['gyan', 'ज्ञान'],
+  ['mahasweta', 'মহাশ্বেতা'],
+  ['biswas', 'বিশ্বাস'],
+  ['vetri', 'வெற்றி'],
+  ['manjal', 'மஞ்சள்'],
+  ['thangam', 'தங்கம்'],
+  ['ganga', 'गंगा'],
+  ['ambedkar', 'आंबेडकर'],
+  ['meera', 'मीरा'],
+  ['mira', 'मीरा'],
+  ['jibanananda', 'জীবনানন্দ'],
+  ['satyajit', 'সত্যজিৎ'],
+  ['kalki', 'கல்கி'],
+  ['ilango', 'இளங்கோ'],
+  ['azhagu', 'அழகு'],
+  ['alagu', 'அழகு'],
+  ['zindagi', 'ज़िंदगी'],
+  ['jindagi', 'ज़िंदगी'],
+  ['phool', 'फूल'],
+  ['fool', 'फूल'],
+];
+
+test('a Roman spelling and its word have one key', () => {
+  const misses = ROMAN.filter(([roman, word]) => !romanKeys(word).includes(romanKey(roman)));
+  assert.deepEqual(
+    misses.map(([r, w]) => `${r} ${w}: ${romanKey(r)} / ${romanKeys(w).join(' ')}`),
+    [],
+  );
+});
+
+test('keys of a name cover its words and each pair of neighbours; Latin words have none', () => {
+  assert.deepEqual(romanKeys('पु. ल. देशपांडे'), ['pu', 'l', 'pul', 'tespnte', 'ltespnte']);
+  assert.deepEqual(romanKeys('River Songs'), []);
+  assert.deepEqual(romanKeys('प्रेम चंद'), ['prem', 'snt', 'premsnt']);
+});
+
+test('keys of different words stay apart', () => {
+  const differ: [string, string][] = [
+    ['premchand', 'rabindranath'],
+    ['kamala', 'kumar'],
+    ['selvan', 'silvan'],
+    ['mira', 'mera'],
+  ];
+  for (const [a, b] of differ) assert.notEqual(romanKey(a), romanKey(b), `${a} ${b}`);
+});
