@@ -8,11 +8,19 @@ const JOINERS = /[\u200c\u200d]/g;
 const LATIN_ACCENTS = /[\u0300-\u036f]/g;
 
 /**
- * NFC without zero-width (non-)joiners and Latin accents: the same word typed on two keyboards
- * becomes one text, and "cafe" finds "café".
+ * NFC without zero-width (non-)joiners, Latin accents and apostrophes inside words: the same
+ * word typed on two keyboards becomes one text, and "cafe" finds "café".
  */
 export function normalise(text: string): string {
-  return text.normalize('NFD').replace(LATIN_ACCENTS, '').normalize('NFC').replace(JOINERS, '');
+  return (
+    text
+      .normalize('NFD')
+      .replace(LATIN_ACCENTS, '')
+      .normalize('NFC')
+      .replace(JOINERS, '')
+      // An apostrophe inside a word keeps it whole: "midnight's" is the word "midnights".
+      .replace(/(?<=\p{L})['’](?=\p{L})/gu, '')
+  );
 }
 
 /** Letters, numbers, marks (Indic vowel signs and viramas belong to the word) and private-use characters. */
@@ -95,7 +103,7 @@ function blockOf(c: number): number | null {
 /**
  * The spelling-variant fold of normalised text, applied alike to what is indexed and to what is
  * searched: nukta dropped (क़ → क), chandrabindu to anusvara, a nasal with virama before a
- * consonant of its class to anusvara (न्द → ंद), long vowels to short (ी → ि, ू → ु), and
+ * consonant of its class (and न् before any consonant) to anusvara (न्द → ंद), long vowels to short (ी → ि, ू → ु), and
  * Bengali khanda ta to ta with hasanta. Latin text comes back as it was.
  */
 export function fold(text: string): string {
@@ -120,7 +128,9 @@ export function fold(text: string): string {
     const cls = block !== TAMIL ? CLASS_NASALS.get(c - block) : undefined;
     if (cls && VIRAMA.has(cp(text, i + 1))) {
       const next = cp(text, i + 2) - block;
-      if (next >= cls[0] && next <= cls[1]) {
+      // न् is also written ं before consonants outside its class (हरिवन्श / हरिवंश).
+      const anyConsonant = c - block === 0x28 && CONSONANTS[next] !== undefined;
+      if ((next >= cls[0] && next <= cls[1]) || anyConsonant) {
         out += String.fromCharCode(block + 0x02);
         i++;
         continue;
@@ -297,8 +307,8 @@ export function toRoman(text: string): string {
 
 /**
  * The key of a Roman spelling: vowel length, aspiration, voicing, v/w/b, sh/s/ch, zh/l and
- * the vowels a and o (the inherent vowel, and Bengali's o for it) are left out, doubled letters
- * written once. "premchand", "premchnd" and प्रेमचंद have one key.
+ * the vowels a, o and e (which readers write for the inherent vowel) are left out, doubled
+ * letters written once. "premchand", "premchnd" and प्रेमचंद have one key.
  */
 export function romanKey(roman: string): string {
   let s = roman.normalize('NFD').replace(LATIN_ACCENTS, '').toLowerCase();
@@ -315,13 +325,18 @@ export function romanKey(roman: string): string {
   // Aspiration: an h after a consonant.
   s = s.replace(/([bcdgjklmnprstvy])h+/g, '$1');
   // Voicing and near sounds that Tamil script does not tell apart, and readers spell either way.
+  s = s.replace(/g/g, 'k').replace(/d/g, 't').replace(/[bv]/g, 'p').replace(/c/g, 's');
+  // The vowels readers write for the inherent vowel (a, Bengali o, e as in "Verma").
+  s = s.replace(/[aoe]/g, '').replace(/(.)\1+/g, '$1');
   s = s
-    .replace(/g/g, 'k')
-    .replace(/d/g, 't')
-    .replace(/[bv]/g, 'p')
-    .replace(/c/g, 's')
-    .replace(/mp/g, 'np');
-  s = s.replace(/[ao]/g, '');
+    // A nasal before a labial, and "ng" (ং, ங்க, ंग) as n.
+    .replace(/mp/g, 'np')
+    .replace(/nk/g, 'n')
+    // ृ written ri or ru; Tamil's vowel that opens a cluster (கிராமம், சுப்பிரமணிய).
+    .replace(/([^iuy])r[iu]/g, '$1r')
+    .replace(/([kpts])ir/g, '$1r')
+    // y and i at the end of a syllable (Rai, Ray, राय).
+    .replace(/y(?![iu])/g, 'i');
   return s.replace(/(.)\1+/g, '$1');
 }
 

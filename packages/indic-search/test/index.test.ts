@@ -8,6 +8,7 @@ test('spelling variants fold to one form, in each script', () => {
     ['\u0958\u093f\u0938\u094d\u0938\u093e', 'किस्सा'], // precomposed क़
     ['\u0915\u093c\u093f\u0938\u094d\u0938\u093e', 'किस्सा'], // nukta as its own mark
     ['हिन्दी', 'हिंदी'], // न् before द
+    ['हरिवन्श', 'हरिवंश'], // न् before any consonant
     ['चम्पा', 'चंपा'], // म् before प
     ['गङ्गा', 'गंगा'], // ङ् before ग
     ['पंजाब', 'पञ्जाब'], // ञ् before ज
@@ -33,8 +34,8 @@ test('folding keeps the letters that make another word', () => {
     ['कल', 'काल'],
     ['கல்', 'கால்'],
     ['কলের', 'কালের'],
-    ['न्याय', 'ंयाय'], // न् before य is no class nasal
-    ['अन्न', 'अंन'],
+    ['म्य', 'ंय'], // म् before य is no class nasal
+    ['ण्न', 'ंन'],
   ];
   for (const [a, b] of differ) assert.notEqual(fold(a), fold(b), `${a} ${b}`);
   assert.equal(fold('Café River'), 'Café River');
@@ -46,6 +47,7 @@ test('words are normalised, lower-cased and keep their vowel signs', () => {
   assert.deepEqual(words('\u093fदिल'), ['दिल']);
   assert.deepEqual(foldedWords('कहानियाँ, café'), ['कहानियां', 'cafe']);
   assert.deepEqual(words('\u0000\u0007 !!! ...'), []);
+  assert.deepEqual(words("Midnight's Children"), ['midnights', 'children']);
 });
 
 // The spellings readers type for a word, and the word in its own script.
@@ -91,6 +93,14 @@ const ROMAN: [string, string][] = [
   ['jindagi', 'ज़िंदगी'],
   ['phool', 'फूल'],
   ['fool', 'फूल'],
+  ['rai', 'राय'],
+  ['ray', 'রায়'],
+  ['verma', 'वर्मा'],
+  ['dharamvir', 'धर्मवीर'],
+  ['bangla', 'বাংলা'],
+  ['mrutyunjay', 'मृत्युंजय'],
+  ['gramam', 'கிராமம்'],
+  ['subramania', 'சுப்பிரமணிய'],
 ];
 
 test('a Roman spelling and its word have one key', () => {
@@ -102,9 +112,9 @@ test('a Roman spelling and its word have one key', () => {
 });
 
 test('keys of a name cover its words and each pair of neighbours; Latin words have none', () => {
-  assert.deepEqual(romanKeys('पु. ल. देशपांडे'), ['pu', 'l', 'pul', 'tespnte', 'ltespnte']);
+  assert.deepEqual(romanKeys('पु. ल. देशपांडे'), ['pu', 'l', 'pul', 'tspnt', 'ltspnt']);
   assert.deepEqual(romanKeys('River Songs'), []);
-  assert.deepEqual(romanKeys('प्रेम चंद'), ['prem', 'snt', 'premsnt']);
+  assert.deepEqual(romanKeys('प्रेम चंद'), ['prm', 'snt', 'prmsnt']);
 });
 
 test('keys of different words stay apart', () => {
@@ -112,7 +122,7 @@ test('keys of different words stay apart', () => {
     ['premchand', 'rabindranath'],
     ['kamala', 'kumar'],
     ['selvan', 'silvan'],
-    ['mira', 'mera'],
+    ['mira', 'mura'],
   ];
   for (const [a, b] of differ) assert.notEqual(romanKey(a), romanKey(b), `${a} ${b}`);
 });
