@@ -4,6 +4,8 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BookReaderController, COMMENTS_TAB, CONTENT_TAB } from './book_reader_controller';
+import { hitShare, markHit, type BookHit } from './book_search';
+import { BookSearchPanel } from './book_search_panel';
 import { CommentsList } from '../comments/comments_list';
 import {
   ControllerWidget,
@@ -13,6 +15,7 @@ import {
   useWillPop,
 } from '../controller';
 import type { MessageKey } from '../l10n/app_localizations';
+import { revealMark } from '../platform/reveal_mark';
 import { AuthService } from '../services/auth_service';
 import { AppText } from '../shared/app_text';
 import { BOTTOM_BAR_HEIGHT, BottomBar, type FeatherName } from '../shared/bottom_bar';
@@ -22,9 +25,10 @@ import { ProgressCircle } from '../shared/progress_circle';
 import { TextButton } from '../shared/text_button';
 import { useAppTheme } from '../theme/theme_context';
 import type { Book, Chapter } from '../util/models';
-import { AppBar } from '../widgets/app_bar';
+import { AppBar, AppBarAction } from '../widgets/app_bar';
 
-const chapterHtml = (chapter: Chapter) => `<h1>${chapter.title}</h1>${chapter.content}`;
+const chapterHtml = (chapter: Chapter, hit: BookHit | null = null) =>
+  `<h1>${chapter.title}</h1>${hit ? markHit(chapter.content ?? '', hit) : chapter.content}`;
 
 export interface BookReaderProps {
   book: Book;
@@ -51,6 +55,7 @@ type Props = { controller: BookReaderController };
 const ReaderFrame = memo(function ReaderFrame({ controller }: Props) {
   useListenable(controller.selectedTab);
   useListenable(controller.authenticated);
+  useListenable(controller.search.open);
   const theme = useAppTheme();
   const messages = useBuildContext().messages;
   // Back goes to the index first; only from the index does it leave the reader.
@@ -61,9 +66,23 @@ const ReaderFrame = memo(function ReaderFrame({ controller }: Props) {
     // The swipe between chapters needs a gesture root; the web app has none at its root.
     <GestureHandlerRootView style={styles.fill}>
       <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID="book-reader">
-        <AppBar title={controller.givenBook.title ?? ''} />
+        <AppBar
+          title={controller.givenBook.title ?? ''}
+          actions={
+            <AppBarAction
+              icon="search"
+              label={messages.searchInBook}
+              onPress={controller.search.show}
+              testID="reader-search"
+            />
+          }
+        />
         <View style={styles.fill}>
-          <TabBody controller={controller} tab={controller.selectedTab.value} />
+          {controller.search.open.value ? (
+            <BookSearchPanel controller={controller.search} chapters={controller.chapters} />
+          ) : (
+            <TabBody controller={controller} tab={controller.selectedTab.value} />
+          )}
         </View>
         <ReaderTabs controller={controller} selected={controller.selectedTab.value} />
         <FloatingButton
@@ -159,6 +178,12 @@ function ChapterBody({ controller }: Props) {
     controller.currentChapter.addListener(toTop);
     return () => controller.currentChapter.removeListener(toTop);
   }, [controller]);
+  // Where a marked hit is estimated to lie, where the platform cannot find the mark itself.
+  const height = useRef(0);
+  const toHit = useCallback(
+    (share: number) => scroll.current?.scrollTo({ y: share * height.current, animated: false }),
+    [],
+  );
   if (!controller.book.value) return <ProgressCircle height={100} />;
   if (controller.chapters.length === 0 || !chosen) {
     return (
@@ -169,9 +194,14 @@ function ChapterBody({ controller }: Props) {
   }
   return (
     <GestureDetector gesture={swipe}>
-      <ScrollView ref={scroll} contentContainerStyle={styles.chapter} testID="reader-chapter">
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={styles.chapter}
+        onContentSizeChange={(_w, h) => (height.current = h)}
+        testID="reader-chapter"
+      >
         <ChapterNav controller={controller} />
-        <ChapterText controller={controller} />
+        <ChapterText controller={controller} toHit={toHit} />
       </ScrollView>
     </GestureDetector>
   );
@@ -197,19 +227,30 @@ function ChapterNav({ controller }: Props) {
   );
 }
 
-function ChapterText({ controller }: Props) {
+function ChapterText({ controller, toHit }: Props & { toHit: (share: number) => void }) {
   useListenable(controller.currentChapter);
+  useListenable(controller.markedHit);
   const chapter = controller.currentChapter.value;
-  const html = useMemo(() => (chapter ? chapterHtml(chapter) : ''), [chapter]);
+  const hit = controller.markedHit.value;
+  const marked = hit && chapter && controller.chapters[hit.chapter] === chapter ? hit : null;
+  const html = useMemo(() => (chapter ? chapterHtml(chapter, marked) : ''), [chapter, marked]);
   // The neighbours are readied for the next turn.
   const ahead = useMemo(
     () =>
       [controller.chapterNear(1), controller.chapterNear(-1)]
         .filter((near): near is Chapter => near !== undefined)
-        .map(chapterHtml),
+        .map((near) => chapterHtml(near)),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the neighbours change with it
     [controller, chapter],
   );
+  // Once the marked chapter is drawn, the hit is brought into view.
+  useEffect(() => {
+    if (!marked || !chapter) return;
+    const frame = requestAnimationFrame(() =>
+      revealMark('reader-text', () => toHit(hitShare(chapter.content ?? '', marked))),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [chapter, marked, toHit]);
   return <HtmlView html={html} ahead={ahead} testID="reader-text" />;
 }
 

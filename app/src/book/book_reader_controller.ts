@@ -1,3 +1,5 @@
+import type { BookHit } from './book_search';
+import { BookSearchController } from './book_search_controller';
 import { Controller, Variable, type BuildContext } from '../controller';
 import { BooksDB } from '../database/book_database';
 import { debugLog } from '../services/debug_log';
@@ -32,6 +34,12 @@ export class BookReaderController extends Controller {
   readonly authenticated = new Variable(false);
   readonly commentsLoading = new Variable(true);
   readonly comments = new Variable<readonly Comment[]>([]);
+  /** The hit of a search inside the book that the chapter shown marks, if any. */
+  readonly markedHit = new Variable<BookHit | null>(null);
+  readonly search = new BookSearchController(
+    () => this.chapters,
+    (hit) => this.openHit(hit),
+  );
   readonly db: BooksDB;
   private readonly sheet: ShareSheet | undefined;
   private readonly stored: Book | undefined;
@@ -57,6 +65,12 @@ export class BookReaderController extends Controller {
       this.commentsLoading,
       this.comments,
     );
+    // A mark belongs to its chapter: turning to another leaves it behind.
+    this.currentChapter.addListener(() => {
+      const hit = this.markedHit.value;
+      if (hit && this.chapters[hit.chapter] !== this.currentChapter.value)
+        this.markedHit.value = null;
+    });
     // A copy read already shows in the first frame.
     if (this.stored) this.book.value = this.stored;
     else void this.load();
@@ -119,6 +133,15 @@ export class BookReaderController extends Controller {
 
   /** A chapter chosen in the index, shown at once on the content tab. */
   selectChapter = (chapter: Chapter): void => {
+    this.currentChapter.value = chapter;
+    this.onNavigationTap(CONTENT_TAB);
+  };
+
+  /** A hit of the search inside the book: its chapter, on the content tab, with the hit marked. */
+  openHit = (hit: BookHit): void => {
+    const chapter = this.chapters[hit.chapter];
+    if (!chapter) return;
+    this.markedHit.value = hit;
     this.currentChapter.value = chapter;
     this.onNavigationTap(CONTENT_TAB);
   };

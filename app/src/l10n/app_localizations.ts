@@ -15,6 +15,7 @@ export interface AppLocalizations {
   readonly bookDescription: string;
   readonly categories: string;
   readonly close: string;
+  readonly closeSearch: string;
   readonly comments: string;
   readonly commentValidationError: string;
   readonly content: string;
@@ -44,6 +45,7 @@ export interface AppLocalizations {
   readonly moreFromAuthor: string;
   readonly next: string;
   readonly no: string;
+  readonly nothingFoundInBook: string;
   readonly passwordShouldHaveAtleast5Chars: string;
   readonly pleaseProvideYourEmail: string;
   readonly pleaseTypeYourComment: string;
@@ -53,6 +55,7 @@ export interface AppLocalizations {
   readonly readBy: string;
   readonly refreshingBooks: string;
   readonly search: string;
+  readonly searchInBook: string;
   readonly selectLanguage: string;
   readonly settings: string;
   readonly share: string;

@@ -107,22 +107,34 @@ function blockOf(c: number): number | null {
  * Bengali khanda ta to ta with hasanta. Latin text comes back as it was.
  */
 export function fold(text: string): string {
-  if (!/[\u0900-\u09ff\u0b80-\u0bff]/.test(text)) return text;
+  return /[\u0900-\u09ff\u0b80-\u0bff]/.test(text) ? foldIndexed(text).folded : text;
+}
+
+/**
+ * `fold`, and where each character of the folded text came from in the given text, so that a
+ * match found in folded text can be marked in the text as written.
+ */
+export function foldIndexed(text: string): { folded: string; origin: number[] } {
   let out = '';
+  const origin: number[] = [];
+  const put = (piece: string, from: number) => {
+    out += piece;
+    for (let k = 0; k < piece.length; k++) origin.push(from);
+  };
   for (let i = 0; i < text.length; i++) {
     const c = cp(text, i);
     const block = blockOf(c);
     if (block === null) {
-      out += text[i];
+      put(text[i]!, i);
       continue;
     }
     if (NUKTA.has(c)) continue;
     if (c === 0x09ce) {
-      out += '\u09a4\u09cd';
+      put('\u09a4\u09cd', i);
       continue;
     }
     if (c === 0x0901 || c === 0x0981) {
-      out += String.fromCharCode(c + 1);
+      put(String.fromCharCode(c + 1), i);
       continue;
     }
     const cls = block !== TAMIL ? CLASS_NASALS.get(c - block) : undefined;
@@ -131,14 +143,14 @@ export function fold(text: string): string {
       // न् is also written ं before consonants outside its class (हरिवन्श / हरिवंश).
       const anyConsonant = c - block === 0x28 && CONSONANTS[next] !== undefined;
       if ((next >= cls[0] && next <= cls[1]) || anyConsonant) {
-        out += String.fromCharCode(block + 0x02);
+        put(String.fromCharCode(block + 0x02), i);
         i++;
         continue;
       }
     }
-    out += String.fromCharCode(SHORTER.get(c) ?? WITH_NUKTA.get(c) ?? c);
+    put(String.fromCharCode(SHORTER.get(c) ?? WITH_NUKTA.get(c) ?? c), i);
   }
-  return out;
+  return { folded: out, origin };
 }
 
 /** The folded words of a text: what both databases index and what the app's in-book search compares. */
