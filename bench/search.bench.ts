@@ -1,7 +1,8 @@
 // Search over a 100,000-book catalogue on SQLite and on PostgreSQL, against 127.0.0.1 with the
 // answer cache off: sequential searches per script over one kept-alive connection (whole words
-// and prefixes, in every language and in the word's own), then /health probed while 64
-// connections search.
+// and prefixes, in every language and in the word's own; and the Indian-script words typed in
+// Roman letters), then /health probed while 64 connections search. It prints, too, how much the
+// Roman keys add to the size of each database.
 // Run: npm run bench -- search   (BENCH_BOOKS=20000 for a quicker run; PostgreSQL needs DATABASE_URL)
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,6 +12,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import autocannon from 'autocannon';
 import { sql } from 'kysely';
+import { toRoman } from '@marrowkite/indic-search';
 import { openDatabase, type Db } from '../server/src/db/database.js';
 import { migrate } from '../server/src/db/migrations.js';
 import { SeedWriter } from '../server/src/db/seedWriter.js';
@@ -22,7 +24,7 @@ const BOOKS = Number(process.env.BENCH_BOOKS ?? 100_000);
 const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 64;
 const ROUNDS = 5;
-const BUDGET = { searchP95: 10, healthP99: 50 };
+const BUDGET = { searchP95: 10, healthP99: 50, keysShare: 20 };
 
 const SCRIPTS: [string, SeedLanguageCode[]][] = [
   ['Latin', ['english']],
@@ -68,21 +70,66 @@ interface Catalogue {
   all: string[];
 }
 
+const pathsOf = (language: SeedLanguageCode, queries: string[]) =>
+  queries.flatMap((q) =>
+    ['all', language].map(
+      (l) => `/content/search_all?language=${l}&page=0&size=30&q=${encodeURIComponent(q)}`,
+    ),
+  );
+
 function searchPaths(vocabularies: Map<SeedLanguageCode, string[]>): Catalogue {
   const paths = new Map<string, string[]>();
   for (const [script, languages] of SCRIPTS) {
     paths.set(
       script,
-      languages.flatMap((language) =>
-        queriesOf(vocabularies.get(language)!).flatMap((q) =>
-          ['all', language].map(
-            (l) => `/content/search_all?language=${l}&page=0&size=30&q=${encodeURIComponent(q)}`,
-          ),
-        ),
-      ),
+      languages.flatMap((language) => pathsOf(language, queriesOf(vocabularies.get(language)!))),
     );
   }
+  // The same words as a reader types them on a Latin keyboard, whole and as prefixes.
+  const indian: SeedLanguageCode[] = ['hindi', 'bengali', 'tamil'];
+  paths.set(
+    'Roman',
+    indian.flatMap((language) =>
+      pathsOf(
+        language,
+        queriesOf(vocabularies.get(language)!.map(toRoman)).filter((q) => q.length >= 3),
+      ),
+    ),
+  );
   return { paths, all: [...paths.values()].flat() };
+}
+
+/** The bytes of the Roman keys (their table or column and index) and of the whole database. */
+async function keysShare(db: Db): Promise<void> {
+  let keys: number;
+  let total: number;
+  if (db.dialect === 'sqlite') {
+    const size = async (where: string) =>
+      Number(
+        (
+          await sql<{ n: number }>`select coalesce(sum(pgsize), 0) as n from dbstat
+            where ${sql.raw(where)}`.execute(db.kysely)
+        ).rows[0]!.n,
+      );
+    keys = await size("name like 'books_keys%'");
+    total = await size('1 = 1');
+  } else {
+    const r = await sql<{ keys: string; total: string }>`select
+        (select coalesce(sum(pg_column_size(search_keys)), 0) from books)
+          + pg_total_relation_size('books_search_keys') as keys,
+        (select sum(pg_total_relation_size(c.oid)) from pg_class c
+          join pg_namespace n on n.oid = c.relnamespace
+          where n.nspname = current_schema() and c.relkind in ('r', 'm')) as total`.execute(
+      db.kysely,
+    );
+    keys = Number(r.rows[0]!.keys);
+    total = Number(r.rows[0]!.total);
+  }
+  const share = (100 * keys) / (total - keys);
+  console.log(
+    `${db.dialect}: Roman keys ${(keys / 1e6).toFixed(1)} MB of ${(total / 1e6).toFixed(1)} MB, ` +
+      `adding ${share.toFixed(1)} % (budget ≤ ${BUDGET.keysShare} %: ${share <= BUDGET.keysShare ? 'yes' : 'NO'})`,
+  );
 }
 
 async function sequential(name: string, server: ServerProcess, c: Catalogue) {
@@ -165,6 +212,7 @@ async function fill(db: Db): Promise<Catalogue> {
   // index's pending entries merged into the index proper.
   if (db.dialect === 'postgres') await sql`vacuum analyze`.execute(db.kysely);
   console.log(`${db.dialect}: ${BOOKS} books in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  await keysShare(db);
   return searchPaths(vocabularies);
 }
 

@@ -90,24 +90,21 @@ export function searchBook(index: BookSearchIndex, query: string, max = 200): Bo
   const q = foldQuery(query);
   if ([...q].length < MIN_QUERY) return [];
   const hits: BookHit[] = [];
-  index.forEach((chapter, c) => {
-    chapter.folded.forEach((folded, r) => {
-      for (
-        let at = folded.indexOf(q);
-        at >= 0 && hits.length < max;
-        at = folded.indexOf(q, at + q.length)
-      ) {
+  for (const [c, chapter] of index.entries()) {
+    for (const [r, folded] of chapter.folded.entries()) {
+      for (let at = folded.indexOf(q); at >= 0; at = folded.indexOf(q, at + q.length)) {
+        if (hits.length === max) return hits;
         // Only runs with a hit are folded again, to find where the match lies as written.
-        const { origin } = lowerFold(chapter.text[r]!);
         const text = chapter.text[r]!;
+        const { origin } = lowerFold(text);
         const start = origin[at]!;
         let end = origin[at + q.length - 1]! + 1;
         // A mark the fold dropped (a nukta) stays with its letter.
         while (end < text.length && (origin[at + q.length] ?? text.length) > end) end++;
         hits.push({ chapter: c, run: r, start, end, ...around(text, start, end) });
       }
-    });
-  });
+    }
+  }
   return hits;
 }
 
