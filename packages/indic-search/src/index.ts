@@ -24,7 +24,7 @@ export function normalise(text: string): string {
 }
 
 /** Letters, numbers, marks (Indic vowel signs and viramas belong to the word) and private-use characters. */
-export const WORD = /[\p{L}\p{N}\p{M}\p{Co}]+/gu;
+const WORD = /[\p{L}\p{N}\p{M}\p{Co}]+/gu;
 
 /** The words of a text as search sees them: normalised, lower-cased, a leading lone mark dropped. */
 export function words(text: string): string[] {
@@ -151,11 +151,6 @@ export function foldIndexed(text: string): { folded: string; origin: number[] } 
     put(String.fromCharCode(SHORTER.get(c) ?? WITH_NUKTA.get(c) ?? c), i);
   }
   return { folded: out, origin };
-}
-
-/** The folded words of a text: what both databases index and what the app's in-book search compares. */
-export function foldedWords(text: string): string[] {
-  return words(text).map(fold);
 }
 
 // ---- Roman keys ---------------------------------------------------------------------------

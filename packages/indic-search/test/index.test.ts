@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { fold, foldedWords, romanKey, romanKeys, words } from '../src/index.js';
+import { fold, romanKey, romanKeys, words } from '../src/index.js';
 
 test('spelling variants fold to one form, in each script', () => {
   const same: [string, string][] = [
@@ -45,7 +45,7 @@ test('words are normalised, lower-cased and keep their vowel signs', () => {
   assert.deepEqual(words('  River, SONGS!  '), ['river', 'songs']);
   assert.deepEqual(words('रक्\u200dषा बंधन'), ['रक्षा', 'बंधन']);
   assert.deepEqual(words('\u093fदिल'), ['दिल']);
-  assert.deepEqual(foldedWords('कहानियाँ, café'), ['कहानियां', 'cafe']);
+  assert.deepEqual(words('कहानियाँ, café').map(fold), ['कहानियां', 'cafe']);
   assert.deepEqual(words('\u0000\u0007 !!! ...'), []);
   assert.deepEqual(words("Midnight's Children"), ['midnights', 'children']);
 });

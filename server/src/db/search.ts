@@ -1,7 +1,9 @@
 // Text search, the largest difference between the dialects: an FTS5 table on SQLite, a weighted
-// tsvector column on PostgreSQL. Both index and query normalised text. Books whose title matches
-// come first, then the others; each kind is ranked over a bounded set of matches (the newest on
-// SQLite), never over every match, and only the books of the page asked for are read in full.
+// tsvector column on PostgreSQL. Both index and query normalised text with spelling variants
+// folded, and both hold the Roman keys of titles and authors, made here in Node. Books whose title
+// matches come first, then the others, then (for a query in Roman letters) the matches through
+// the keys; each kind is ranked over a bounded set of matches (the newest on SQLite), never over
+// every match, and only the books of the page asked for are read in full.
 import { sql, type RawBuilder } from 'kysely';
 import type { Dialect } from './database.js';
 import { bookSelect, toBook, type BookRecord, type BookRow } from './books.js';
