@@ -7,7 +7,8 @@
 // and the measured "Read" comes after that (the first opening, which loads the reader's code,
 // is not measured), so the file's read and parse are not in that figure.
 // In the 5 MB book, a search inside the book runs from the query typed in its field to the
-// painted list of hits: the first search (which folds the whole book once) and the next ones.
+// painted list of hits: the first search once the field shows (the field folds the whole book
+// at its first idle moment, or the first search does), and the next ones.
 // Run: node --import tsx bench/reading.bench.ts (builds app/dist first when it is missing)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -235,7 +236,8 @@ async function bookSearch(page: Page): Promise<void> {
   await page.getByTestId('reader-search').click();
   await page.getByTestId('book-search-input').waitFor();
   const hits = '[data-testid="book-search"]';
-  // In every paragraph, typed with an anusvara where the book has a chandrabindu.
+  // In every paragraph, typed with an anusvara where the book has a chandrabindu. The book is
+  // folded at the field's first idle moment, or by this search if it comes first.
   const first = await typeToPaint(page, 'book-search-input', 'कहानियां', 'कहानियाँ', hits);
   const again: [number, number][] = [];
   const nowhere: [number, number][] = [];
@@ -246,7 +248,11 @@ async function bookSearch(page: Page): Promise<void> {
     );
     again.push(await typeToPaint(page, 'book-search-input', 'गाँव', 'गाँव', hits));
   }
-  timed('  search in book, first query (folds the book once)', first, BOOK_SEARCH_BUDGET_MS);
+  timed(
+    '  search in book, first query typed at once on opening (folds the book)',
+    first,
+    BOOK_SEARCH_BUDGET_MS,
+  );
   timed(
     '  search in book, a word in every paragraph, median of 5',
     pairMedian(again),

@@ -1,7 +1,7 @@
 // Search inside a stored book: over the text of its chapters' HTML, with the spelling variants
 // the catalogue search folds (one rule, from the shared package), and the hit marked in the
 // chapter it opens.
-import { foldIndexed, normalise } from '@marrowkite/indic-search';
+import { fold, foldIndexed, normalise } from '@marrowkite/indic-search';
 
 import type { Chapter } from '../util/models';
 
@@ -31,13 +31,15 @@ const TAGS = /(<[^>]*>)/;
 
 const textRuns = (html: string) => html.split(TAGS).filter((_, i) => i % 2 === 0);
 
-const lowerFold = (text: string) => foldIndexed(text.toLowerCase());
+// The index and the query need only the folded text; the places come in for runs with a hit.
+const lowerFold = (text: string) => fold(text.toLowerCase());
+const placesOf = (text: string) => foldIndexed(text.toLowerCase()).origin;
 
 /** The folded text of every chapter, made once per book; searches then only compare. */
 export function bookSearchIndex(chapters: readonly Chapter[]): BookSearchIndex {
   return chapters.map((c) => {
     const text = textRuns(c.content ?? '');
-    return { text, folded: text.map((t) => lowerFold(t).folded) };
+    return { text, folded: text.map(lowerFold) };
   });
 }
 
@@ -50,7 +52,7 @@ export function foldQuery(query: string): string {
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;');
-  return lowerFold(html).folded;
+  return lowerFold(html);
 }
 
 /** The shortest query searched, in characters: one letter would match nearly everywhere. */
@@ -96,7 +98,7 @@ export function searchBook(index: BookSearchIndex, query: string, max = 200): Bo
         if (hits.length === max) return hits;
         // Only runs with a hit are folded again, to find where the match lies as written.
         const text = chapter.text[r]!;
-        const { origin } = lowerFold(text);
+        const origin = placesOf(text);
         const start = origin[at]!;
         let end = origin[at + q.length - 1]! + 1;
         // A mark the fold dropped (a nukta) stays with its letter.

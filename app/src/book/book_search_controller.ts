@@ -7,11 +7,12 @@ import {
   type BookSearchIndex,
 } from './book_search';
 import { Variable } from '../controller';
+import { whenIdle } from '../util/idle';
 import type { Chapter } from '../util/models';
 
 /**
  * Search inside the stored book the reader shows: offline, over its chapters' text. The folded
- * text is made once, on the first search; each query then only compares.
+ * text is made once, while the field waits for the first letters; each query then only compares.
  */
 export class BookSearchController {
   readonly open = new Variable(false);
@@ -29,6 +30,7 @@ export class BookSearchController {
 
   show = (): void => {
     this.open.value = true;
+    whenIdle(() => this.indexOf());
   };
 
   hide = (): void => {
@@ -37,14 +39,19 @@ export class BookSearchController {
 
   setQuery = (query: string): void => {
     this.query.value = query;
+    this.hits.value = searchBook(this.indexOf(), query);
+    this.searched.value = [...foldQuery(query)].length >= MIN_QUERY;
+  };
+
+  // The book's folded text, made again only when the reader holds other chapters.
+  private indexOf(): BookSearchIndex {
     const chapters = this.chapters();
-    if (this.indexed !== chapters) {
+    if (this.index === null || this.indexed !== chapters) {
       this.index = bookSearchIndex(chapters);
       this.indexed = chapters;
     }
-    this.hits.value = searchBook(this.index!, query);
-    this.searched.value = [...foldQuery(query)].length >= MIN_QUERY;
-  };
+    return this.index;
+  }
 
   /** A hit chosen in the list: the search closes and the reader opens it. */
   choose = (hit: BookHit): void => {

@@ -107,8 +107,38 @@ function blockOf(c: number): number | null {
  * Bengali khanda ta to ta with hasanta. Latin text comes back as it was.
  */
 export function fold(text: string): string {
-  return /[\u0900-\u09ff\u0b80-\u0bff]/.test(text) ? foldIndexed(text).folded : text;
+  if (!INDIC_TEXT.test(text)) return text;
+  // The same rules as foldIndexed, in the same order, by the regular-expression engine: a
+  // book's whole text is folded at once.
+  return text
+    .replace(CLASS_NASAL, (m: string, at: number, all: string) => {
+      const block = m.charCodeAt(0) < BENGALI ? DEVANAGARI : BENGALI;
+      const nasal = m.charCodeAt(0) - block;
+      const next = all.charCodeAt(at + 2) - block;
+      const [first, last] = CLASS_NASALS.get(nasal)!;
+      const anyConsonant = nasal === 0x28 && CONSONANTS[next] !== undefined;
+      return (next >= first && next <= last) || anyConsonant
+        ? String.fromCharCode(block + 0x02)
+        : m;
+    })
+    .replace(/[\u093c\u09bc]/g, '')
+    .replace(/\u09ce/g, '\u09a4\u09cd')
+    .replace(ONE_FOR_ONE, (c) => String.fromCharCode(ONE_FOR_ONE_MAP.get(c.charCodeAt(0))!));
 }
+
+const INDIC_TEXT = /[\u0900-\u09ff\u0b80-\u0bff]/;
+const CLASS_NASAL =
+  /[\u0919\u091e\u0923\u0928\u092e]\u094d|[\u0999\u099e\u09a3\u09a8\u09ae]\u09cd/g;
+const ONE_FOR_ONE_MAP = new Map<number, number>([
+  ...SHORTER,
+  ...WITH_NUKTA,
+  [0x0901, 0x0902],
+  [0x0981, 0x0982],
+]);
+const ONE_FOR_ONE = new RegExp(
+  `[${[...ONE_FOR_ONE_MAP.keys()].map((c) => `\\u${c.toString(16).padStart(4, '0')}`).join('')}]`,
+  'g',
+);
 
 /**
  * `fold`, and where each character of the folded text came from in the given text, so that a
@@ -138,7 +168,7 @@ export function foldIndexed(text: string): { folded: string; origin: number[] } 
       continue;
     }
     const cls = block !== TAMIL ? CLASS_NASALS.get(c - block) : undefined;
-    if (cls && VIRAMA.has(cp(text, i + 1))) {
+    if (cls && cp(text, i + 1) === block + 0x4d) {
       const next = cp(text, i + 2) - block;
       // न् is also written ं before consonants outside its class (हरिवन्श / हरिवंश).
       const anyConsonant = c - block === 0x28 && CONSONANTS[next] !== undefined;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { fold, romanKey, romanKeys, words } from '../src/index.js';
+import { fold, foldIndexed, romanKey, romanKeys, words } from '../src/index.js';
 
 test('spelling variants fold to one form, in each script', () => {
   const same: [string, string][] = [
@@ -26,6 +26,28 @@ test('spelling variants fold to one form, in each script', () => {
     ['சோலை', 'சொலை'],
   ];
   for (const [a, b] of same) assert.equal(fold(words(a)[0]!), fold(words(b)[0]!), `${a} ${b}`);
+});
+
+test('the fold of a whole text and the fold that keeps places agree, and the places point back', () => {
+  // Letters, signs, nasals, viramas, nuktas and khanda ta of the three scripts, and Latin.
+  const alphabet = [
+    ...'कखगङचजञटडणतदनपबमयरलवशसहक़ऩािीुूंँ़्ईऊ',
+    ...'কগঙচজঞটডণতদনপবমযরলশসহািীুূংঁ়্ৎঈঊ',
+    ...'கஙசஞடணதநனபமயரறலளழவிீுூெேொோ்ஈஊஏஓ',
+    ...'ab ',
+  ];
+  let seed = 7;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  for (let k = 0; k < 3000; k++) {
+    const text = Array.from(
+      { length: 1 + Math.floor(next() * 10) },
+      () => alphabet[Math.floor(next() * alphabet.length)],
+    ).join('');
+    const { folded, origin } = foldIndexed(text);
+    assert.equal(fold(text), folded, JSON.stringify(text));
+    assert.equal(origin.length, folded.length);
+    assert.ok(origin.every((o, i) => o >= (origin[i - 1] ?? 0) && o < text.length));
+  }
 });
 
 test('folding keeps the letters that make another word', () => {
