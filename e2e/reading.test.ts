@@ -65,7 +65,6 @@ after(async () => {
 });
 
 const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
-const heading = () => page.getByTestId('reader-text').locator('h1');
 const reader = () => page.getByTestId('book-reader');
 
 /** A quick horizontal drag across the element, as a finger flicks. */
@@ -122,7 +121,7 @@ describe('reading in Chromium', () => {
 
   it('reads chapter by chapter in Hindi: Next, Previous, a swipe each way, and the index', async () => {
     await reader().getByRole('tab', { name: 'Content' }).click();
-    assert.equal(await heading().innerText(), book.chapters[0]);
+    await headingBecomes(book.chapters[0]);
     assert.equal(await page.getByTestId('reader-previous').count(), 0);
     // The bundled Devanagari face draws the text (Debian's Chromium has none of its own).
     const loaded = await page.evaluate(
@@ -224,7 +223,7 @@ describe('reading in Chromium', () => {
     await shot('9-downloads-offline');
     await row.click();
     await reader().getByRole('tab', { name: 'Content' }).click();
-    assert.equal(await heading().innerText(), book.chapters[0]);
+    await headingBecomes(book.chapters[0]);
     await shot('10-reading-offline');
     await reader().getByTestId('app-bar-back').click();
     await reader().getByTestId('app-bar-back').click();
