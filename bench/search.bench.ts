@@ -15,6 +15,7 @@ import { sql } from 'kysely';
 import { toRoman } from '@marrowkite/indic-search';
 import { openDatabase, type Db } from '../server/src/db/database.js';
 import { migrate } from '../server/src/db/migrations.js';
+import { reindexBooks } from '../server/src/db/search.js';
 import { SeedWriter } from '../server/src/db/seedWriter.js';
 import type { SeedLanguageCode } from '../server/src/seed/content/types.js';
 import { seedSynthetic } from '../server/src/seed/synthetic.js';
@@ -99,36 +100,35 @@ function searchPaths(vocabularies: Map<SeedLanguageCode, string[]>): Catalogue {
   return { paths, all: [...paths.values()].flat() };
 }
 
-/** The bytes of the Roman keys (their table or column and index) and of the whole database. */
-async function keysShare(db: Db): Promise<void> {
-  let keys: number;
-  let total: number;
+/** The database's bytes, compacted: what a catalogue written at once takes. */
+async function databaseBytes(db: Db): Promise<number> {
   if (db.dialect === 'sqlite') {
-    const size = async (where: string) =>
-      Number(
-        (
-          await sql<{ n: number }>`select coalesce(sum(pgsize), 0) as n from dbstat
-            where ${sql.raw(where)}`.execute(db.kysely)
-        ).rows[0]!.n,
-      );
-    keys = await size("name like 'books_keys%'");
-    total = await size('1 = 1');
-  } else {
-    const r = await sql<{ keys: string; total: string }>`select
-        (select coalesce(sum(pg_column_size(search_keys)), 0) from books)
-          + pg_total_relation_size('books_search_keys') as keys,
-        (select sum(pg_total_relation_size(c.oid)) from pg_class c
-          join pg_namespace n on n.oid = c.relnamespace
-          where n.nspname = current_schema() and c.relkind in ('r', 'm')) as total`.execute(
-      db.kysely,
-    );
-    keys = Number(r.rows[0]!.keys);
-    total = Number(r.rows[0]!.total);
+    await sql`insert into books_fts (books_fts) values ('optimize')`.execute(db.kysely);
+    await sql`vacuum`.execute(db.kysely);
+    const r = await sql<{ n: number }>`select page_count * page_size as n
+      from pragma_page_count(), pragma_page_size()`.execute(db.kysely);
+    return Number(r.rows[0]!.n);
   }
-  const share = (100 * keys) / (total - keys);
+  await sql`vacuum full analyze`.execute(db.kysely);
+  const r = await sql<{ n: string }>`select sum(pg_total_relation_size(c.oid)) as n
+    from pg_class c join pg_namespace n on n.oid = c.relnamespace
+    where n.nspname = current_schema() and c.relkind in ('r', 'm')`.execute(db.kysely);
+  return Number(r.rows[0]!.n);
+}
+
+/** What the Roman keys add: the database indexed with them, against the same without them. */
+async function keysShare(db: Db): Promise<void> {
+  const handle = { q: db.kysely, dialect: db.dialect };
+  const withKeys = await databaseBytes(db);
+  await reindexBooks(handle, { keys: false });
+  const without = await databaseBytes(db);
+  await reindexBooks(handle);
+  await databaseBytes(db);
+  const share = (100 * (withKeys - without)) / without;
   console.log(
-    `${db.dialect}: Roman keys ${(keys / 1e6).toFixed(1)} MB of ${(total / 1e6).toFixed(1)} MB, ` +
-      `adding ${share.toFixed(1)} % (budget ≤ ${BUDGET.keysShare} %: ${share <= BUDGET.keysShare ? 'yes' : 'NO'})`,
+    `${db.dialect}: ${(without / 1e6).toFixed(1)} MB without Roman keys, ` +
+      `${(withKeys / 1e6).toFixed(1)} MB with them: ${share.toFixed(1)} % more ` +
+      `(budget ≤ ${BUDGET.keysShare} %: ${share <= BUDGET.keysShare ? 'yes' : 'NO'})`,
   );
 }
 

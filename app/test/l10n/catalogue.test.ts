@@ -22,6 +22,7 @@ const english: [MessageKey, string][] = [
   ['bookDescription', 'Book Description'],
   ['categories', 'Categories'],
   ['close', 'Close'],
+  ['closeSearch', 'Close search'],
   ['comments', 'Comments'],
   ['commentValidationError', 'Comment should have at least 5 characters'],
   ['content', 'Content'],
@@ -54,6 +55,7 @@ const english: [MessageKey, string][] = [
   ['moreFromAuthor', 'More From author'],
   ['next', 'Next'],
   ['no', 'No'],
+  ['nothingFoundInBook', 'Nothing found in this book'],
   ['passwordShouldHaveAtleast5Chars', 'Password should have at least 5 characters'],
   ['pleaseProvideYourEmail', 'Please provide your email and password to sign in'],
   ['pleaseTypeYourComment', 'Please type your comment'],
@@ -63,6 +65,7 @@ const english: [MessageKey, string][] = [
   ['readBy', 'Read By'],
   ['refreshingBooks', 'Updating all the downloaded books'],
   ['search', 'Search'],
+  ['searchInBook', 'Search in book'],
   ['selectLanguage', 'Select language'],
   ['settings', 'Settings'],
   ['share', 'Share'],
@@ -151,8 +154,8 @@ const catalogues: [string, AppLocalizations][] = [
 ];
 
 describe('the English catalogue', () => {
-  it('has exactly the 55 keys', () => {
-    expect(allKeys).toHaveLength(55);
+  it('has exactly the 58 keys', () => {
+    expect(allKeys).toHaveLength(58);
     expect(Object.keys(AppLocalizationsEn).sort()).toEqual([...allKeys].sort());
   });
 

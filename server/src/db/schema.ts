@@ -66,13 +66,6 @@ export interface BookSearchTable {
   description: string;
 }
 
-/** SQLite only: the Roman keys of titles and author names, space-separated; rowid as books_fts. */
-export interface BookKeysTable {
-  rowid: number;
-  title: string;
-  author: string;
-}
-
 export interface CollectionTable {
   id: Id;
   title: string;
@@ -185,7 +178,6 @@ export interface Database {
   book_categories: BookCategoryTable;
   chapters: ChapterTable;
   books_fts: BookSearchTable;
-  books_keys: BookKeysTable;
   collections: CollectionTable;
   collection_books: CollectionBookTable;
   posts: PostTable;

@@ -17,6 +17,7 @@ import {
   indexText,
   keyPrefixQuery,
   keyTerms,
+  keyWords,
   MAX_INDEXED_PREFIX,
   prefixQuery,
   tsKeyQuery,
@@ -105,7 +106,7 @@ function sqliteHits(language: boolean, keys: boolean): Hits {
   // Roman-key matches come after every match in the query's own script.
   const seen = sql`select count(*) from (select id from t union select id from a)`;
   return sql`${text},
-    k as materialized (${tier(2, 'books_keys', '10.0, 4.0', 'keys', unless(seen))})
+    k as materialized (${tier(2, 'books_fts', '10.0, 4.0, 1.0', 'keys', unless(seen))})
     select * from t union all select * from a where id not in (select id from t)
     union all select * from k where id not in (select id from t union select id from a)`;
 }
@@ -141,12 +142,12 @@ function postgresHits(long: boolean, keys: boolean): Hits {
   // Roman-key matches come after every match in the query's own script; the prefix index finds
   // them, the whole keys decide.
   return sql`${text},
-    kq as materialized (select to_tsquery('simple', ${slot('keyWords')}) as words,
+    kq as materialized (select ${slot('keyWords')}::tsquery as words,
       ${slot('keyPrefixes')}::tsquery as prefixes),
     k as materialized (
-      select b.id, 2 as tier, -ts_rank(b.search_keys, kq.words) as r from books b, kq
+      select b.id, 2 as tier, -ts_rank(b.search_tsv, kq.words) as r from books b, kq
       where (select count(*) from (select id from t union select id from a) u) < ${slot('depth')}::int
-        and key_prefixes(b.search_keys) @@ kq.prefixes and b.search_keys @@ kq.words
+        and search_prefixes(b.search_tsv) @@ kq.prefixes and b.search_tsv @@ kq.words
       limit ${slot('candidates')})
     select * from t union all select * from a where id not in (select id from t)
     union all select * from k where id not in (select id from t union select id from a)`;
@@ -247,76 +248,66 @@ export function searchPage(rows: BookRow[], page: Page): Paged<BookRecord> {
 }
 
 /** Adds books to the search index; the books themselves are already stored. */
-export async function indexBooks({ q, dialect }: Handle, entries: SearchEntry[]): Promise<void> {
+export async function indexBooks(
+  { q, dialect }: Handle,
+  entries: SearchEntry[],
+  { keys = true }: { keys?: boolean } = {},
+): Promise<void> {
   // The Roman keys are made here, in Node, so both databases hold the same keys.
+  const keysOf = (text: string) => (keys ? keyWords(romanKeys(text)) : []);
   const norm = entries.map((e) => ({
     id: e.id,
     title: indexText(e.title),
     author: indexText(e.author),
     description: indexText(e.description),
-    titleKeys: romanKeys(e.title).join(' '),
-    authorKeys: romanKeys(e.author).join(' '),
+    titleKeys: keysOf(e.title),
+    authorKeys: keysOf(e.author),
     languageId: e.languageId,
   }));
   if (dialect === 'sqlite') {
+    const withKeys = (text: string, keys: string[]) => [text, ...keys].join(' ');
     for (let i = 0; i < norm.length; i += 500) {
-      const part = norm.slice(i, i + 500);
       await q
         .insertInto('books_fts')
         .values(
-          part.map((e) => ({
+          norm.slice(i, i + 500).map((e) => ({
             rowid: e.id * LANGUAGE_SLOTS + e.languageId,
-            title: e.title,
-            author: e.author,
+            title: withKeys(e.title, e.titleKeys),
+            author: withKeys(e.author, e.authorKeys),
             description: e.description,
-          })),
-        )
-        .execute();
-      const keyed = part.filter((e) => e.titleKeys || e.authorKeys);
-      if (keyed.length === 0) continue;
-      await q
-        .insertInto('books_keys')
-        .values(
-          keyed.map((e) => ({
-            rowid: e.id * LANGUAGE_SLOTS + e.languageId,
-            title: e.titleKeys,
-            author: e.authorKeys,
           })),
         )
         .execute();
     }
     return;
   }
+  // The keys are lexemes written directly (the parser would split the mark off), with a
+  // position for their weight: a title's keys weigh as its title.
+  const lexemes = (keys: string[], weight: string) =>
+    keys.map((k) => `'${k}':1${weight}`).join(' ');
   for (let i = 0; i < norm.length; i += 1000) {
     const part = norm.slice(i, i + 1000);
     await sql`update books as b set search_tsv =
         setweight(to_tsvector('simple', v.title), 'A') ||
         setweight(to_tsvector('simple', v.author), 'B') ||
         setweight(to_tsvector('simple', v.description), 'D') ||
-        format('%L:1A', v.language)::tsvector,
-      search_keys = case when v.title_keys = '' and v.author_keys = '' then ''::tsvector else
-        setweight(to_tsvector('simple', v.title_keys), 'A') ||
-        setweight(to_tsvector('simple', v.author_keys), 'B') ||
-        format('%L:1A', v.language)::tsvector end
+        v.keys::tsvector || format('%L:1A', v.language)::tsvector
       from unnest(
         ${part.map((e) => e.id)}::int[], ${part.map((e) => e.title)}::text[],
         ${part.map((e) => e.author)}::text[], ${part.map((e) => e.description)}::text[],
         ${part.map((e) => languageLexeme(e.languageId))}::text[],
-        ${part.map((e) => e.titleKeys)}::text[], ${part.map((e) => e.authorKeys)}::text[]
-      ) as v(id, title, author, description, language, title_keys, author_keys)
+        ${part.map((e) => `${lexemes(e.titleKeys, 'A')} ${lexemes(e.authorKeys, 'B')}`)}::text[]
+      ) as v(id, title, author, description, language, keys)
       where b.id = v.id`.execute(q);
   }
 }
 
 /**
  * Builds the whole index again from the stored books: for a catalogue written before the index
- * folded spellings and held Roman keys.
+ * folded spellings and held Roman keys (and, without keys, for the bench that weighs them).
  */
-export async function reindexBooks(h: Handle): Promise<void> {
-  if (h.dialect === 'sqlite') {
-    await sql`delete from books_fts`.execute(h.q);
-    await sql`delete from books_keys`.execute(h.q);
-  }
+export async function reindexBooks(h: Handle, options: { keys?: boolean } = {}): Promise<void> {
+  if (h.dialect === 'sqlite') await sql`delete from books_fts`.execute(h.q);
   for (let after = 0; ;) {
     const rows = await h.q
       .selectFrom('books as b')
@@ -336,6 +327,7 @@ export async function reindexBooks(h: Handle): Promise<void> {
         description: r.description ?? '',
         languageId: r.language_id,
       })),
+      options,
     );
     after = rows.at(-1)!.id;
   }

@@ -5,7 +5,7 @@ import { sql, type Kysely, type Migration } from 'kysely';
 import type { Dialect } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { LANGUAGE_SLOTS, reindexBooks } from '../db/search.js';
-import { MAX_INDEXED_PREFIX, MIN_KEY_PREFIX, MIN_PREFIX, PREFIX_MARK } from './text.js';
+import { MAX_INDEXED_PREFIX, MIN_PREFIX, PREFIX_MARK } from './text.js';
 
 // Marks (M*) are part of a word: the default tokenizer splits Indic words at every vowel sign.
 // Prefix indexes from the shortest prefix searched up to six characters; FTS5 uses only an index
@@ -74,45 +74,16 @@ export function searchPrefixIndexes(dialect: Dialect): Migration {
   };
 }
 
-const KEY_PREFIXES = Array.from(
-  { length: MAX_INDEXED_PREFIX - MIN_KEY_PREFIX + 1 },
-  (_, i) => MIN_KEY_PREFIX + i,
-).join(' ');
-
 /**
- * Spelling variants folded in the index, and the Roman keys of titles and author names: a table
- * of their own on SQLite (positions are never asked for, so only columns are kept), a column with
- * a GIN index over its prefixes on PostgreSQL. The keys are made in Node, so the whole index is
- * built again from the stored books.
+ * Spelling variants folded in the index, and the Roman keys of titles and author names among
+ * their words. The keys are made in Node, so the whole index is built again from the stored books.
  */
 export function searchVariants(dialect: Dialect): Migration {
   return {
     async up(db: Kysely<unknown>) {
-      if (dialect === 'sqlite') {
-        await sql`create virtual table books_keys using fts5(title, author,
-          detail = column, prefix = '${sql.raw(KEY_PREFIXES)}')`.execute(db);
-      } else {
-        await sql`alter table books add column search_keys tsvector not null
-          default ''::tsvector`.execute(db);
-        await sql`create function key_prefixes(v tsvector) returns tsvector
-          language sql immutable parallel safe as $$
-            select array_to_tsvector(array(
-              select distinct case
-                when u.lexeme like '#%' or char_length(u.lexeme) < ${sql.lit(MIN_KEY_PREFIX)}
-                  then u.lexeme
-                else left(u.lexeme, n) || ${sql.lit(PREFIX_MARK)} end
-              from unnest(v) u,
-                generate_series(${sql.lit(MIN_KEY_PREFIX)}, ${sql.lit(MAX_INDEXED_PREFIX)}) n
-              where char_length(u.lexeme) >= n or n = ${sql.lit(MIN_KEY_PREFIX)}))
-          $$`.execute(db);
-        await sql`create index books_search_keys on books
-          using gin (key_prefixes(search_keys))`.execute(db);
-      }
       await reindexBooks({ q: db as unknown as Kysely<Database>, dialect });
-      if (dialect === 'sqlite') {
+      if (dialect === 'sqlite')
         await sql`insert into books_fts (books_fts) values ('optimize')`.execute(db);
-        await sql`insert into books_keys (books_keys) values ('optimize')`.execute(db);
-      }
     },
   };
 }

@@ -62,12 +62,24 @@ export function prefixQuery(terms: string[]): string {
     .join(' & ');
 }
 
-/** The shortest Roman key with prefix entries: keys drop vowels, so they run shorter than words. */
-export const MIN_KEY_PREFIX = 2;
+/**
+ * Marks a Roman key among the words of a title or name, in both indexes: a private-use
+ * character, which FTS5 keeps in a token and PostgreSQL in a lexeme written directly, so no word
+ * of a text or a query is ever a key, and the existing prefix indexes hold the keys' prefixes.
+ */
+export const KEY_MARK = '\ue000';
+
+/** The shortest Roman key matched as a prefix: keys drop vowels, so they run shorter than words. */
+export const MIN_KEY_PREFIX = MIN_PREFIX - KEY_MARK.length;
 
 interface KeyTerm {
   key: string;
   prefix: boolean;
+}
+
+export interface KeyQuery {
+  each: KeyTerm[];
+  joined: KeyTerm | null;
 }
 
 /**
@@ -75,40 +87,37 @@ interface KeyTerm {
  * script: each word's key (a prefix when the word is long enough to be one), or all the words
  * joined, so "prem chand" also finds the one word प्रेमचंद.
  */
-export function keyTerms(terms: string[]): { each: KeyTerm[]; joined: KeyTerm | null } | null {
+export function keyTerms(terms: string[]): KeyQuery | null {
   if (terms.length === 0 || !terms.every(isRoman)) return null;
   const long = (k: string) => k.length >= MIN_KEY_PREFIX;
   const each = terms.flatMap((t) => {
     const key = romanKey(t);
-    return key ? [{ key, prefix: isPrefix(t) && long(key) }] : [];
+    return key ? [{ key: KEY_MARK + key, prefix: isPrefix(t) && long(key) }] : [];
   });
   if (each.length === 0) return null;
   const joined = terms.length > 1 ? romanKey(terms.join('')) : '';
-  return { each, joined: joined ? { key: joined, prefix: long(joined) } : null };
+  return { each, joined: joined ? { key: KEY_MARK + joined, prefix: long(joined) } : null };
 }
 
-type Keys = NonNullable<ReturnType<typeof keyTerms>>;
+/** The index's words for the keys of a text: each key with its mark. */
+export const keyWords = (keys: string[]): string[] => keys.map((k) => KEY_MARK + k);
 
-/** FTS5 query over the keys table: every word's key, or the joined key. */
-export function ftsKeyQuery({ each, joined }: Keys): string {
+/** FTS5 query over the titles' and names' keys: every word's key, or the joined key. */
+export function ftsKeyQuery({ each, joined }: KeyQuery): string {
   const one = (k: KeyTerm) => `"${k.key}"${k.prefix ? '*' : ''}`;
   const all = `(${each.map(one).join(' AND ')})`;
-  return joined ? `${all} OR ${one(joined)}` : all;
+  return `{title author} : (${joined ? `${all} OR ${one(joined)}` : all})`;
 }
 
-/** tsquery text of the same, for ranking and for the final check of long prefixes. */
-export function tsKeyQuery({ each, joined }: Keys): string {
+/** tsquery text of the same (for a cast: the parser would split the mark off). */
+export function tsKeyQuery({ each, joined }: KeyQuery): string {
   const one = (k: KeyTerm) => `${lexeme(k.key)}${k.prefix ? ':*' : ''}`;
   const all = `(${each.map(one).join(' & ')})`;
   return joined ? `${all} | ${one(joined)}` : all;
 }
 
-/** tsquery text over the keys' indexed prefixes (see key_prefixes in the migrations). */
-export function keyPrefixQuery({ each, joined }: Keys): string {
-  const one = (k: KeyTerm) =>
-    k.key.length < MIN_KEY_PREFIX
-      ? lexeme(k.key)
-      : lexeme(k.key.slice(0, MAX_INDEXED_PREFIX) + PREFIX_MARK);
-  const all = `(${each.map(one).join(' & ')})`;
-  return joined ? `(${all} | ${one(joined)})` : all;
+/** tsquery text over the indexed prefixes of the keys, as `prefixQuery` for words. */
+export function keyPrefixQuery({ each, joined }: KeyQuery): string {
+  const all = `(${each.map((k) => prefixQuery([k.key])).join(' & ')})`;
+  return joined ? `(${all} | ${prefixQuery([joined.key])})` : all;
 }
