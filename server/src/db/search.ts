@@ -197,8 +197,8 @@ export interface SearchStatement {
 
 /**
  * Compiles each shape of the search SQL once (on SQLite: with or without a language; on
- * PostgreSQL: with or without terms longer than the indexed prefixes), so a search only binds
- * values; the driver then keeps each shape prepared.
+ * PostgreSQL: with or without terms longer than the indexed prefixes; on both, with or without
+ * the Roman keys), so a search only binds values; the driver then keeps each shape prepared.
  */
 export function searchStatements(q: Q, dialect: Dialect): (r: SearchRequest) => SearchStatement {
   const shapes = new Map<string, { sql: string; slots: Slot[] }>();
