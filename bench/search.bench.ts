@@ -122,9 +122,13 @@ async function keysShare(db: Db): Promise<void> {
   const withKeys = await databaseBytes(db);
   await reindexBooks(handle, { keys: false });
   const without = await databaseBytes(db);
+  // What the upgrade to folded text and keys does to a stored catalogue.
+  const started = performance.now();
   await reindexBooks(handle);
+  const seconds = (performance.now() - started) / 1000;
   await databaseBytes(db);
   const share = (100 * (withKeys - without)) / without;
+  console.log(`${db.dialect}: the index built again, with the keys, in ${seconds.toFixed(1)} s`);
   console.log(
     `${db.dialect}: ${(without / 1e6).toFixed(1)} MB without Roman keys, ` +
       `${(withKeys / 1e6).toFixed(1)} MB with them: ${share.toFixed(1)} % more ` +
