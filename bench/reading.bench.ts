@@ -248,11 +248,7 @@ async function bookSearch(page: Page): Promise<void> {
     );
     again.push(await typeToPaint(page, 'book-search-input', 'गाँव', 'गाँव', hits));
   }
-  timed(
-    '  search in book, first query typed at once on opening (folds the book)',
-    first,
-    BOOK_SEARCH_BUDGET_MS,
-  );
+  timed('  search in book, first query once the field shows', first, BOOK_SEARCH_BUDGET_MS);
   timed(
     '  search in book, a word in every paragraph, median of 5',
     pairMedian(again),
