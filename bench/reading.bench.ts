@@ -7,8 +7,8 @@
 // and the measured "Read" comes after that (the first opening, which loads the reader's code,
 // is not measured), so the file's read and parse are not in that figure.
 // In the 5 MB book, a search inside the book runs from the query typed in its field to the
-// painted list of hits: the first search once the field shows (the field folds the whole book
-// at its first idle moment, or the first search does), and the next ones.
+// painted list of hits: the first search, which folds the whole book (in use the field does that
+// at its first idle moment), and the next ones.
 // Run: node --import tsx bench/reading.bench.ts (builds app/dist first when it is missing)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -233,12 +233,16 @@ function typeToPaint(
 
 /** Searches inside the open book: the first query, then queries found everywhere and nowhere. */
 async function bookSearch(page: Page): Promise<void> {
+  // The first search comes before any idle moment here, so it folds the whole book itself.
+  await page.evaluate(
+    'window.idleBefore = window.requestIdleCallback; window.requestIdleCallback = () => 0',
+  );
   await page.getByTestId('reader-search').click();
   await page.getByTestId('book-search-input').waitFor();
   const hits = '[data-testid="book-search"]';
-  // In every paragraph, typed with an anusvara where the book has a chandrabindu. The book is
-  // folded at the field's first idle moment, or by this search if it comes first.
+  // In every paragraph, typed with an anusvara where the book has a chandrabindu.
   const first = await typeToPaint(page, 'book-search-input', 'कहानियां', 'कहानियाँ', hits);
+  await page.evaluate('window.requestIdleCallback = window.idleBefore');
   const again: [number, number][] = [];
   const nowhere: [number, number][] = [];
   for (let i = 0; i < 5; i++) {
@@ -248,7 +252,7 @@ async function bookSearch(page: Page): Promise<void> {
     );
     again.push(await typeToPaint(page, 'book-search-input', 'गाँव', 'गाँव', hits));
   }
-  timed('  search in book, first query once the field shows', first, BOOK_SEARCH_BUDGET_MS);
+  timed('  search in book, first query, folding the book', first, BOOK_SEARCH_BUDGET_MS);
   timed(
     '  search in book, a word in every paragraph, median of 5',
     pairMedian(again),
