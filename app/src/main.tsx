@@ -7,11 +7,11 @@ import { BuildContextProvider, useListenable } from './controller';
 import { prefs, type PrefStore } from './database/pref_storage';
 import {
   LocalizationsContext,
-  appLocalizationsDelegate,
-  resolveLocale,
-  type AppLocalizations,
+  localeOfLanguage,
+  messagesForLanguage,
 } from './l10n/app_localizations';
 import { MarrowkiteNavigator } from './marrowkite_navigator';
+import { setDocumentLanguage } from './platform/document_language';
 import { removeSplash } from './platform/page_start';
 import { windowMetrics } from './platform/window_metrics';
 import { AppProvider } from './providers/app_provider';
@@ -64,21 +64,7 @@ export function _guard(route: ParsedRoute): Promise<ParsedRoute> {
   return Promise.resolve(route);
 }
 
-/** The interface locale for the stored content language. */
-export function _locale(language: string | undefined): string {
-  if (language === 'marathi') return 'mr';
-  if (language === 'tamil') return 'ta';
-  if (language === 'hindi') return 'hi';
-  if (language === 'english') return 'en';
-  if (language === 'bengali') return 'bn';
-  if (language === 'telugu') return 'te';
-  return 'en';
-}
-
-/** The catalogue for the stored content language, after the locale is resolved. */
-export function messagesFor(language: string | undefined): AppLocalizations {
-  return appLocalizationsDelegate.load(resolveLocale(_locale(language)));
-}
+export { localeOfLanguage as _locale, messagesForLanguage as messagesFor };
 
 /**
  * Registers the four app-wide notifiers and the Google sign-in client; each is made on its
@@ -167,7 +153,7 @@ function rootParts(
     navigator: navigatorKey,
     overlays,
     analytics,
-    messages: () => messagesFor(registry.lookup(AppProvider).getLanguage()),
+    messages: () => registry.lookup(AppProvider).messages,
     buildScreen,
   });
   registry.provide(ShellContext, context);
@@ -195,7 +181,9 @@ export function MyApp({
   const appProvider = registry.lookup(AppProvider);
   useListenable(appProvider);
   const theme = appProvider.theme;
-  const messages = messagesFor(appProvider.getLanguage());
+  const messages = appProvider.messages;
+  const locale = appProvider.locale;
+  useEffect(() => setDocumentLanguage(locale), [locale]);
   return (
     <GestureRoot>
       <SafeAreaProvider initialMetrics={metrics}>

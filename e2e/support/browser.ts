@@ -18,6 +18,17 @@ export function chromiumPath(): string {
   return found;
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: FLAGS, headless: true });
+export interface LaunchOptions {
+  /** Flags beside the usual ones. */
+  args?: readonly string[];
+  env?: NodeJS.ProcessEnv;
+}
+
+export function launchBrowser({ args = [], env }: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...FLAGS, ...args],
+    env,
+    headless: true,
+  });
 }

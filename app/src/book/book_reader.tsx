@@ -3,9 +3,15 @@ import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BookReaderController, COMMENTS_TAB, CONTENT_TAB } from './book_reader_controller';
+import {
+  BookReaderController,
+  chapterHtml,
+  COMMENTS_TAB,
+  CONTENT_TAB,
+} from './book_reader_controller';
 import { hitShare, markHit, type BookHit } from './book_search';
 import { BookSearchPanel } from './book_search_panel';
+import { READ_ALOUD_BAR_HEIGHT, ReadAloudBar } from './read_aloud_bar';
 import { CommentsList } from '../comments/comments_list';
 import {
   ControllerWidget,
@@ -24,11 +30,21 @@ import { HtmlView } from '../shared/html_view';
 import { ProgressCircle } from '../shared/progress_circle';
 import { TextButton } from '../shared/text_button';
 import { useAppTheme } from '../theme/theme_context';
-import type { Book, Chapter } from '../util/models';
+import { Chapter, type Book } from '../util/models';
 import { AppBar, AppBarAction } from '../widgets/app_bar';
 
-const chapterHtml = (chapter: Chapter, hit: BookHit | null = null) =>
-  `<h1>${chapter.title}</h1>${hit ? markHit(chapter.content ?? '', hit) : chapter.content}`;
+/** A chapter's page with a hit of the search inside the book marked. */
+const markedHtml = (chapter: Chapter, hit: BookHit | null) =>
+  chapterHtml(
+    hit
+      ? new Chapter({
+          id: chapter.id,
+          title: chapter.title,
+          bookId: chapter.bookId,
+          content: markHit(chapter.content ?? '', hit),
+        })
+      : chapter,
+  );
 
 export interface BookReaderProps {
   book: Book;
@@ -56,11 +72,14 @@ const ReaderFrame = memo(function ReaderFrame({ controller }: Props) {
   useListenable(controller.selectedTab);
   useListenable(controller.authenticated);
   useListenable(controller.search.open);
+  useListenable(controller.readAloud.state);
   const theme = useAppTheme();
   const messages = useBuildContext().messages;
   // Back goes to the index first; only from the index does it leave the reader.
   useWillPop(() => controller.onBack() === 'leave');
-  const bars = BOTTOM_BAR_HEIGHT + useSafeAreaInsets().bottom;
+  const reading = controller.readAloud.active;
+  const bars =
+    BOTTOM_BAR_HEIGHT + useSafeAreaInsets().bottom + (reading ? READ_ALOUD_BAR_HEIGHT : 0);
   const addComment = controller.offersAddComment;
   return (
     // The swipe between chapters needs a gesture root; the web app has none at its root.
@@ -69,12 +88,22 @@ const ReaderFrame = memo(function ReaderFrame({ controller }: Props) {
         <AppBar
           title={controller.givenBook.title ?? ''}
           actions={
-            <AppBarAction
-              icon="search"
-              label={messages.searchInBook}
-              onPress={controller.search.show}
-              testID="reader-search"
-            />
+            <>
+              <AppBarAction
+                icon="search"
+                label={messages.searchInBook}
+                onPress={controller.search.show}
+                testID="reader-search"
+              />
+              {reading ? null : (
+                <AppBarAction
+                  icon="volume-2"
+                  label={messages.readAloud}
+                  onPress={controller.startReadingAloud}
+                  testID="reader-read-aloud"
+                />
+              )}
+            </>
           }
         />
         <View style={styles.fill}>
@@ -84,14 +113,18 @@ const ReaderFrame = memo(function ReaderFrame({ controller }: Props) {
             <TabBody controller={controller} tab={controller.selectedTab.value} />
           )}
         </View>
+        <ReadAloudBar readAloud={controller.readAloud} />
         <ReaderTabs controller={controller} selected={controller.selectedTab.value} />
-        <FloatingButton
-          icon={addComment ? 'plus' : 'share-2'}
-          label={addComment ? messages.addComment : messages.share}
-          onPress={addComment ? controller.addComment : controller.share}
-          bottom={bars + 16}
-          testID={addComment ? 'reader-add-comment' : 'reader-share'}
-        />
+        {/* The reason reading aloud cannot start has the corner to itself until it is closed. */}
+        {controller.readAloud.state.value === 'noVoice' ? null : (
+          <FloatingButton
+            icon={addComment ? 'plus' : 'share-2'}
+            label={addComment ? messages.addComment : messages.share}
+            onPress={addComment ? controller.addComment : controller.share}
+            bottom={bars + 16}
+            testID={addComment ? 'reader-add-comment' : 'reader-share'}
+          />
+        )}
       </View>
     </GestureHandlerRootView>
   );
@@ -230,10 +263,19 @@ function ChapterNav({ controller }: Props) {
 function ChapterText({ controller, toHit }: Props & { toHit: (share: number) => void }) {
   useListenable(controller.currentChapter);
   useListenable(controller.markedHit);
+  useListenable(controller.readAloud.sentence);
   const chapter = controller.currentChapter.value;
   const hit = controller.markedHit.value;
   const marked = hit && chapter && controller.chapters[hit.chapter] === chapter ? hit : null;
-  const html = useMemo(() => (chapter ? chapterHtml(chapter, marked) : ''), [chapter, marked]);
+  const spoken = controller.readAloud.sentence.value;
+  const mark = useMemo(
+    () =>
+      spoken && spoken.chapter === chapter
+        ? { text: spoken.text, occurrence: spoken.occurrence }
+        : undefined,
+    [spoken, chapter],
+  );
+  const html = useMemo(() => (chapter ? markedHtml(chapter, marked) : ''), [chapter, marked]);
   // The neighbours are readied for the next turn.
   const ahead = useMemo(
     () =>
@@ -251,7 +293,7 @@ function ChapterText({ controller, toHit }: Props & { toHit: (share: number) => 
     );
     return () => cancelAnimationFrame(frame);
   }, [chapter, marked, toHit]);
-  return <HtmlView html={html} ahead={ahead} testID="reader-text" />;
+  return <HtmlView html={html} ahead={ahead} mark={mark} testID="reader-text" />;
 }
 
 const READER_TABS: readonly { label: MessageKey; icon: FeatherName }[] = [

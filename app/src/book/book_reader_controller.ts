@@ -2,12 +2,16 @@ import type { BookHit } from './book_search';
 import { BookSearchController } from './book_search_controller';
 import { Controller, Variable, type BuildContext } from '../controller';
 import { BooksDB } from '../database/book_database';
+import { prefs, type PrefStore } from '../database/pref_storage';
 import { debugLog } from '../services/debug_log';
 import { shareThrough } from '../services/share';
 import type { ShareSheet } from '../services/share_sheet';
+import { speechEngine, type SpeechEngine } from '../services/speech';
 import { Api } from '../util/api';
 import type { Book, Chapter, Comment } from '../util/models';
+import { languageTag } from '../util/language_tags';
 import { SITE_BASE_URL } from '../util/settings';
+import { ReadAloudController } from './read_aloud_controller';
 
 export const INDEX_TAB = 0;
 export const CONTENT_TAB = 1;
@@ -21,7 +25,14 @@ export interface BookReaderOptions {
   /** The stored copy with its chapters, when the opener has read it already. */
   stored?: Book;
   share?: ShareSheet;
+  speech?: SpeechEngine;
+  /** Where reading aloud keeps its speed and voices; the app's store unless given. */
+  prefs?: PrefStore;
 }
+
+/** A chapter as its page shows it: its title, then its body. */
+export const chapterHtml = (chapter: Chapter): string =>
+  `<h1>${chapter.title}</h1>${chapter.content}`;
 
 /** What the reader's back does: go to the index, or leave from it. */
 export type BackOutcome = 'index' | 'leave';
@@ -43,6 +54,8 @@ export class BookReaderController extends Controller {
   readonly db: BooksDB;
   private readonly sheet: ShareSheet | undefined;
   private readonly stored: Book | undefined;
+  /** Reads the chapter on the page aloud, in a voice of the book's language. */
+  readonly readAloud: ReadAloudController;
 
   constructor(
     context: BuildContext,
@@ -54,6 +67,21 @@ export class BookReaderController extends Controller {
     this.db = options.db ?? new BooksDB();
     this.sheet = options.share;
     this.stored = options.stored;
+    const book = this.book;
+    this.readAloud = new ReadAloudController(
+      {
+        currentChapter: this.currentChapter,
+        turnToNextChapter: this.turnToNextChapter,
+        chapterHtml,
+        // The stored copy knows its language when the opener's record does not.
+        get language() {
+          // The catalogue names its languages as "Hindi"; they are stored as "hindi".
+          return languageTag((book.value ?? givenBook).language?.name?.toLowerCase()) ?? 'en';
+        },
+      },
+      options.speech ?? speechEngine,
+      options.prefs ?? prefs,
+    );
   }
 
   override init(): void {
@@ -121,6 +149,24 @@ export class BookReaderController extends Controller {
     if (this.hasPreviousChapter)
       this.currentChapter.value = this.chapters[this.chapterPosition - 1];
   };
+
+  // Reading aloud goes on with the next chapter on the page, as a reader turning to it would.
+  private readonly turnToNextChapter = (): boolean => {
+    if (!this.hasNextChapter) return false;
+    this.nextChapter();
+    return true;
+  };
+
+  /** Reading aloud, from the content tab: the first chapter unless one is shown. */
+  startReadingAloud = (): void => {
+    this.onNavigationTap(CONTENT_TAB);
+    void this.readAloud.start();
+  };
+
+  override dispose(): void {
+    this.readAloud.dispose();
+    super.dispose();
+  }
 
   onNavigationTap = (index: number): void => {
     if (index > CONTENT_TAB) {

@@ -18,12 +18,14 @@ export function fetchDownloadableBook(
 }
 
 /**
- * The download dialog's state: it fetches the book once, stores it, and then offers to close,
- * which runs the read action whether the download succeeded or not.
+ * The download dialog's state: it fetches the book, stores it, and then offers to close, which
+ * runs the read action once the book is stored. After a failure it offers to try again, and
+ * closing opens nothing: the reader never opens without a stored book.
  */
 export class DownloadDialogState extends Controller {
   readonly title: Variable<string>;
   readonly downloading = new Variable(true);
+  readonly failed = new Variable(false);
 
   constructor(
     context: BuildContext,
@@ -37,7 +39,7 @@ export class DownloadDialogState extends Controller {
   }
 
   override init(): void {
-    this.listenTo(this.title, this.downloading);
+    this.listenTo(this.title, this.downloading, this.failed);
     void this.download();
   }
 
@@ -57,12 +59,21 @@ export class DownloadDialogState extends Controller {
     if (this.isDisposed) return;
     const messages = this.context.messages;
     this.title.value = stored ? messages.downloadSuccess : messages.downloadFailed;
+    this.failed.value = !stored;
     this.downloading.value = false;
   }
 
+  retry = (): void => {
+    if (this.downloading.value) return;
+    this.title.value = this.context.messages.downloading;
+    this.failed.value = false;
+    this.downloading.value = true;
+    void this.download();
+  };
+
   close = (): void => {
     this.context.closeDialog();
-    this.onRead();
+    if (!this.failed.value) this.onRead();
   };
 }
 
@@ -178,8 +189,10 @@ export class DownloadableBookController extends Controller {
     if (!this.isDisposed) await this.refreshCommentCount();
   };
 
-  openComments = (): Promise<void> => {
+  /** The count is asked for again once the comments close: a comment sent there counts. */
+  openComments = async (): Promise<void> => {
     const book = this.book.value ?? this.givenBook;
-    return this.context.push('CommentsPage', { book });
+    await this.context.push('CommentsPage', { book });
+    if (!this.isDisposed) await this.refreshCommentCount();
   };
 }

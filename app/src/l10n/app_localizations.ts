@@ -5,6 +5,7 @@ import { AppLocalizationsEn } from './app_localizations_en';
 import { AppLocalizationsHi } from './app_localizations_hi';
 import { AppLocalizationsMr } from './app_localizations_mr';
 import { AppLocalizationsTa } from './app_localizations_ta';
+import { languageTag } from '../util/language_tags';
 
 /** Every text of the interface that changes with its language. No message takes a parameter. */
 export interface AppLocalizations {
@@ -66,6 +67,33 @@ export interface AppLocalizations {
   readonly yes: string;
   readonly youAreFirst: string;
   readonly yourNameShouldBe3charsLong: string;
+  readonly allLanguages: string;
+  readonly allShort: string;
+  readonly back: string;
+  readonly cancel: string;
+  readonly copiedToClipboard: string;
+  readonly couldNotLoadComments: string;
+  readonly linkCopied: string;
+  readonly couldNotFindResults: string;
+  readonly nothingIsHere: string;
+  readonly preferences: string;
+  readonly primaryLanguage: string;
+  readonly refresh: string;
+  readonly signInWithGoogle: string;
+  readonly somethingWentWrong: string;
+  readonly tryAgain: string;
+  readonly whichLanguageBooks: string;
+  readonly or: string;
+  readonly readAloud: string;
+  readonly pauseReading: string;
+  readonly resumeReading: string;
+  readonly previousSentence: string;
+  readonly nextSentence: string;
+  readonly readingSpeed: string;
+  readonly readingVoice: string;
+  readonly stopReadingAloud: string;
+  readonly noVoiceForLanguage: string;
+  readonly addVoiceHint: string;
 }
 
 export type MessageKey = keyof AppLocalizations;
@@ -228,6 +256,16 @@ export const appLocalizationsDelegate = {
 export function resolveLocale(requested: string): SupportedLocale {
   const code = languageCodeOf(requested);
   return supportedLocales.find((locale) => locale === code) ?? supportedLocales[0];
+}
+
+/** The interface locale asked for by a stored content language (before it is resolved). */
+export function localeOfLanguage(language: string | undefined): string {
+  return languageTag(language) ?? 'en';
+}
+
+/** The catalogue for a content language, after the locale is resolved. */
+export function messagesForLanguage(language: string | undefined): Messages {
+  return appLocalizationsDelegate.load(resolveLocale(localeOfLanguage(language)));
 }
 
 /** The messages of the interface language; the app root provides the live catalogue. */

@@ -56,11 +56,11 @@ function DownloadsBody({ controller }: { controller: DownloadsController }) {
     // Rows swipe away; the web app has no gesture root of its own.
     <GestureHandlerRootView style={[styles.fill, { backgroundColor: theme.screenBackground }]}>
       <View style={styles.fill} testID="downloads">
-        <AppBar title="Downloads" centerTitle />
+        <AppBar title={messages.downloads} centerTitle />
         {books.length === 0 ? (
           <View style={styles.empty} testID="downloads-empty">
             <Image source={empty} style={styles.emptyPicture} contentFit="contain" />
-            <AppText style={styles.nothing}>Nothing is here</AppText>
+            <AppText style={styles.nothing}>{messages.nothingIsHere}</AppText>
           </View>
         ) : (
           <FlatList<Book>

@@ -76,6 +76,39 @@ const english: [MessageKey, string][] = [
   ['yes', 'Yes'],
   ['youAreFirst', 'You are first to comment'],
   ['yourNameShouldBe3charsLong', 'Your name should have at least 3 characters'],
+  ['allLanguages', 'All Languages'],
+  ['allShort', 'All'],
+  ['back', 'Back'],
+  ['cancel', 'Cancel'],
+  ['copiedToClipboard', 'Copied to the clipboard'],
+  ['couldNotLoadComments', 'Could not load the comments.'],
+  ['linkCopied', 'Link copied to the clipboard'],
+  [
+    'couldNotFindResults',
+    'Could not find any results. If you ware looking for some specific content please write to us on',
+  ],
+  ['nothingIsHere', 'Nothing is here'],
+  ['preferences', 'Preferences'],
+  ['primaryLanguage', 'What is your primary language?'],
+  ['refresh', 'Refresh'],
+  ['signInWithGoogle', 'Sign in with Google'],
+  ['somethingWentWrong', 'Something went wrong.'],
+  ['tryAgain', 'Try again'],
+  ['whichLanguageBooks', 'Which language books do you prefer?'],
+  ['or', 'OR'],
+  ['readAloud', 'Read aloud'],
+  ['pauseReading', 'Pause'],
+  ['resumeReading', 'Resume'],
+  ['previousSentence', 'Previous sentence'],
+  ['nextSentence', 'Next sentence'],
+  ['readingSpeed', 'Reading speed'],
+  ['readingVoice', 'Voice'],
+  ['stopReadingAloud', 'Stop reading aloud'],
+  ['noVoiceForLanguage', 'This device has no voice that reads this language:'],
+  [
+    'addVoiceHint',
+    "Add a voice in the device's text-to-speech settings (on Android: Settings › Accessibility › Text-to-speech output), then try again.",
+  ],
 ];
 const allKeys = english.map(([key]) => key);
 
@@ -154,8 +187,8 @@ const catalogues: [string, AppLocalizations][] = [
 ];
 
 describe('the English catalogue', () => {
-  it('has exactly the 58 keys', () => {
-    expect(allKeys).toHaveLength(58);
+  it('has exactly the 85 keys', () => {
+    expect(allKeys).toHaveLength(85);
     expect(Object.keys(AppLocalizationsEn).sort()).toEqual([...allKeys].sort());
   });
 

@@ -6,7 +6,7 @@ import {
   CONTENT_TAB,
   INDEX_TAB,
 } from '../../src/book/book_reader_controller';
-import { COPIED } from '../../src/services/share';
+import { AppLocalizationsEn } from '../../src/l10n/app_localizations';
 import type { ShareOutcome } from '../../src/services/share_sheet';
 import { SITE_BASE_URL } from '../../src/util/settings';
 import { Author, Book } from '../../src/util/models';
@@ -268,7 +268,7 @@ describe('the reader', () => {
       const controller = reader(new Book(7, { title: 'Alone' }));
       await controller.share();
       expect(shared[0][1]).toBe('Alone\n');
-      expect(r.context.snackBars).toEqual([COPIED]);
+      expect(r.context.snackBars).toEqual([AppLocalizationsEn.copiedToClipboard]);
     });
   });
 });

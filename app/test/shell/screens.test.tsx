@@ -14,7 +14,7 @@ import {
 import { AppNavigator } from '../../src/routing/app_navigator';
 import { ShellContext } from '../../src/routing/shell_context';
 import { buildScreen, screens, type ScreenId } from '../../src/routing/screens';
-import { FAILURE_TEXT } from '../../src/widgets/error_boundary';
+import { AppLocalizationsEn } from '../../src/l10n/app_localizations';
 import { AppBar } from '../../src/widgets/app_bar';
 import { Book } from '../../src/util/models';
 import { MemoryRouteProvider } from './support/memory_route_provider';
@@ -288,7 +288,7 @@ describe('error boundaries', () => {
       void shell.navigator.push('Broken', <Thrower when />, { onWillPop: () => false });
     });
     expect(screen.getByTestId('screen-failure')).toBeTruthy();
-    expect(screen.getByText(FAILURE_TEXT)).toBeTruthy();
+    expect(screen.getByText(AppLocalizationsEn.somethingWentWrong)).toBeTruthy();
     // The way back closes the broken screen whatever its callback would say.
     await tap('app-bar-back');
     expect(shell.keys()).toEqual(['Splash']);
