@@ -154,7 +154,7 @@ function IndexBody({ controller }: Props) {
     ),
     [controller, current],
   );
-  if (!controller.book.value) return <ProgressCircle height={100} />;
+  if (!controller.book.value) return <NotLoaded controller={controller} />;
   return (
     <FlatList<Chapter>
       data={controller.chapters}
@@ -180,6 +180,28 @@ const IndexEntry = memo(function IndexEntry({
     />
   );
 });
+
+/** Before the copy is read: a spinner, or what to do about a copy that cannot be read. */
+function NotLoaded({ controller }: Props) {
+  useListenable(controller.unreadable);
+  useListenable(controller.downloadingAgain);
+  const messages = useBuildContext().messages;
+  if (!controller.unreadable.value) return <ProgressCircle height={100} />;
+  return (
+    <View style={styles.unreadable} testID="reader-unreadable">
+      <AppText style={styles.unreadableText}>{messages.unreadableBook}</AppText>
+      {controller.downloadingAgain.value ? (
+        <ProgressCircle height={48} />
+      ) : (
+        <TextButton
+          text={messages.downloadAgain}
+          onPress={() => void controller.downloadAgain()}
+          testID="reader-download-again"
+        />
+      )}
+    </View>
+  );
+}
 
 /** One chapter (`_chapterBody`), with "Previous" at the start and "Next" at the end. */
 function ChapterBody({ controller }: Props) {
@@ -217,7 +239,7 @@ function ChapterBody({ controller }: Props) {
     (share: number) => scroll.current?.scrollTo({ y: share * height.current, animated: false }),
     [],
   );
-  if (!controller.book.value) return <ProgressCircle height={100} />;
+  if (!controller.book.value) return <NotLoaded controller={controller} />;
   if (controller.chapters.length === 0 || !chosen) {
     return (
       <AppText style={styles.noChapters} testID="reader-no-chapters">
@@ -329,4 +351,6 @@ const styles = StyleSheet.create({
   chapter: { paddingHorizontal: 16, paddingBottom: 96 },
   chapterNav: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   noChapters: { padding: 24, fontSize: 16, textAlign: 'center' },
+  unreadable: { padding: 24, alignItems: 'center', gap: 12 },
+  unreadableText: { fontSize: 16, textAlign: 'center' },
 });

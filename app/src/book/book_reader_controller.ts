@@ -1,6 +1,7 @@
 import type { BookHit } from './book_search';
 import { BookSearchController } from './book_search_controller';
 import { Controller, Variable, type BuildContext } from '../controller';
+import { fetchDownloadableBook } from './downloadable_book_controller';
 import { BooksDB } from '../database/book_database';
 import { prefs, type PrefStore } from '../database/pref_storage';
 import { debugLog } from '../services/debug_log';
@@ -51,6 +52,10 @@ export class BookReaderController extends Controller {
     () => this.chapters,
     (hit) => this.openHit(hit),
   );
+  /** The stored copy cannot be read: its file is missing or damaged. */
+  readonly unreadable = new Variable(false);
+  /** "Download again" is fetching the book. */
+  readonly downloadingAgain = new Variable(false);
   readonly db: BooksDB;
   private readonly sheet: ShareSheet | undefined;
   private readonly stored: Book | undefined;
@@ -92,6 +97,8 @@ export class BookReaderController extends Controller {
       this.authenticated,
       this.commentsLoading,
       this.comments,
+      this.unreadable,
+      this.downloadingAgain,
     );
     // A mark belongs to its chapter: turning to another leaves it behind.
     this.currentChapter.addListener(() => {
@@ -105,18 +112,43 @@ export class BookReaderController extends Controller {
     this.analytics.logEvent('book_read', { title: this.givenBook.title ?? '' });
   }
 
-  // Only the stored copy is read: a book that is not stored stays loading.
+  // Only the stored copy is read; one that cannot be read says so and offers a new download.
   private async load(): Promise<void> {
     try {
-      if (!(await this.db.checkBook({ id: this.givenBook.id }))) return;
-      const stored = await this.db.getBook(this.givenBook.id ?? NaN);
-      if (this.isDisposed) return;
-      this.book.value = stored;
-      if (this.selectedTab.value === CONTENT_TAB) this.showFirstChapterIfNone();
+      this.show(await this.db.getBook(this.givenBook.id ?? NaN));
     } catch (error) {
       debugLog(`reader: book ${this.givenBook.id} not loaded: ${String(error)}`);
+      if (!this.isDisposed) this.unreadable.value = true;
     }
   }
+
+  private show(stored: Book): void {
+    if (this.isDisposed) return;
+    this.book.value = stored;
+    this.unreadable.value = false;
+    if (this.selectedTab.value === CONTENT_TAB) this.showFirstChapterIfNone();
+  }
+
+  /** "Download again": fetches the book, stores it over the unreadable copy and shows it. */
+  downloadAgain = async (): Promise<void> => {
+    const id = this.givenBook.id;
+    if (id === null || this.downloadingAgain.value) return;
+    this.downloadingAgain.value = true;
+    let stored: Book | undefined;
+    try {
+      const fresh = await fetchDownloadableBook(this.context, id);
+      if (fresh) {
+        await this.db.addBook(fresh);
+        stored = await this.db.getBook(id);
+      }
+    } catch (error) {
+      debugLog(`reader: book ${id} not downloaded again: ${String(error)}`);
+    }
+    if (this.isDisposed) return;
+    this.downloadingAgain.value = false;
+    if (stored) this.show(stored);
+    else this.context.showSnackBar(this.context.messages.downloadFailed);
+  };
 
   get chapters(): readonly Chapter[] {
     return this.book.value?.chapters ?? [];

@@ -26,6 +26,7 @@ export interface AppLocalizations {
   readonly couldNotReachServer: string;
   readonly darkMode: string;
   readonly discover: string;
+  readonly downloadAgain: string;
   readonly downloadFailed: string;
   readonly downloading: string;
   readonly downloads: string;
@@ -64,6 +65,7 @@ export interface AppLocalizations {
   readonly signUp: string;
   readonly signUpTitle: string;
   readonly signupToComment: string;
+  readonly unreadableBook: string;
   readonly yes: string;
   readonly youAreFirst: string;
   readonly yourNameShouldBe3charsLong: string;

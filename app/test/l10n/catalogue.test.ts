@@ -35,6 +35,7 @@ const english: [MessageKey, string][] = [
   ],
   ['darkMode', 'Dark Mode'],
   ['discover', 'Discover'],
+  ['downloadAgain', 'Download again'],
   ['downloadFailed', 'Download Failed'],
   ['downloading', 'Downloading'],
   ['downloads', 'Downloads'],
@@ -73,6 +74,7 @@ const english: [MessageKey, string][] = [
   ['signUp', 'Sign Up'],
   ['signUpTitle', 'Please provide your email and password to sign up'],
   ['signupToComment', 'You should signup to comment'],
+  ['unreadableBook', "This book's file on this device is damaged or missing"],
   ['yes', 'Yes'],
   ['youAreFirst', 'You are first to comment'],
   ['yourNameShouldBe3charsLong', 'Your name should have at least 3 characters'],
@@ -187,8 +189,8 @@ const catalogues: [string, AppLocalizations][] = [
 ];
 
 describe('the English catalogue', () => {
-  it('has exactly the 85 keys', () => {
-    expect(allKeys).toHaveLength(85);
+  it('has exactly the 87 keys', () => {
+    expect(allKeys).toHaveLength(87);
     expect(Object.keys(AppLocalizationsEn).sort()).toEqual([...allKeys].sort());
   });
 

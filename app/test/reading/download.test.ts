@@ -263,7 +263,7 @@ describe('the downloads screen', () => {
     const [, second, third] = controller.books.value;
     await Promise.all([controller.onSwiped(second), controller.onSwiped(third)]);
     expect(shown(controller)).toEqual([1]);
-    expect(r.files.names()).toEqual(['book_1']);
+    expect(r.files.names()).toEqual(['book_1', 'index_1']);
     expect((await r.db.listAll()).map((b) => b.id)).toEqual([1]);
   });
 

@@ -11,7 +11,7 @@ import type { ShareOutcome } from '../../src/services/share_sheet';
 import { SITE_BASE_URL } from '../../src/util/settings';
 import { Author, Book } from '../../src/util/models';
 import { commentJson, storedBook } from './support/books';
-import { Catalogue } from './support/catalogue';
+import { Catalogue, downloadRoutes } from './support/catalogue';
 import { pause, readingContext, until, type Reading } from './support/reading_context';
 
 jest.mock('expo-application', () => ({ applicationId: 'in.marrowkite.test' }));
@@ -80,18 +80,53 @@ describe('the reader', () => {
     expect(reads).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['not stored', null],
-    ['stored in a damaged file', '{"id":5,"chapters":'],
-  ])('stays loading for a book %s, and still offers sharing', async (_, text) => {
-    if (text !== null) await r.files.write('book_5', text);
-    const controller = reader(new Book(5, { title: 'Book 5' }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(controller.book.value).toBeNull();
-    controller.onNavigationTap(CONTENT_TAB);
-    expect(controller.currentChapter.value).toBeNull();
-    await controller.share();
-    expect(shared).toHaveLength(1);
+  describe('a copy that cannot be read', () => {
+    const unreadable = async (text: string | null) => {
+      if (text !== null) await r.files.write('book_5', text);
+      const controller = reader(new Book(5, { title: 'Book 5' }));
+      await until(() => controller.unreadable.value, 'the copy to be found unreadable');
+      return controller;
+    };
+
+    it.each([
+      ['not stored', null],
+      ['stored in a damaged file', '{"id":5,"chapters":'],
+    ])('says so for a book %s, and still offers sharing', async (_, text) => {
+      const controller = await unreadable(text);
+      expect(controller.book.value).toBeNull();
+      controller.onNavigationTap(CONTENT_TAB);
+      expect(controller.currentChapter.value).toBeNull();
+      await controller.share();
+      expect(shared).toHaveLength(1);
+    });
+
+    it('downloads the book again over it, and shows it on the tab the reader is on', async () => {
+      catalogue.serve(downloadRoutes(storedBook(5, 2).toMap()));
+      const controller = await unreadable('garbage');
+      controller.onNavigationTap(CONTENT_TAB);
+      const again = controller.downloadAgain();
+      expect(controller.downloadingAgain.value).toBe(true);
+      await again;
+      expect([controller.unreadable.value, controller.downloadingAgain.value]).toEqual([
+        false,
+        false,
+      ]);
+      expect(controller.chapters).toHaveLength(2);
+      expect(titleOf(controller)).toBe('Chapter 1');
+      expect((await r.db.getBook(5)).chapters).toHaveLength(2);
+      expect((await r.db.listAll()).map((b) => b.id)).toEqual([5]);
+    });
+
+    it('says "Download Failed" when the download again fails, and offers it once more', async () => {
+      catalogue.serve({});
+      const controller = await unreadable(null);
+      await controller.downloadAgain();
+      expect(r.context.snackBars).toEqual(['Download Failed']);
+      expect([controller.unreadable.value, controller.downloadingAgain.value]).toEqual([
+        true,
+        false,
+      ]);
+    });
   });
 
   it('shows the first chapter when the content tab is chosen from the bar', async () => {
