@@ -18,11 +18,13 @@ import type { LanguageRecord } from './db/catalogue.js';
 import { repositories } from './db/repositories.js';
 import { SeedWriter } from './db/seedWriter.js';
 import { GoogleVerifier } from './auth/google.js';
-import { adminToken, loadDevSigningKey } from './auth/secrets.js';
+import { HashGate } from './auth/passwords.js';
+import { adminToken, loadDevSigningKey, pushTokenKey } from './auth/secrets.js';
 import { Sessions } from './auth/sessions.js';
 import { AnswerCache, COMPRESS_MIN_BYTES } from './http/cache.js';
+import { limitConnections } from './http/connections.js';
 import { addCors, corsOptions, corsPolicy } from './http/cors.js';
-import { forbidden } from './http/errors.js';
+import { forbidden, HttpError } from './http/errors.js';
 import { answerHits, type EarlyHits } from './http/hits.js';
 import { decimalIntegers, refuseUnclean } from './http/input.js';
 import { requestLogger, type PinoLogger } from './http/log.js';
@@ -30,6 +32,7 @@ import { decorateRequests } from './http/requests.js';
 import { addSecurityHeaders, securityHeaders } from './http/security.js';
 import { ImageStore } from './images/store.js';
 import { PushHub } from './push/hub.js';
+import { DeviceTokens } from './push/tokens.js';
 import { openSearch } from './search/engine.js';
 import { seedIfEmpty } from './seed/seed.js';
 import { accountRoutes } from './routes/accounts.js';
@@ -75,6 +78,7 @@ export async function createContext(
     db,
     repos,
     sessions: new Sessions(repos.accounts, config.sessionDays),
+    hashing: new HashGate(config.passwordHashes, config.passwordHashes * 16),
     google: new GoogleVerifier({
       clientIds: config.googleClientIds,
       issuers: config.googleIssuers,
@@ -84,7 +88,8 @@ export async function createContext(
     devKey,
     adminToken: adminToken(config.dataDir, config.adminToken),
     images: new ImageStore(config.dataDir),
-    push: new PushHub(repos.platform),
+    push: new PushHub(repos.platform, { perAddress: config.pushStreamsPerAddress }),
+    deviceTokens: new DeviceTokens(pushTokenKey(config.dataDir, config.pushTokenKey)),
     cache: new AnswerCache(config.feedCacheMs, config.feedCacheBytes),
     downloads: new DownloadCounter(db.kysely, config.downloadFlushMs, (err) =>
       console.error('writing download counts failed', err),
@@ -124,7 +129,11 @@ export function loggableUrl(url: string): string {
     .map((pair) => {
       const eq = pair.indexOf('=');
       const key = eq < 0 ? pair : pair.slice(0, eq);
-      return SECRET_KEYS.has(decoded(key).trim().toLowerCase()) ? `${key}=[redacted]` : pair;
+      // "idToken[]" and "a[token]" carry the value as well as "idToken" does.
+      const names = decoded(key)
+        .toLowerCase()
+        .split(/[[\].]/);
+      return names.some((n) => SECRET_KEYS.has(n.trim())) ? `${key}=[redacted]` : pair;
     });
   return `${url.slice(0, q)}?${pairs.join('&')}`;
 }
@@ -191,18 +200,24 @@ export async function buildApp(
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     forceCloseConnections: true,
     // A client that stops in the middle of its headers or body must not hold its socket forever.
-    serverFactory: (handler) =>
-      createServer(
+    serverFactory: (handler) => {
+      const server = createServer(
         {
           requestTimeout: config.requestTimeoutMs,
           headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
           connectionsCheckingInterval: Math.min(30_000, config.headersTimeoutMs / 4),
-          keepAliveTimeout: 72_000,
+          keepAliveTimeout: config.keepAliveMs,
         },
         (req, res) => {
           if (!early(req, res)) handler(req, res);
         },
-      ),
+      );
+      limitConnections(server, {
+        max: config.maxConnections,
+        perAddress: config.trustProxy === false ? config.maxConnectionsPerAddress : undefined,
+      });
+      return server;
+    },
     schemaController: { compilersFactory: { buildValidator: strictBodies } },
     // Malformed URLs and the like are answered like every other error, headers included.
     frameworkErrors: (err, _req, reply) => {
@@ -232,7 +247,10 @@ export async function buildApp(
     }
     const status =
       err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (status >= 500) {
+    if (err instanceof HttpError && err.retryAfter !== undefined)
+      reply.header('retry-after', String(err.retryAfter));
+    // Our own errors say what is wrong; anything else keeps its details to the log.
+    if (status >= 500 && !(err instanceof HttpError)) {
       req.log.error({ err }, 'request failed');
       return reply.code(status).send({
         statusCode: status,

@@ -13,6 +13,7 @@ import type { Book, Chapter, Comment } from '../util/models';
 import { languageTag } from '../util/language_tags';
 import { SITE_BASE_URL } from '../util/settings';
 import { ReadAloudController } from './read_aloud_controller';
+import { titledHtml } from '../shared/titled_html';
 
 export const INDEX_TAB = 0;
 export const CONTENT_TAB = 1;
@@ -31,9 +32,8 @@ export interface BookReaderOptions {
   prefs?: PrefStore;
 }
 
-/** A chapter as its page shows it: its title, then its body. */
-export const chapterHtml = (chapter: Chapter): string =>
-  `<h1>${chapter.title}</h1>${chapter.content}`;
+/** A chapter as its page shows it: its title, as text, then its body. */
+export const chapterHtml = (chapter: Chapter): string => titledHtml(chapter.title, chapter.content);
 
 /** What the reader's back does: go to the index, or leave from it. */
 export type BackOutcome = 'index' | 'leave';

@@ -29,3 +29,16 @@ export function decodeEntities(text: string): string {
     return NAMED[name.toLowerCase()] ?? whole;
   });
 }
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Text as HTML that shows it as it is: nothing in it becomes markup. */
+export function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+}

@@ -2,6 +2,7 @@
 // back, the floating button and sharing.
 import {
   BookReaderController,
+  chapterHtml,
   COMMENTS_TAB,
   CONTENT_TAB,
   INDEX_TAB,
@@ -127,6 +128,22 @@ describe('the reader', () => {
         false,
       ]);
     });
+  });
+
+  it("puts a chapter's title into its page as text, whatever it holds", async () => {
+    const book = storedBook(5, 1, {
+      chapters: [
+        { title: 'C1 <img src=x onerror=alert(1)>', id: 501, bookId: 5, content: '<p>x</p>' },
+      ],
+    });
+    const controller = new BookReaderController(r.context, new Book(5, { title: 'B' }), false, {
+      stored: book,
+    });
+    controller.init();
+    controller.onNavigationTap(CONTENT_TAB);
+    expect(chapterHtml(controller.currentChapter.value!)).toMatch(
+      /^<h1>C1 &lt;img src=x onerror=alert\(1\)&gt;<\/h1>/,
+    );
   });
 
   it('shows the first chapter when the content tab is chosen from the bar', async () => {

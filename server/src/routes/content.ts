@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 import type { RoutePlugin } from '../context.js';
 import type { FeedOrder } from '../db/books.js';
 import type { Page } from '../db/paging.js';
+import { clientKey } from '../http/clients.js';
 import { forbidden, notFound } from '../http/errors.js';
 import {
   actionJson,
@@ -176,7 +177,8 @@ export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
       const id = req.query.id;
       const book = await answers.bookWithChapters(id, req.origin());
       if (!book) throw notFound('No such book');
-      const downloadCount = book.downloadCount + Math.max(await ctx.downloads.count(id), 1);
+      const downloadCount =
+        book.downloadCount + Math.max(await ctx.downloads.count(id, clientKey(req.ip)), 1);
       return sendJson(
         reply,
         Buffer.concat([
