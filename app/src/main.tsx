@@ -37,6 +37,7 @@ import { createSessionStore, type SessionStore } from './services/session_store'
 import { useAppFonts } from './theme/fonts';
 import { ThemeContext } from './theme/theme_context';
 import { Constants } from './util/consts';
+import { UpdateOffer } from './widgets/update_offer';
 
 /** The route templates of the app, in order. */
 export const routeTemplates: readonly string[] = [
@@ -182,6 +183,7 @@ export function MyApp({ registry, analytics, links }: MyAppProps) {
                     links={links}
                   />
                   <OverlayHost overlays={root.overlays} />
+                  <UpdateOffer />
                 </View>
               </RouteStateScope>
             </LocalizationsContext.Provider>

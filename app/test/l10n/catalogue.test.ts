@@ -50,10 +50,13 @@ const english: [MessageKey, string][] = [
   ['index', 'Index'],
   ['invalidEmail', 'Invalid email'],
   ['itIsQuick', 'It is quick'],
+  ['later', 'Later'],
+  ['librarySize', 'Library size'],
   ['linkingThisApp', 'Liking this app ? Tell us who you are.'],
   ['login', 'Login'],
   ['logout', 'Logout'],
   ['moreFromAuthor', 'More From author'],
+  ['newVersionReady', 'A new version of Marrowkite is ready'],
   ['next', 'Next'],
   ['no', 'No'],
   ['nothingFoundInBook', 'Nothing found in this book'],
@@ -65,6 +68,7 @@ const english: [MessageKey, string][] = [
   ['read', 'Read'],
   ['readBy', 'Read By'],
   ['refreshingBooks', 'Updating all the downloaded books'],
+  ['reload', 'Reload'],
   ['search', 'Search'],
   ['searchInBook', 'Search in book'],
   ['selectLanguage', 'Select language'],
@@ -189,8 +193,8 @@ const catalogues: [string, AppLocalizations][] = [
 ];
 
 describe('the English catalogue', () => {
-  it('has exactly the 87 keys', () => {
-    expect(allKeys).toHaveLength(87);
+  it('has exactly the 91 keys', () => {
+    expect(allKeys).toHaveLength(91);
     expect(Object.keys(AppLocalizationsEn).sort()).toEqual([...allKeys].sort());
   });
 
