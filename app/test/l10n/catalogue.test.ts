@@ -53,6 +53,7 @@ const english: [MessageKey, string][] = [
   ['later', 'Later'],
   ['librarySize', 'Library size'],
   ['linkingThisApp', 'Liking this app ? Tell us who you are.'],
+  ['loading', 'Loading'],
   ['login', 'Login'],
   ['logout', 'Logout'],
   ['moreFromAuthor', 'More From author'],
@@ -193,8 +194,8 @@ const catalogues: [string, AppLocalizations][] = [
 ];
 
 describe('the English catalogue', () => {
-  it('has exactly the 91 keys', () => {
-    expect(allKeys).toHaveLength(91);
+  it('has exactly the 92 keys', () => {
+    expect(allKeys).toHaveLength(92);
     expect(Object.keys(AppLocalizationsEn).sort()).toEqual([...allKeys].sort());
   });
 
