@@ -21,11 +21,11 @@ import { GoogleVerifier } from './auth/google.js';
 import { adminToken, loadDevSigningKey } from './auth/secrets.js';
 import { Sessions } from './auth/sessions.js';
 import { AnswerCache, COMPRESS_MIN_BYTES } from './http/cache.js';
-import { addCors, corsOptions, corsPolicy } from './http/cors.js';
+import { addCors, corsOptions } from './http/cors.js';
 import { forbidden } from './http/errors.js';
-import { answerHits, type EarlyHits } from './http/hits.js';
+import { addHttpCaching } from './http/caching.js';
 import { decimalIntegers, refuseUnclean } from './http/input.js';
-import { requestLogger, type PinoLogger } from './http/log.js';
+import { requestLogger } from './http/log.js';
 import { decorateRequests } from './http/requests.js';
 import { addSecurityHeaders, securityHeaders } from './http/security.js';
 import { ImageStore } from './images/store.js';
@@ -180,8 +180,6 @@ export async function buildApp(
   logger: FastifyServerOptions['logger'] = false,
 ): Promise<FastifyInstance> {
   const { config } = ctx;
-  // Cache hits answered before Fastify (http/hits.ts), once the routes are known.
-  let early: EarlyHits = () => false;
   const app = Fastify({
     logger,
     ...(logger ? { childLoggerFactory: requestLogger } : {}),
@@ -199,9 +197,7 @@ export async function buildApp(
           connectionsCheckingInterval: Math.min(30_000, config.headersTimeoutMs / 4),
           keepAliveTimeout: 72_000,
         },
-        (req, res) => {
-          if (!early(req, res)) handler(req, res);
-        },
+        handler,
       ),
     schemaController: { compilersFactory: { buildValidator: strictBodies } },
     // Malformed URLs and the like are answered like every other error, headers included.
@@ -258,22 +254,7 @@ export async function buildApp(
     return allowed.size === 0 || typeof pkg !== 'string' || pkg === '' || allowed.has(pkg);
   };
 
-  const cors = corsOptions(config.corsOrigins);
-  // Request lines are written at info (each request's two); nothing else is lost to a hit.
-  const quiet = logger ? () => !(app.log as PinoLogger).isLevelEnabled('info') : () => true;
-  early = answerHits(
-    app,
-    {
-      cors: corsPolicy(cors),
-      security,
-      served: packageServed,
-      publicUrl: config.publicUrl,
-      allowedHosts: new Set(config.allowedHosts),
-      trustsProxy: config.trustProxy !== false,
-    },
-    quiet,
-  );
-  addCors(app, cors);
+  addCors(app, corsOptions(config.corsOrigins));
   await app.register(rateLimit, { global: false });
 
   if (allowed.size > 0) {
@@ -305,6 +286,8 @@ export async function buildApp(
       // Request bodies are read as sent, under the body limits of the routes.
       globalDecompression: false,
     });
+    // After compression, so that the ETag names the bytes that go out.
+    addHttpCaching(api, ctx.config.feedCacheMs);
     for (const routes of [
       contentRoutes,
       searchRoutes,

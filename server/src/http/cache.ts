@@ -2,6 +2,7 @@
 // reading and encoding 30 books costs far more than handing out the same text again.
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { etagOf } from './caching.js';
 
 /** The compressors of cached answers (tests count their calls). */
 export const compressors = {
@@ -15,6 +16,8 @@ export const COMPRESS_MIN_BYTES = 1024;
 /** An answer as UTF-8 bytes, with its compressed forms when it is worth compressing. */
 export interface Answer {
   body: Buffer;
+  /** The strong ETag of `body`; a compressed form's tag is made from it (http/caching.ts). */
+  etag: string;
   gzip?: Buffer | undefined;
   br?: Buffer | undefined;
 }
@@ -24,7 +27,8 @@ export interface Answer {
  * 6 takes about a millisecond for a 30 KB feed; 11 would take sixty.
  */
 export async function compressed(body: Buffer): Promise<Answer> {
-  if (body.length < COMPRESS_MIN_BYTES) return { body };
+  const etag = etagOf(body);
+  if (body.length < COMPRESS_MIN_BYTES) return { body, etag };
   const [g, b] = await Promise.all([
     compressors.gzip(body, { level: 9 }),
     compressors.brotli(body, {
@@ -34,7 +38,7 @@ export async function compressed(body: Buffer): Promise<Answer> {
       },
     }),
   ]);
-  return { body, gzip: g, br: b };
+  return { body, etag, gzip: g, br: b };
 }
 
 interface Entry {
@@ -46,6 +50,11 @@ interface Entry {
 /** JSON text of what `make` gives, or its bytes as they are when it gives a Buffer. */
 function encode(value: unknown): Buffer {
   return Buffer.isBuffer(value) ? value : Buffer.from(JSON.stringify(value));
+}
+
+/** An answer sent as it is, compressed (if at all) by @fastify/compress on the way out. */
+function plain(body: Buffer): Answer {
+  return { body, etag: etagOf(body) };
 }
 
 export class AnswerCache {
@@ -80,7 +89,7 @@ export class AnswerCache {
 
   /** The answer kept encoded and compressed, so a hit costs no JSON, no text encoding and no zlib. */
   get(key: string, make: () => Promise<unknown>): Promise<Answer> {
-    if (this.ttlMs <= 0) return make().then((v) => ({ body: encode(v) }));
+    if (this.ttlMs <= 0) return make().then((v) => plain(encode(v)));
     const hit = this.hit(key);
     if (hit) return Promise.resolve(hit);
     let pending = this.making.get(key);
@@ -95,7 +104,7 @@ export class AnswerCache {
     const generation = this.generation;
     const body = encode(await make());
     // An answer larger than a tenth of the budget would push out too much to be worth keeping.
-    if (body.length + key.length * 2 > this.maxBytes / 10) return { body };
+    if (body.length + key.length * 2 > this.maxBytes / 10) return plain(body);
     const answer = await compressed(body);
     if (generation !== this.generation) return answer;
     const cost =

@@ -44,6 +44,7 @@ export function varyWithEncoding(vary: unknown): string {
  */
 export function sendJson(reply: FastifyReply, answer: Answer | Buffer) {
   reply.type(JSON_TYPE);
+  if (!Buffer.isBuffer(answer)) reply.header('etag', answer.etag);
   if (Buffer.isBuffer(answer) || !answer.gzip)
     return reply.send(Buffer.isBuffer(answer) ? answer : answer.body);
   reply.header('vary', varyWithEncoding(reply.getHeader('vary')));
