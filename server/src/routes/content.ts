@@ -2,6 +2,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RoutePlugin } from '../context.js';
+import { AnswerStatements } from '../db/answers.js';
 import type { FeedOrder } from '../db/books.js';
 import { forbidden, notFound } from '../http/errors.js';
 import {
@@ -15,7 +16,6 @@ import {
 } from '../http/json.js';
 import { Id, PageQuery, pageOf } from './schemas.js';
 
-const CLOSE = Buffer.from('}');
 const LANGUAGE_LENGTH = 40;
 /** The config of catalogue answers, which shared caches may keep (http/caching.ts). */
 const PUBLIC = { publicCache: true };
@@ -189,15 +189,7 @@ export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
       const book = await answers.bookWithChapters(id, req.origin());
       if (!book) throw notFound('No such book');
       const downloadCount = book.downloadCount + Math.max(await ctx.downloads.count(id), 1);
-      return sendJson(
-        reply,
-        Buffer.concat([
-          book.head,
-          Buffer.from(`,"downloadCount":${downloadCount},"chapters":`),
-          book.chapters,
-          CLOSE,
-        ]),
-      );
+      return sendJson(reply, AnswerStatements.withCount(book, downloadCount));
     },
   );
 
