@@ -65,7 +65,12 @@ export async function createContext(
   options: ContextOptions = {},
 ): Promise<AppContext> {
   const db =
-    options.db ?? openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+    options.db ??
+    openDatabase({
+      dataDir: config.dataDir,
+      databaseUrl: config.databaseUrl,
+      poolSize: config.databaseConnections,
+    });
   await migrate(db);
   const repos = repositories(db);
   if (options.seed ?? true) await seedIfEmpty(SeedWriter.of(db));
