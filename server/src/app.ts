@@ -60,6 +60,8 @@ function languageIndex(languages: LanguageRecord[]): Map<string, LanguageRecord>
   return m;
 }
 
+const searchBytes = (config: Config) => Math.floor(config.feedCacheBytes / 4);
+
 export async function createContext(
   config: Config,
   options: ContextOptions = {},
@@ -90,12 +92,14 @@ export async function createContext(
     adminToken: adminToken(config.dataDir, config.adminToken),
     images: new ImageStore(config.dataDir),
     push: new PushHub(repos.platform),
-    cache: new AnswerCache(config.feedCacheMs, config.feedCacheBytes),
+    // One budget for both: a quarter of it for searches, whose many different words must not
+    // push the feeds out.
+    cache: new AnswerCache(config.feedCacheMs, config.feedCacheBytes - searchBytes(config)),
     downloads: new DownloadCounter(db.kysely, config.downloadFlushMs, (err) =>
       console.error('writing download counts failed', err),
     ),
     search: openSearch(db, options.searchCandidates),
-    searchCache: new AnswerCache(config.feedCacheMs, config.feedCacheBytes),
+    searchCache: new AnswerCache(config.feedCacheMs, searchBytes(config)),
     pictures: new Set(await repos.catalogue.picturePaths()),
     languages: languageIndex(await repos.catalogue.languages()),
   };

@@ -52,6 +52,26 @@ function encode(value: unknown): Buffer {
   return Buffer.isBuffer(value) ? value : Buffer.from(JSON.stringify(value));
 }
 
+/**
+ * What keeping an entry costs beyond its bytes: the map's slot, the entry's and the answer's
+ * objects, and each buffer's object and backing store (measured: about 600 bytes of heap, and
+ * 150 outside it for each buffer).
+ */
+export const ENTRY_COST = 1536;
+
+/**
+ * The bytes in memory of their own: a slice of a larger allocation (Node's pool of small buffers,
+ * zlib's output chunks) would keep all of it, which made small answers cost ten times their size.
+ */
+function own(b: Buffer): Buffer;
+function own(b: Buffer | undefined): Buffer | undefined;
+function own(b: Buffer | undefined): Buffer | undefined {
+  if (!b || (b.byteOffset === 0 && b.buffer.byteLength === b.length)) return b;
+  const copy = Buffer.allocUnsafeSlow(b.length);
+  b.copy(copy);
+  return copy;
+}
+
 /** An answer sent as it is, compressed (if at all) by @fastify/compress on the way out. */
 function plain(body: Buffer): Answer {
   return { body, etag: etagOf(body) };
@@ -72,7 +92,12 @@ export class AnswerCache {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Bytes held, keys and compressed forms included. */
+  /** What its entries may take of memory, in bytes. */
+  get budget(): number {
+    return this.maxBytes;
+  }
+
+  /** Bytes held: keys, compressed forms and each entry's own objects included. */
   get bytes(): number {
     return this.used;
   }
@@ -105,10 +130,20 @@ export class AnswerCache {
     const body = encode(await make());
     // An answer larger than a tenth of the budget would push out too much to be worth keeping.
     if (body.length + key.length * 2 > this.maxBytes / 10) return plain(body);
-    const answer = await compressed(body);
-    if (generation !== this.generation) return answer;
+    const made = await compressed(body);
+    if (generation !== this.generation) return made;
+    const answer: Answer = {
+      body: own(made.body),
+      etag: made.etag,
+      gzip: own(made.gzip),
+      br: own(made.br),
+    };
     const cost =
-      body.length + (answer.gzip?.length ?? 0) + (answer.br?.length ?? 0) + key.length * 2;
+      ENTRY_COST +
+      answer.body.length +
+      (answer.gzip?.length ?? 0) +
+      (answer.br?.length ?? 0) +
+      (key.length + answer.etag.length) * 2;
     this.sweep();
     this.remove(key);
     while (this.used + cost > this.maxBytes) this.remove(this.entries.keys().next().value!);
