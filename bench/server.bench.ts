@@ -156,15 +156,17 @@ type Path = [string, ServerProcess, string, Record<string, string>, Budget?];
 async function pathsOf(c: Catalogue): Promise<Path[]> {
   const feed = '/content/popular_all/all?&page=0&size=30';
   const at = (name: string) => `${name} (${c.name})`;
-  const etag = (await fetch(c.cached.url + feed, { headers: BROWSER })).headers.get('etag')!;
+  // The latest feed: downloads counted by the book route change the popular one's bytes.
+  const latest = '/content/latest_all/all?page=0&size=30';
+  const etag = (await fetch(c.cached.url + latest, { headers: BROWSER })).headers.get('etag')!;
   return [
     [at('/health'), c.cached, '/health', {}],
     [at('popular feed, cached'), c.cached, feed, {}],
     [at('popular feed, cached, br'), c.cached, feed, BROWSER, { of: 'bare', atLeast: 0.7 }],
     [
-      at('popular feed, 304'),
+      at('latest feed, 304'),
       c.cached,
-      feed,
+      latest,
       { ...BROWSER, 'if-none-match': etag },
       { of: 'health rate', atLeast: 0.9 },
     ],
@@ -318,7 +320,9 @@ try {
       const ofBare = ofBareOf(r.name);
       const times = health ? health.rps / f.rps : NaN;
       let budget = '';
-      const bound = f.client > CLIENT_BOUND || b.client > CLIENT_BOUND;
+      // The client of the rates a budget compares: the route's, and its bare route's or /health's.
+      const other = r.budget?.of === 'bare' ? b : health;
+      const bound = f.client > CLIENT_BOUND || (other?.client ?? 0) > CLIENT_BOUND;
       const verdict = (met: boolean) =>
         bound ? 'client-bound, not measured' : met ? 'met' : 'MISSED';
       if (r.budget?.of === 'bare')

@@ -35,6 +35,11 @@ export function publicControl(ttlMs: number): string {
   return s > 0 ? `public, max-age=${s}, stale-while-revalidate=${s}` : 'public, no-cache';
 }
 
+/** The tag of a compressed form: the plain bytes' tag with the encoding added. */
+export function encodedTag(etag: string, encoding: string): string {
+  return `${etag.slice(0, -1)}-${encoding}"`;
+}
+
 /** Answers a GET with 304 when its If-None-Match names the ETag of what would be sent. */
 export function notModified(req: FastifyRequest, etag: string): boolean {
   return (
@@ -49,7 +54,8 @@ export function notModified(req: FastifyRequest, etag: string): boolean {
 export function addHttpCaching(app: FastifyInstance, ttlMs: number): void {
   const control = publicControl(ttlMs);
   const onSend: onSendHookHandler = (req, reply, payload, done) => {
-    if (!req.routeOptions.config.publicCache || reply.statusCode !== 200) {
+    const status = reply.statusCode;
+    if (!req.routeOptions.config.publicCache || (status !== 200 && status !== 304)) {
       // A route's own no-store (with what it adds, like the event stream's no-transform) stays.
       const own = reply.getHeader('cache-control');
       if (typeof own !== 'string' || !own.includes('no-store'))
@@ -57,11 +63,13 @@ export function addHttpCaching(app: FastifyInstance, ttlMs: number): void {
       return done(null, payload);
     }
     reply.header('cache-control', control);
+    // A 304 sendJson gave from the answer cache carries its tag already.
+    if (status === 304) return done(null, payload);
     let etag = reply.getHeader('etag');
     if (typeof etag !== 'string') return done(null, payload);
     const encoding = reply.getHeader('content-encoding');
     if (typeof encoding === 'string') {
-      etag = `${etag.slice(0, -1)}-${encoding}"`;
+      etag = encodedTag(etag, encoding);
       reply.header('etag', etag);
     }
     if (!notModified(req, etag)) return done(null, payload);

@@ -9,6 +9,7 @@ import type { CommentRecord } from '../db/comments.js';
 import type { ActionRecord, PostRecord } from '../db/editorial.js';
 import { absolute, BOOK_FIELDS, CHAPTER_FIELDS, objectOf } from '../db/fields.js';
 import type { Answer, AnswerCache } from './cache.js';
+import { encodedTag, notModified } from './caching.js';
 import { notFound } from './errors.js';
 
 const ENCODINGS: ('br' | 'gzip')[] = ['br', 'gzip'];
@@ -44,15 +45,18 @@ export function varyWithEncoding(vary: unknown): string {
  * client accepts when the answer has one. Answers without one are left to @fastify/compress.
  */
 export function sendJson(reply: FastifyReply, answer: Answer | Buffer) {
-  reply.type(JSON_TYPE);
-  if (!Buffer.isBuffer(answer)) reply.header('etag', answer.etag);
-  if (Buffer.isBuffer(answer) || !answer.gzip)
-    return reply.send(Buffer.isBuffer(answer) ? answer : answer.body);
+  if (Buffer.isBuffer(answer)) return reply.type(JSON_TYPE).send(answer);
+  if (!answer.gzip) return reply.type(JSON_TYPE).header('etag', answer.etag).send(answer.body);
   reply.header('vary', varyWithEncoding(reply.getHeader('vary')));
   const encoding = encodingFor(reply.request.headers['accept-encoding']);
   const bytes = encoding && answer[encoding];
-  if (!bytes) return reply.send(answer.body);
-  return reply.header('content-encoding', encoding).send(bytes);
+  // A revalidation the kept answer meets: no body to send (http/caching.ts adds the rest).
+  const sent = bytes ? encodedTag(answer.etag, encoding) : answer.etag;
+  if (notModified(reply.request, sent)) return reply.code(304).header('etag', sent).send();
+  // The tag of the plain bytes: the caching hook adds the encoding to it.
+  reply.header('etag', answer.etag);
+  if (!bytes) return reply.type(JSON_TYPE).send(answer.body);
+  return reply.type(JSON_TYPE).header('content-encoding', encoding).send(bytes);
 }
 
 const NULL = Buffer.from('null');
