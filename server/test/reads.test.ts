@@ -1,5 +1,5 @@
 // On PostgreSQL the prepared reads run on the database threads with shares of the process's
-// connections: those must hand texts over as their bytes, come back after being cut, stay within
+// connections: those must hand bytes over as they were written, come back after being cut, stay within
 // the process's total, and go away with the database.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -46,14 +46,14 @@ describe('reads on the database threads [postgres]', { skip: !process.env.DATABA
   const run = (name: string, text: string, values: unknown[], bytes: string[]) =>
     runRead(db.driver.threads, name, text, values, bytes);
 
-  test('hand texts over as their UTF-8 bytes, long and short', async () => {
+  test('hand bytes over as the database wrote them, long and short', async () => {
     const lengths = [...Array.from({ length: 400 }, (_, i) => i * 37), 300_000, 1_200_000];
     const texts = lengths.map((n, i) =>
       [...TEXTS[i % TEXTS.length]!.repeat(n / 4 + 1)].slice(0, n).join(''),
     );
     const rows = await run(
       'text_rows_as_bytes',
-      `select t as bytes, n::int as n, null::text as none
+      `select convert_to(t, 'UTF8') as bytes, n::int as n, null::bytea as none
        from unnest($1::text[]) with ordinality as u(t, n) order by n`,
       [texts],
       ['bytes', 'none'],

@@ -42,7 +42,6 @@ export async function runRead(
 function readTask<S>(
   prepare: (text: string) => S,
   run: (s: S, name: string, values: unknown[]) => Row[] | Promise<Row[]>,
-  toBytes: (v: unknown) => Uint8Array | undefined,
 ) {
   const statements = new Map<string, { s: S; bytes: readonly string[] }>();
   return async ({ name, statement, values }: ReadArgs): Promise<TaskResult> => {
@@ -55,8 +54,8 @@ function readTask<S>(
     const transfer: ArrayBuffer[] = [];
     for (const row of rows) {
       for (const c of known.bytes) {
-        const b = toBytes(row[c]);
-        if (!b) continue;
+        const b = row[c];
+        if (!Buffer.isBuffer(b)) continue;
         const moved = ownBuffer(b);
         row[c] = moved;
         transfer.push(moved);
@@ -71,17 +70,13 @@ export function sqliteReads(sqlite: SQLite.Database) {
   return readTask(
     (text) => sqlite.prepare(text),
     (stmt, _name, values) => stmt.all(values) as Row[],
-    (v) => (Buffer.isBuffer(v) ? v : undefined),
   );
 }
 
-const encoder = new TextEncoder();
-
-/** PostgreSQL's reads: named statements, planned once per connection; the JSON text encoded here. */
+/** PostgreSQL's reads: named statements, planned once per connection; bytea comes as Buffers. */
 export function postgresReads(pool: pg.Pool) {
   return readTask(
     (text) => text,
     async (text, name, values) => (await pool.query<Row>({ name, text, values })).rows,
-    (v) => (typeof v === 'string' ? encoder.encode(v) : undefined),
   );
 }

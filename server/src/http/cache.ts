@@ -16,8 +16,11 @@ export const COMPRESS_MIN_BYTES = 1024;
 /** An answer as UTF-8 bytes, with its compressed forms when it is worth compressing. */
 export interface Answer {
   body: Buffer;
-  /** The strong ETag of `body`; a compressed form's tag is made from it (http/caching.ts). */
-  etag: string;
+  /**
+   * The strong ETag of `body`; a compressed form's tag is made from it (http/caching.ts). None
+   * with the cache off: hashing every answer's bytes cost the answer a third of its time.
+   */
+  etag?: string | undefined;
   gzip?: Buffer | undefined;
   br?: Buffer | undefined;
 }
@@ -114,7 +117,7 @@ export class AnswerCache {
 
   /** The answer kept encoded and compressed, so a hit costs no JSON, no text encoding and no zlib. */
   get(key: string, make: () => Promise<unknown>): Promise<Answer> {
-    if (this.ttlMs <= 0) return make().then((v) => plain(encode(v)));
+    if (this.ttlMs <= 0) return make().then((v) => ({ body: encode(v) }));
     const hit = this.hit(key);
     if (hit) return Promise.resolve(hit);
     let pending = this.making.get(key);
@@ -143,7 +146,7 @@ export class AnswerCache {
       answer.body.length +
       (answer.gzip?.length ?? 0) +
       (answer.br?.length ?? 0) +
-      (key.length + answer.etag.length) * 2;
+      (key.length + (answer.etag?.length ?? 0)) * 2;
     this.sweep();
     this.remove(key);
     while (this.used + cost > this.maxBytes) this.remove(this.entries.keys().next().value!);

@@ -29,10 +29,13 @@ export function namesTag(header: string | undefined, etag: string): boolean {
   });
 }
 
-/** The Cache-Control of a catalogue answer: fresh as long as the answer cache keeps it. */
+/**
+ * The Cache-Control of a catalogue answer: fresh as long as the answer cache keeps it. With the
+ * cache off nothing keeps it (nor has a tag to revalidate it by).
+ */
 export function publicControl(ttlMs: number): string {
   const s = Math.floor(ttlMs / 1000);
-  return s > 0 ? `public, max-age=${s}, stale-while-revalidate=${s}` : 'public, no-cache';
+  return s > 0 ? `public, max-age=${s}, stale-while-revalidate=${s}` : 'no-store';
 }
 
 /** The tag of a compressed form: the plain bytes' tag with the encoding added. */

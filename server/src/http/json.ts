@@ -46,15 +46,16 @@ export function varyWithEncoding(vary: unknown): string {
  */
 export function sendJson(reply: FastifyReply, answer: Answer | Buffer) {
   if (Buffer.isBuffer(answer)) return reply.type(JSON_TYPE).send(answer);
-  if (!answer.gzip) return reply.type(JSON_TYPE).header('etag', answer.etag).send(answer.body);
+  // The tag of the plain bytes: the caching hook adds the encoding of a compressed form.
+  const { etag } = answer;
+  if (etag) reply.header('etag', etag);
+  if (!answer.gzip) return reply.type(JSON_TYPE).send(answer.body);
   reply.header('vary', varyWithEncoding(reply.getHeader('vary')));
   const encoding = encodingFor(reply.request.headers['accept-encoding']);
   const bytes = encoding && answer[encoding];
   // A revalidation the kept answer meets: no body to send (http/caching.ts adds the rest).
-  const sent = bytes ? encodedTag(answer.etag, encoding) : answer.etag;
-  if (notModified(reply.request, sent)) return reply.code(304).header('etag', sent).send();
-  // The tag of the plain bytes: the caching hook adds the encoding to it.
-  reply.header('etag', answer.etag);
+  const sent = etag && bytes ? encodedTag(etag, encoding) : etag;
+  if (sent && notModified(reply.request, sent)) return reply.code(304).header('etag', sent).send();
   if (!bytes) return reply.type(JSON_TYPE).send(answer.body);
   return reply.type(JSON_TYPE).header('content-encoding', encoding).send(bytes);
 }
