@@ -11,7 +11,8 @@ import rateLimit from '@fastify/rate-limit';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { openDatabase, type Db } from './db/database.js';
-import { isBusy } from './db/dialect.js';
+import { isBusy, isUnavailable } from './db/dialect.js';
+import { watchDatabase } from './db/health.js';
 import { DownloadCounter } from './db/downloads.js';
 import { migrate } from './db/migrations.js';
 import type { LanguageRecord } from './db/catalogue.js';
@@ -72,6 +73,7 @@ export async function createContext(
       dataDir: config.dataDir,
       databaseUrl: config.databaseUrl,
       poolSize: config.databaseConnections,
+      limits: { deadlineMs: config.databaseTimeoutMs, queue: config.databaseQueue },
     });
   await migrate(db);
   const repos = repositories(db);
@@ -235,6 +237,14 @@ export async function buildApp(
         message: 'The catalogue is busy; try again in a moment',
       });
     }
+    if (isUnavailable(err)) {
+      req.log.warn({ err }, 'database unavailable');
+      return reply.code(503).header('retry-after', '2').send({
+        statusCode: 503,
+        error: STATUS_CODES[503],
+        message: 'The catalogue database is not answering; try again in a moment',
+      });
+    }
     const status =
       err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) {
@@ -272,7 +282,17 @@ export async function buildApp(
     });
   }
 
-  app.get('/health', async () => ({ status: 'UP' }));
+  const database = watchDatabase(
+    ctx.db,
+    Math.min(2000, config.databaseTimeoutMs),
+    config.databaseTimeoutMs,
+  );
+  app.addHook('onClose', async () => database.stop());
+  app.get('/health', async (_req, reply) =>
+    database.up()
+      ? { status: 'UP' }
+      : reply.code(503).header('retry-after', '2').send({ status: 'DOWN', database: 'DOWN' }),
+  );
 
   // Expired answers leave even when nothing asks for the cache.
   const sweep = setInterval(

@@ -44,6 +44,22 @@ export class ThreadError extends Error {
   }
 }
 
+/**
+ * The database could not answer in time, or not at all (a thread stuck or gone, its queue full):
+ * a 503 with Retry-After, never a wait as long as the fault lasts.
+ */
+export class Unavailable extends Error {
+  readonly statusCode = 503;
+}
+
+/** How long a task may take, and how many may wait for a pool's threads at once. */
+export interface PoolLimits {
+  deadlineMs: number;
+  queue: number;
+}
+
+export const DEFAULT_LIMITS: PoolLimits = { deadlineMs: 5000, queue: 1000 };
+
 /** What a thread gives back: the value, and the buffers in it to move. */
 export interface TaskResult {
   value: unknown;
@@ -99,6 +115,7 @@ export function ownBuffer(b: Uint8Array): ArrayBuffer {
 interface Waiting {
   resolve(value: unknown): void;
   reject(err: Error): void;
+  timer: NodeJS.Timeout;
 }
 
 /** One thread of a pool, with the requests it has yet to answer. */
@@ -115,20 +132,38 @@ export class WorkerPool {
   private readonly threads: PoolThread[] = [];
   private nextId = 1;
   private closed = false;
+  private waiting = 0;
 
   constructor(
     private readonly start: () => Worker,
     private readonly size = THREADS,
+    private readonly limits: PoolLimits = DEFAULT_LIMITS,
   ) {}
 
-  /** Runs `task` on the least busy thread, with the arguments made for that thread. */
+  /**
+   * Runs `task` on the least busy thread, with the arguments made for that thread. A task past
+   * its deadline fails, and its thread is stopped and replaced: whatever holds it holds no more.
+   */
   run<T>(task: string, args: (thread: PoolThread) => unknown): Promise<T> {
-    if (this.closed) return Promise.reject(new Error('the database is closed'));
+    if (this.closed) return Promise.reject(new Unavailable('The database is closed'));
+    if (this.waiting >= this.limits.queue)
+      return Promise.reject(new Unavailable('The database has too much to do; try again soon'));
     const thread = this.pick();
     const id = this.nextId++;
     const request: TaskRequest = { id, task, args: args(thread) };
+    this.waiting++;
     return new Promise<T>((resolve, reject) => {
-      thread.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      const timer = setTimeout(() => {
+        const w = thread.waiting.get(id);
+        if (!w) return;
+        thread.waiting.delete(id);
+        this.waiting--;
+        reject(new Unavailable('The database did not answer in time; try again soon'));
+        // Out of the pool at once: nothing more is sent to a thread that is being stopped.
+        this.drop(thread);
+        void thread.worker.terminate();
+      }, this.limits.deadlineMs);
+      thread.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject, timer });
       thread.worker.postMessage(request);
     });
   }
@@ -145,6 +180,11 @@ export class WorkerPool {
         clearTimeout(stop);
       }),
     );
+  }
+
+  private drop(thread: PoolThread): void {
+    const i = this.threads.indexOf(thread);
+    if (i >= 0) this.threads.splice(i, 1);
   }
 
   /** An idle thread, a new one while there are fewer than `size`, else the least busy. */
@@ -165,19 +205,24 @@ export class WorkerPool {
       const w = thread.waiting.get(reply.id);
       if (!w) return;
       thread.waiting.delete(reply.id);
+      this.waiting--;
+      clearTimeout(w.timer);
       if (reply.error !== undefined)
         w.reject(new ThreadError(reply.error.message, reply.error.code));
       else w.resolve(reply.value);
     });
     const fail = (err: Error) => {
-      const i = this.threads.indexOf(thread);
-      if (i >= 0) this.threads.splice(i, 1);
-      for (const w of thread.waiting.values()) w.reject(err);
+      this.drop(thread);
+      for (const w of thread.waiting.values()) {
+        clearTimeout(w.timer);
+        this.waiting--;
+        w.reject(err);
+      }
       thread.waiting.clear();
     };
-    worker.on('error', fail);
+    worker.on('error', () => fail(new Unavailable('A database thread failed; try again soon')));
     worker.on('exit', (code) => {
-      fail(new Error(`database thread stopped (${code})`));
+      fail(new Unavailable(`A database thread stopped (${code}); try again soon`));
       exit();
     });
     this.threads.push(thread);

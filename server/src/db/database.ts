@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import { startWorker, THREADS, WorkerPool } from '../threads.js';
+import { DEFAULT_LIMITS, startWorker, THREADS, WorkerPool, type PoolLimits } from '../threads.js';
 import type { ThreadOptions } from './thread.js';
 import type { Database } from './schema.js';
 
@@ -32,18 +32,21 @@ export interface OpenOptions {
   schema?: string | undefined;
   /** PostgreSQL only: the connections of the whole process, its threads' included. */
   poolSize?: number;
+  /** Each call's deadline and the threads' queue; on PostgreSQL the statements' timeout too. */
+  limits?: PoolLimits;
 }
 
 export const SQLITE_FILE = 'marrowkite.sqlite';
 
 export function openDatabase(options: OpenOptions): Db {
+  const limits = options.limits ?? DEFAULT_LIMITS;
   if (options.databaseUrl)
-    return openPostgres(options.databaseUrl, options.schema, options.poolSize ?? 10);
+    return openPostgres(options.databaseUrl, options.schema, options.poolSize ?? 10, limits);
   mkdirSync(options.dataDir, { recursive: true });
-  return openSqlite(join(options.dataDir, SQLITE_FILE));
+  return openSqlite(join(options.dataDir, SQLITE_FILE), limits);
 }
 
-export function openSqlite(file: string): Db {
+export function openSqlite(file: string, limits = DEFAULT_LIMITS): Db {
   // The file holds accounts: readable by its owner only. SQLite gives its journal files the same mode.
   closeSync(openSync(file, 'a', 0o600));
   const sqlite = new SQLite(file);
@@ -55,7 +58,7 @@ export function openSqlite(file: string): Db {
   // better-sqlite3 waits for a lock on the event loop, so every other request would wait with it.
   sqlite.pragma('busy_timeout = 50');
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  const threads = databaseThreads({ kind: 'sqlite', file }, THREADS);
+  const threads = databaseThreads({ kind: 'sqlite', file }, THREADS, limits);
   return {
     kysely,
     dialect: 'sqlite',
@@ -79,6 +82,7 @@ export function pgPool(
   url: string,
   schema: string | undefined,
   max: number,
+  deadlineMs: number,
   settings: string[] = [],
 ): pg.Pool {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema))
@@ -91,6 +95,8 @@ export function pgPool(
   const pool = new pg.Pool({
     connectionString: url,
     max,
+    // A wait for a connection is as long as a call may take: then the database counts as gone.
+    connectionTimeoutMillis: deadlineMs,
     ...(options.length > 0 ? { options: options.join(' ') } : {}),
   });
   // A dropped connection must not bring the process down; the next query gets a fresh one.
@@ -99,7 +105,7 @@ export function pgPool(
 }
 
 /** The database's worker threads (threads.ts), each running db/thread.ts. */
-function databaseThreads(options: ThreadOptions, size: number): WorkerPool {
+function databaseThreads(options: ThreadOptions, size: number, limits: PoolLimits): WorkerPool {
   return new WorkerPool(
     () =>
       startWorker(import.meta.url, './thread', options, {
@@ -108,18 +114,28 @@ function databaseThreads(options: ThreadOptions, size: number): WorkerPool {
         ...(options.kind === 'postgres' ? { resourceLimits: { maxYoungGenerationSizeMb: 4 } } : {}),
       }),
     size,
+    limits,
   );
 }
 
-function openPostgres(url: string, schema: string | undefined, total: number): Db {
+function openPostgres(
+  url: string,
+  schema: string | undefined,
+  total: number,
+  limits: PoolLimits,
+): Db {
   // `total` is the process's: half of it (at least one) goes to the read threads, the rest to
   // the server thread's pool.
   const size = Math.max(1, Math.min(THREADS, Math.floor(total / 2)));
   const each = Math.max(1, Math.floor(total / 2 / size));
-  const pool = pgPool(url, schema, Math.max(1, total - size * each), [
+  const pool = pgPool(url, schema, Math.max(1, total - size * each), limits.deadlineMs, [
     `application_name=marrowkite${schema ? `-${schema}` : ''}`,
   ]);
-  const threads = databaseThreads({ kind: 'postgres', url, schema, max: each }, size);
+  const threads = databaseThreads(
+    { kind: 'postgres', url, schema, max: each, deadlineMs: limits.deadlineMs },
+    size,
+    limits,
+  );
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   let location = url;
   try {

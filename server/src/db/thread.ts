@@ -9,7 +9,7 @@ import { postgresReads, sqliteReads } from './reads.js';
 
 export type ThreadOptions =
   | { kind: 'sqlite'; file: string }
-  | { kind: 'postgres'; url: string; schema: string | undefined; max: number };
+  | { kind: 'postgres'; url: string; schema: string | undefined; max: number; deadlineMs: number };
 
 const options = workerData as ThreadOptions;
 if (options.kind === 'sqlite') {
@@ -23,11 +23,13 @@ if (options.kind === 'sqlite') {
     },
   });
 } else {
-  const { url, schema, max } = options;
-  const pool = pgPool(url, schema, max, [
+  const { url, schema, max, deadlineMs } = options;
+  const pool = pgPool(url, schema, max, deadlineMs, [
     // Only the prepared statements run here, and each is planned well without its values:
     // planning it again at every run cost the database half as long as running it.
     'plan_cache_mode=force_generic_plan',
+    // No read, nor its wait for a lock, outlasts a call's deadline.
+    `statement_timeout=${deadlineMs}`,
     `application_name=marrowkite-reads${schema ? `-${schema}` : ''}`,
   ]);
   serveTasks({ tasks: { read: postgresReads(pool) }, close: () => pool.end() });
