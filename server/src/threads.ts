@@ -142,7 +142,8 @@ export class WorkerPool {
 
   /**
    * Runs `task` on the least busy thread, with the arguments made for that thread. A task past
-   * its deadline fails, and its thread is stopped and replaced: whatever holds it holds no more.
+   * its deadline fails, and its thread leaves the pool and is stopped (inside SQLite's own code,
+   * once the statement ends): whatever holds it holds no other request.
    */
   run<T>(task: string, args: (thread: PoolThread) => unknown): Promise<T> {
     if (this.closed) return Promise.reject(new Unavailable('The database is closed'));

@@ -12,8 +12,9 @@ import { runRead } from '../src/db/reads.js';
 import { Unavailable } from '../src/threads.js';
 import { FIXTURE, startServer, type TestServer } from './helpers.js';
 
-// A read that would run for minutes.
-const ENDLESS = `with recursive r(n) as (select 1 union all select n + 1 from r where n < 1e10)
+// A read that runs for seconds. A thread cannot be stopped inside SQLite's own code: it ends
+// once the statement does, and the pool has long replaced it by then.
+const ENDLESS = `with recursive r(n) as (select 1 union all select n + 1 from r where n < 2e7)
   select count(*) as n from r`;
 
 describe('the database threads', () => {
