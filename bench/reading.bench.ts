@@ -1,14 +1,19 @@
-// The offline library and the reader: listing 500 stored books, and in Chromium, opening a
-// 50 KB and a 5 MB stored book to the first chapter's paint and switching to the next chapter.
-// Every figure runs from a tap on a button to the painted frame that first shows the wanted
-// text (see CLICK_TO_PAINT): "Downloads" in the settings tab to the first row's title; "Read"
-// on the book's card to the first index entry, then "Content" to chapter 1's heading; "Next"
-// to the next chapter's heading. The book's card reads a stored book while the page is idle,
-// and the measured "Read" comes after that (the first opening, which loads the reader's code,
-// is not measured), so the file's read and parse are not in that figure.
+// The offline library and the reader. In Node, over real files in a temporary folder: the
+// work of one download into a library of 10 and of 4,000 books, and listing 500 stored books.
+// In Chromium, against the server in production mode (answer caches on, precompressed web
+// build): the first opening of a book downloaded through the app's own dialog ("Close" to the
+// index painted, the reader's code load included, a new browser profile each run); the
+// downloads screen over 1 and 500 stored book files; and opening a 50 KB and a 5 MB stored book
+// to the first chapter's paint and switching to the next chapter.
+// Every browser figure runs from a tap on a button to the painted frame that first shows the
+// wanted text (see CLICK_TO_PAINT): "Downloads" in the settings tab to the first row's title;
+// "Read" on the book's card to the first index entry, then "Content" to chapter 1's heading;
+// "Next" to the next chapter's heading. The 50 KB and 5 MB books are ours, put in the browser's
+// store as a download leaves them (the server has no book of that size); their measured "Read"
+// is the second opening, after the card read the stored book while the page was idle.
 // Run: node --import tsx bench/reading.bench.ts (builds app/dist first when it is missing)
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -22,6 +27,10 @@ const FIRST_PAINT_BUDGET_MS = 100;
 const NEXT_CHAPTER_BUDGET_MS = 16;
 const NEXT_TURNS = 7;
 const READING_PAUSE_MS = 300;
+const INDEX_WORK_BUDGET_MS = 2;
+const DOWNLOADS = 50;
+const FIRST_OPENING_BUDGET_MS = 150;
+const FIRST_OPENINGS = 5;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -67,18 +76,42 @@ function bookMap(id: number, bytes: number, chapters: number) {
   };
 }
 
-async function listing(): Promise<void> {
-  // The library over real files and a memory preference store, as the app holds it.
+/** A library over real files in a temporary folder and a memory preference store, as the app holds it. */
+async function tempLibrary() {
   const { BooksDB } = await import('../app/src/database/book_database.js');
   const { PrefStore } = await import('../app/src/database/pref_storage.js');
   const fs = await import('node:fs/promises');
   const dir = mkdtempSync(join(tmpdir(), 'mk-bench-books-'));
+  /** Calls and bytes on the index records (names "index_…"), since the last reset. */
+  const indexWork = { calls: 0, bytes: 0 };
+  const count = (name: string, bytes = 0, call = true) => {
+    if (!name.startsWith('index_')) return;
+    if (call) indexWork.calls++;
+    indexWork.bytes += bytes;
+  };
   const files = {
     directory: async () => dir,
-    read: (name: string) => fs.readFile(join(dir, name), 'utf8'),
-    write: (name: string, text: string) => fs.writeFile(join(dir, name), text),
+    read: async (name: string) => {
+      count(name);
+      const text = await fs.readFile(join(dir, name), 'utf8');
+      count(name, Buffer.byteLength(text), false);
+      return text;
+    },
+    write: (name: string, text: string) => {
+      count(name, Buffer.byteLength(text));
+      return fs.writeFile(join(dir, name), text);
+    },
     exists: async (name: string) => existsSync(join(dir, name)),
     delete: (name: string) => fs.rm(join(dir, name), { force: true }),
+    fileNames: () => fs.readdir(dir),
+    readAll: async (prefix: string) => {
+      const names = (await fs.readdir(dir)).filter((name) => name.startsWith(prefix));
+      return new Map(
+        await Promise.all(
+          names.map(async (n) => [n, await fs.readFile(join(dir, n), 'utf8')] as const),
+        ),
+      );
+    },
   };
   const memory = new Map<string, string>();
   const store = new PrefStore();
@@ -88,8 +121,18 @@ async function listing(): Promise<void> {
     setItem: async (k, v) => void memory.set(k, v),
     multiRemove: async (keys) => keys.forEach((k) => memory.delete(k)),
   });
+  return {
+    db: new BooksDB({ files, store }),
+    dir,
+    indexWork,
+    dispose: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+async function listing(): Promise<void> {
   const { Book } = await import('../app/src/util/models.js');
-  const db = new BooksDB({ files, store });
+  const library = await tempLibrary();
+  const { db } = library;
   for (let id = 1; id <= 500; id++) await db.addBook(Book.fromJson(bookMap(id, 4_000, 4)));
   const runs: number[] = [];
   for (let i = 0; i < 30; i++) {
@@ -98,37 +141,72 @@ async function listing(): Promise<void> {
     runs.push(performance.now() - t0);
     if (books.length !== 500) throw new Error(`listed ${books.length}`);
   }
-  const indexKiB = Buffer.byteLength(store.getString('books_list') ?? '') / 1024;
-  console.log(`index of 500 books: ${indexKiB.toFixed(0)} KiB (no chapter text)`);
+  const indexKiB =
+    readdirSync(library.dir)
+      .filter((name) => name.startsWith('index_'))
+      .reduce((sum, name) => sum + statSync(join(library.dir, name)).size, 0) / 1024;
+  console.log(`index of 500 books: ${indexKiB.toFixed(0)} KiB in 500 records (no chapter text)`);
   line('list 500 stored books (listAll), median of 30', median(runs), LIST_BUDGET_MS);
-  rmSync(dir, { recursive: true, force: true });
+  library.dispose();
 }
 
-/** Puts the book's file and a one-book index where the web app keeps them. */
-async function store(page: Page, map: ReturnType<typeof bookMap>): Promise<number> {
-  const text = JSON.stringify(map);
-  const entry = JSON.stringify([{ ...map, chapters: [] }]);
-  await page.evaluate(
-    async ([name, body, index]) => {
-      localStorage.setItem('pref_books_list', JSON.stringify(index));
-      await new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('marrowkite-documents');
-        open.onupgradeneeded = () => open.result.createObjectStore('files');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('files', 'readwrite');
-          tx.objectStore('files').put(body, name);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
+/**
+ * A download into a library of 10 and of 4,000 books: the whole `addBook` of a small book
+ * (its file write included, so an upper bound of the index work), and the index records it
+ * read and wrote.
+ */
+async function downloadsIntoLibrary(): Promise<void> {
+  const { Book } = await import('../app/src/util/models.js');
+  console.log('\na download into the library (files in a temporary folder, Node):');
+  for (const size of [10, 4_000]) {
+    const library = await tempLibrary();
+    const small = (id: number) => Book.fromJson(bookMap(id, 500, 1));
+    for (let id = 1; id <= size; id++) await library.db.addBook(small(id));
+    const runs: number[] = [];
+    let work = { calls: 0, bytes: 0 };
+    for (let i = 0; i < DOWNLOADS; i++) {
+      library.indexWork.calls = 0;
+      library.indexWork.bytes = 0;
+      const book = small(1_000_000 + i);
+      const t0 = performance.now();
+      await library.db.addBook(book);
+      runs.push(performance.now() - t0);
+      work = { ...library.indexWork };
+    }
+    console.log(
+      `  index work per download at ${size} books: ${work.calls} record calls, ${work.bytes} bytes`,
+    );
+    line(
+      `  download into ${size} books (addBook), median of ${DOWNLOADS}`,
+      median(runs),
+      INDEX_WORK_BUDGET_MS,
+    );
+    library.dispose();
+  }
+}
+/**
+ * Puts book files where the web app keeps them, as a download leaves them, without an index:
+ * the app lists a library from its book files and makes their index records on first read.
+ */
+async function putFiles(page: Page, maps: ReturnType<typeof bookMap>[]): Promise<number> {
+  const files = maps.map((map) => [`book_${map.id}`, JSON.stringify(map)] as const);
+  await page.evaluate(async (entries) => {
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('marrowkite-documents');
+      open.onupgradeneeded = () => open.result.createObjectStore('files');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('files', 'readwrite');
+        for (const [name, body] of entries) tx.objectStore('files').put(body, name);
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
         };
-      });
-    },
-    [`book_${map.id}`, text, entry] as const,
-  );
-  return Buffer.byteLength(text);
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  }, files);
+  return files.reduce((sum, [, text]) => sum + Buffer.byteLength(text), 0);
 }
 
 // Page scripts go as text: the bundler's name helpers do not exist in the page.
@@ -202,6 +280,7 @@ async function reader(): Promise<void> {
       ['50 KB', 50_000, 2],
       ['5 MB', 5_000_000, 200],
     ] as const;
+    await firstOpening(server.url, browser);
     console.log('\nfrom the tap on "Downloads" in the settings tab:');
     for (const count of [1, 500]) await downloadsScreen(server.url, browser, count);
     for (const [index, [label, bytes, chapters]] of sizes.entries()) {
@@ -210,7 +289,7 @@ async function reader(): Promise<void> {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
       const page = await context.newPage();
       await page.goto(`${server.url}/`);
-      const size = await store(page, bookMap(id, bytes, chapters));
+      const size = await putFiles(page, [bookMap(id, bytes, chapters)]);
       await page.goto(`${server.url}/book/${id}`);
       await page.getByTestId('downloadable-book-read').click();
       await page.getByTestId('reader-index').waitFor();
@@ -260,23 +339,19 @@ async function reader(): Promise<void> {
   }
 }
 
-/** The downloads screen over an index of `count` books, from the tap on its settings item. */
+/** The downloads screen over `count` stored book files, from the tap on its settings item. */
 async function downloadsScreen(url: string, browser: Browser, count: number): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   await page.goto(`${url}/`);
-  const entries = Array.from({ length: count }, (_, i) => ({
-    ...bookMap(i + 1, 0, 0),
-    chapters: [],
-  }));
-  await page.evaluate(
-    `localStorage.setItem('pref_books_list', ${JSON.stringify(JSON.stringify(JSON.stringify(entries)))})`,
-  );
+  const books = Array.from({ length: count }, (_, i) => bookMap(i + 1, 4_000, 4));
+  const bytes = await putFiles(page, books);
   await page.reload();
   await page.getByRole('tab', { name: 'Settings' }).click();
   await page.getByTestId('settings-downloads').waitFor();
   const list = '[data-testid="downloads-list"]';
-  // The first opening loads the screen's code; the figures are of the next ones.
+  // The first opening loads the screen's code and makes the index records; the figures are
+  // of the next ones.
   await clickToPaint(page, 'settings-downloads', 'बड़ी किताब 1', list);
   const runs: [number, number][] = [];
   for (let i = 0; i < 3; i++) {
@@ -284,11 +359,64 @@ async function downloadsScreen(url: string, browser: Browser, count: number): Pr
     await page.getByTestId('downloads').waitFor({ state: 'detached' });
     runs.push(await clickToPaint(page, 'settings-downloads', 'बड़ी किताब 1', list));
   }
-  timed(`downloads screen of ${count} books, median of 3`, pairMedian(runs), LIST_BUDGET_MS);
+  const mb = (bytes / 1e6).toFixed(1);
+  timed(
+    `downloads screen of ${count} book files (${mb} MB), median of 3`,
+    pairMedian(runs),
+    LIST_BUDGET_MS,
+  );
   await context.close();
 }
 
+/**
+ * The reader's first opening, in a new browser profile each run: "Read" on a catalogue
+ * book's page downloads it from the server through the app's dialog, and the figure runs from
+ * the tap on "Close" to the first index entry painted, the reader's code load included.
+ */
+async function firstOpening(url: string, browser: Browser): Promise<void> {
+  const get = async <T>(path: string): Promise<T> =>
+    (await (
+      await fetch(`${url}${path}`, { headers: { package: 'in.marrowkite.app' } })
+    ).json()) as T;
+  const feed = await get<{ content: { id: number }[] }>('/content/popular_all/hindi?page=0&size=5');
+  const books = await Promise.all(
+    feed.content.slice(0, 2).map(async ({ id }) => ({
+      id,
+      first: (await get<{ title: string }[]>(`/content/book_chapters/?id=${id}`))[0].title,
+    })),
+  );
+  /** Downloads the book through its page's dialog, then times "Close" to its index painted. */
+  const openAfterDownload = async (page: Page, book: (typeof books)[number]) => {
+    await page.goto(`${url}/book/${book.id}`);
+    await page.getByTestId('downloadable-book-read').click();
+    await page.getByTestId('download-dialog').getByText('Download Success').waitFor();
+    return clickToPaint(page, 'download-dialog-close', book.first, INDEX);
+  };
+  const first: [number, number][] = [];
+  const second: [number, number][] = [];
+  for (let i = 0; i < FIRST_OPENINGS; i++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    first.push(await openAfterDownload(page, books[0]));
+    // The next book downloaded in the same visit: the reader's code is loaded already.
+    second.push(await openAfterDownload(page, books[1]));
+    await context.close();
+  }
+  console.log("\nopening a book downloaded through its page's dialog, a new profile each run:");
+  timed(
+    `  first opening: "Close" to the index, median of ${FIRST_OPENINGS}`,
+    pairMedian(first),
+    FIRST_OPENING_BUDGET_MS,
+  );
+  timed(
+    `  the next book of the visit: "Close" to the index, median of ${FIRST_OPENINGS}`,
+    pairMedian(second),
+    FIRST_OPENING_BUDGET_MS,
+  );
+}
+
 async function main(): Promise<void> {
+  await downloadsIntoLibrary();
   await listing();
   await reader();
 }

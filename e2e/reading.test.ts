@@ -20,6 +20,8 @@ let url: string;
 let browser: Browser;
 /** A Hindi book of the demo catalogue with at least three chapters. */
 let book: { id: number; title: string; chapters: string[] };
+/** Another book of the demo catalogue, with chapters. */
+let other: { id: number; title: string; chapters: string[] };
 /** The one browser profile of the walk: its IndexedDB and preferences carry the library. */
 let context: BrowserContext;
 let page: Page;
@@ -44,12 +46,13 @@ before(async () => {
     const chapters = (await (await api(`/content/book_chapters/?id=${candidate.id}`)).json()) as {
       title: string;
     }[];
-    if (chapters.length >= 3) {
-      book = { ...candidate, chapters: chapters.map((c) => c.title) };
-      break;
-    }
+    const found = { ...candidate, chapters: chapters.map((c) => c.title) };
+    if (!book && chapters.length >= 3) book = found;
+    else if (!other && chapters.length >= 1) other = found;
+    if (book && other) break;
   }
   assert.ok(book, 'the demo catalogue has a Hindi book of three chapters');
+  assert.ok(other, 'the demo catalogue has another Hindi book with chapters');
   context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     reducedMotion: 'reduce',
@@ -64,8 +67,12 @@ after(async () => {
   await stopServerAndBrowser({ server, browser });
 });
 
+async function openDownloads(): Promise<void> {
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByTestId('settings-downloads').click();
+}
+
 const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
-const heading = () => page.getByTestId('reader-text').locator('h1');
 const reader = () => page.getByTestId('book-reader');
 
 /** A quick horizontal drag across the element, as a finger flicks. */
@@ -122,7 +129,7 @@ describe('reading in Chromium', () => {
 
   it('reads chapter by chapter in Hindi: Next, Previous, a swipe each way, and the index', async () => {
     await reader().getByRole('tab', { name: 'Content' }).click();
-    assert.equal(await heading().innerText(), book.chapters[0]);
+    await headingBecomes(book.chapters[0]);
     assert.equal(await page.getByTestId('reader-previous').count(), 0);
     // The bundled Devanagari face draws the text (Debian's Chromium has none of its own).
     const loaded = await page.evaluate(
@@ -168,6 +175,75 @@ describe('reading in Chromium', () => {
     assert.equal(await page.getByTestId('download-dialog').count(), 0);
     await reader().getByTestId('app-bar-back').click();
     await reader().waitFor({ state: 'detached' });
+  });
+
+  it('rebuilds a damaged library index from the book files, and downloads go on', async () => {
+    // Garbage in every index record, and in the list earlier versions kept in the preferences.
+    const damaged = await page.evaluate(`new Promise((resolve, reject) => {
+      localStorage.setItem('pref_books_list', '{"books');
+      const open = indexedDB.open('marrowkite-documents');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('files', 'readwrite');
+        const files = tx.objectStore('files');
+        let count = 0;
+        const keys = files.getAllKeys();
+        keys.onsuccess = () => {
+          for (const key of keys.result) {
+            if (String(key).startsWith('index_')) {
+              files.put('{"order":', key);
+              count++;
+            }
+          }
+        };
+        tx.oncomplete = () => { open.result.close(); resolve(count); };
+        tx.onerror = () => reject(tx.error);
+      };
+    })`);
+    await page.goto(`${url}/`);
+    await openDownloads();
+    await page.getByTestId(`downloads-row-${book.id}`).getByText(book.title).waitFor();
+    assert.equal(await page.getByTestId('downloads-list').getByRole('button').count(), 1);
+    await shot('5a-downloads-rebuilt');
+
+    // The next download is listed beside it, and both stay after a reload.
+    await page.goto(`${url}/book/${other.id}`);
+    await page.getByTestId('downloadable-book-read').click();
+    await page.getByTestId('download-dialog').getByText('Download Success').waitFor();
+    await page.getByTestId('download-dialog').getByText('Close').click();
+    await page.getByTestId('reader-index').waitFor();
+    await page.goto(`${url}/`);
+    await openDownloads();
+    await page.getByTestId(`downloads-row-${other.id}`).getByText(other.title).waitFor();
+    await page.getByTestId(`downloads-row-${book.id}`).getByText(book.title).waitFor();
+    assert.equal(damaged, 1);
+  });
+
+  it('says a damaged book file cannot be read, and downloads it again', async () => {
+    await page.evaluate(`new Promise((resolve, reject) => {
+      const open = indexedDB.open('marrowkite-documents');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('files', 'readwrite');
+        tx.objectStore('files').put('{"id":${other.id},"chapters":[{"ti', 'book_${other.id}');
+        tx.oncomplete = () => { open.result.close(); resolve(true); };
+        tx.onerror = () => reject(tx.error);
+      };
+    })`);
+    await page.getByTestId(`downloads-row-${other.id}`).click();
+    await page
+      .getByTestId('reader-unreadable')
+      .getByText("This book's file on this device is damaged or missing")
+      .waitFor();
+    assert.equal(await page.getByTestId('progress-circle').count(), 0);
+    await shot('5b-unreadable-book');
+    await page.getByRole('button', { name: 'Download again' }).click();
+    await page.getByTestId('reader-index').getByText(other.chapters[0], { exact: true }).waitFor();
+    await reader().getByTestId('app-bar-back').click();
+    await reader().waitFor({ state: 'detached' });
+    // Swiped away again, so that the library holds the first book alone.
+    await swipe(page.getByTestId(`downloads-row-${other.id}`), -330);
+    await page.getByTestId(`downloads-row-${other.id}`).waitFor({ state: 'detached' });
   });
 
   it('opens a post from its link, and back leaves it', async () => {
@@ -224,7 +300,7 @@ describe('reading in Chromium', () => {
     await shot('9-downloads-offline');
     await row.click();
     await reader().getByRole('tab', { name: 'Content' }).click();
-    assert.equal(await heading().innerText(), book.chapters[0]);
+    await headingBecomes(book.chapters[0]);
     await shot('10-reading-offline');
     await reader().getByTestId('app-bar-back').click();
     await reader().getByTestId('app-bar-back').click();
@@ -236,9 +312,9 @@ describe('reading in Chromium', () => {
     await swipe(row, -330);
     await page.getByTestId('downloads-empty').waitFor();
     await shot('11-swiped-away');
+    // The reload restores the downloads screen from its address.
     await page.reload();
-    await page.getByRole('tab', { name: 'Settings' }).click();
-    await page.getByTestId('settings-downloads').click();
+    assert.equal(new URL(page.url()).pathname, '/downloads');
     await page.getByTestId('downloads-empty').getByText('Nothing is here').waitFor();
     assert.equal(await page.getByTestId(`downloads-row-${book.id}`).count(), 0);
   });
@@ -269,9 +345,7 @@ describe('reading in Chromium', () => {
       ],
     };
     await storeBook(hostile);
-    await page.reload();
-    await page.getByRole('tab', { name: 'Settings' }).click();
-    await page.getByTestId('settings-downloads').click();
+    await page.goto(`${url}/downloads`);
     await page.getByTestId('downloads-row-900001').click();
     await reader().getByRole('tab', { name: 'Content' }).click();
     const text = page.getByTestId('reader-text');
@@ -299,9 +373,7 @@ describe('reading in Chromium', () => {
       downloadCount: 0,
       chapters: [chapter(1, 'Short', 1), chapter(2, 'Long', 300), chapter(3, 'Short again', 1)],
     });
-    await page.reload();
-    await page.getByRole('tab', { name: 'Settings' }).click();
-    await page.getByTestId('settings-downloads').click();
+    await page.goto(`${url}/downloads`);
     await page.getByTestId('downloads-row-900002').click();
     await reader().getByRole('tab', { name: 'Content' }).click();
     await headingBecomes('Short');

@@ -19,18 +19,21 @@ import type { LanguageRecord } from './db/catalogue.js';
 import { repositories } from './db/repositories.js';
 import { SeedWriter } from './db/seedWriter.js';
 import { GoogleVerifier } from './auth/google.js';
-import { adminToken, loadDevSigningKey } from './auth/secrets.js';
+import { HashGate } from './auth/passwords.js';
+import { adminToken, loadDevSigningKey, pushTokenKey } from './auth/secrets.js';
 import { Sessions } from './auth/sessions.js';
 import { AnswerCache, COMPRESS_MIN_BYTES } from './http/cache.js';
-import { addCors, corsOptions } from './http/cors.js';
-import { forbidden } from './http/errors.js';
 import { addHttpCaching } from './http/caching.js';
+import { limitConnections } from './http/connections.js';
+import { addCors, corsOptions } from './http/cors.js';
+import { forbidden, HttpError } from './http/errors.js';
 import { decimalIntegers, refuseUnclean } from './http/input.js';
 import { requestLogger } from './http/log.js';
 import { decorateRequests } from './http/requests.js';
 import { addSecurityHeaders, securityHeaders } from './http/security.js';
 import { ImageStore } from './images/store.js';
 import { PushHub } from './push/hub.js';
+import { DeviceTokens } from './push/tokens.js';
 import { openSearch } from './search/engine.js';
 import { seedIfEmpty } from './seed/seed.js';
 import { accountRoutes } from './routes/accounts.js';
@@ -84,6 +87,7 @@ export async function createContext(
     db,
     repos,
     sessions: new Sessions(repos.accounts, config.sessionDays),
+    hashing: new HashGate(config.passwordHashes, config.passwordHashes * 16),
     google: new GoogleVerifier({
       clientIds: config.googleClientIds,
       issuers: config.googleIssuers,
@@ -93,7 +97,8 @@ export async function createContext(
     devKey,
     adminToken: adminToken(config.dataDir, config.adminToken),
     images: new ImageStore(config.dataDir),
-    push: new PushHub(repos.platform),
+    push: new PushHub(repos.platform, { perAddress: config.pushStreamsPerAddress }),
+    deviceTokens: new DeviceTokens(pushTokenKey(config.dataDir, config.pushTokenKey)),
     // One budget for both: a quarter of it for searches, whose many different words must not
     // push the feeds out.
     cache: new AnswerCache(config.feedCacheMs, config.feedCacheBytes - searchBytes(config)),
@@ -135,7 +140,11 @@ export function loggableUrl(url: string): string {
     .map((pair) => {
       const eq = pair.indexOf('=');
       const key = eq < 0 ? pair : pair.slice(0, eq);
-      return SECRET_KEYS.has(decoded(key).trim().toLowerCase()) ? `${key}=[redacted]` : pair;
+      // "idToken[]" and "a[token]" carry the value as well as "idToken" does.
+      const names = decoded(key)
+        .toLowerCase()
+        .split(/[[\].]/);
+      return names.some((n) => SECRET_KEYS.has(n.trim())) ? `${key}=[redacted]` : pair;
     });
   return `${url.slice(0, q)}?${pairs.join('&')}`;
 }
@@ -200,16 +209,22 @@ export async function buildApp(
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     forceCloseConnections: true,
     // A client that stops in the middle of its headers or body must not hold its socket forever.
-    serverFactory: (handler) =>
-      createServer(
+    serverFactory: (handler) => {
+      const server = createServer(
         {
           requestTimeout: config.requestTimeoutMs,
           headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
           connectionsCheckingInterval: Math.min(30_000, config.headersTimeoutMs / 4),
-          keepAliveTimeout: 72_000,
+          keepAliveTimeout: config.keepAliveMs,
         },
         handler,
-      ),
+      );
+      limitConnections(server, {
+        max: config.maxConnections,
+        perAddress: config.trustProxy === false ? config.maxConnectionsPerAddress : undefined,
+      });
+      return server;
+    },
     schemaController: { compilersFactory: { buildValidator: strictBodies } },
     // Malformed URLs and the like are answered like every other error, headers included.
     frameworkErrors: (err, _req, reply) => {
@@ -247,7 +262,10 @@ export async function buildApp(
     }
     const status =
       err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (status >= 500) {
+    if (err instanceof HttpError && err.retryAfter !== undefined)
+      reply.header('retry-after', String(err.retryAfter));
+    // Our own errors say what is wrong; anything else keeps its details to the log.
+    if (status >= 500 && !(err instanceof HttpError)) {
       req.log.error({ err }, 'request failed');
       return reply.code(status).send({
         statusCode: status,

@@ -40,8 +40,9 @@ export interface Config {
   allowedHosts: string[];
   /** Analytics posts per client and minute. */
   analyticsRateLimit: number;
-  /** Analytics events kept; older ones are dropped as new ones arrive. */
+  /** Analytics events kept, and the bytes of their text; older ones are dropped as new ones arrive. */
   analyticsKeep: number;
+  analyticsKeepBytes: number;
   /** How long a client may take to send a whole request, and its headers, in milliseconds. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
@@ -51,6 +52,23 @@ export interface Config {
   logLevel: string;
   /** False, the number of proxies in front, or the addresses of the proxies whose X-Forwarded-* count. */
   trustProxy: false | number | string[];
+  /** Signs the push device tokens the server issues; kept in dataDir when unset. */
+  pushTokenKey: string | undefined;
+  /** Push token requests, topic subscriptions and device registrations per client and minute. */
+  pushRateLimit: number;
+  /** Password hashes run at once (a few more wait), and logins and sign-ups of all clients per minute. */
+  passwordHashes: number;
+  authGlobalRateLimit: number;
+  /** Open connections overall and per client address, and how long an idle keep-alive one stays. */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  keepAliveMs: number;
+  /** Open push streams one client address may hold. */
+  pushStreamsPerAddress: number;
+  /** Comments per account and minute; an address may post five times as many. */
+  commentRateLimit: number;
+  /** Who the development sign-in answers: clients on this machine only, or any client. */
+  devSignIn: 'loopback' | 'open';
 }
 
 export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -96,6 +114,37 @@ function trustProxy(raw: string | undefined): false | number | string[] {
   return list;
 }
 
+function devSignIn(raw: string | undefined): Config['devSignIn'] {
+  if (raw === undefined || raw === '' || raw === 'loopback') return 'loopback';
+  if (raw === 'open') return 'open';
+  throw new Error('DEV_SIGN_IN must be loopback or open');
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '::1']);
+
+/** What a deployer should hear at start: settings that leave the server open in ways they may not mean. */
+export function startWarnings(config: Config): string[] {
+  const warnings: string[] = [];
+  const loopback = LOOPBACK_HOSTS.has(config.host.toLowerCase()) || /^127\./.test(config.host);
+  if (config.env === 'development' && !loopback) {
+    warnings.push(
+      config.devSignIn === 'open'
+        ? `Development mode on ${config.host} with DEV_SIGN_IN=open: anyone who reaches this port can sign in as anyone. Set MARROWKITE_ENV=production for a real deployment.`
+        : `Development mode on ${config.host}: the development sign-in answers only clients on this machine. Set MARROWKITE_ENV=production for a real deployment.`,
+    );
+  }
+  if (config.trustProxy !== false) {
+    const through =
+      typeof config.trustProxy === 'number'
+        ? `the ${config.trustProxy === 1 ? 'proxy' : `${config.trustProxy} proxies`} in front (TRUST_PROXY=${config.trustProxy})`
+        : `the proxies of TRUST_PROXY (${config.trustProxy.join(', ')})`;
+    warnings.push(
+      `TRUST_PROXY is set: port ${config.port} must be reachable only through ${through}, or a client can name its own address in X-Forwarded-For and get around every limit kept per client.`,
+    );
+  }
+  return warnings;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const envName = env.MARROWKITE_ENV ?? 'development';
   if (envName !== 'development' && envName !== 'production') {
@@ -139,11 +188,22 @@ export function loadConfig(env: Env = process.env): Config {
     allowedHosts: listOf(env.ALLOWED_HOSTS).map((h) => h.toLowerCase()),
     analyticsRateLimit: int(env, 'ANALYTICS_RATE_LIMIT', 60, 1),
     analyticsKeep: int(env, 'ANALYTICS_KEEP', 100_000, 1),
+    analyticsKeepBytes: int(env, 'ANALYTICS_KEEP_MB', 256, 1) * 1024 * 1024,
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1) * 1000,
     headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1) * 1000,
     corsOrigins: cors.length === 0 || cors.includes('*') ? true : cors,
     // Each request's two info lines cost more than a small route's own work.
     logLevel: env.LOG_LEVEL || (envName === 'production' ? 'warn' : 'info'),
     trustProxy: trustProxy(env.TRUST_PROXY),
+    devSignIn: devSignIn(env.DEV_SIGN_IN),
+    pushTokenKey: env.PUSH_TOKEN_KEY || undefined,
+    pushRateLimit: int(env, 'PUSH_RATE_LIMIT', 30, 1),
+    commentRateLimit: int(env, 'COMMENT_RATE_LIMIT', 10, 1),
+    pushStreamsPerAddress: int(env, 'PUSH_STREAMS_PER_ADDRESS', 50, 1),
+    passwordHashes: int(env, 'PASSWORD_HASHES', 2, 1),
+    authGlobalRateLimit: int(env, 'AUTH_GLOBAL_RATE_LIMIT', 600, 1),
+    maxConnections: int(env, 'MAX_CONNECTIONS', 8000, 1),
+    maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100, 1),
+    keepAliveMs: int(env, 'KEEP_ALIVE_SECONDS', 10, 1) * 1000,
   };
 }

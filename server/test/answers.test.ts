@@ -178,8 +178,12 @@ eachDialect('cards after every kind of write', (dialect) => {
       async () => {
         const before = await popular();
         const last = before.at(-1)!;
+        // Each download by a reader of its own: a client counts once a day.
         for (let n = last.downloadCount; n <= before[0]!.downloadCount; n++)
-          await s.app.inject(`/content/book_with_chapters?id=${last.id}`);
+          await s.app.inject({
+            url: `/content/book_with_chapters?id=${last.id}`,
+            remoteAddress: `10.20.${n >> 8}.${n & 255}`,
+          });
         await s.ctx.downloads.flush();
         assert.equal((await popular())[0]!.id, last.id);
       },

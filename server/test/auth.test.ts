@@ -76,6 +76,55 @@ eachDialect('accounts and sessions', (dialect) => {
     assert.match(user!.passwordHash!, /^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
   });
 
+  test('passwords: composed and decomposed forms are one password; white space alone is none', async () => {
+    const composed = 'ক্ষমা-करुणा-é'.normalize('NFC');
+    const decomposed = composed.normalize('NFD');
+    assert.notEqual(composed, decomposed);
+    const up = await post('/users/sign-up', {
+      email: 'forms@example.com',
+      password: decomposed,
+      newPassword: decomposed,
+      name: 'Forms',
+    });
+    assert.equal(up.statusCode, 200, up.body);
+    for (const typed of [composed, decomposed])
+      assert.equal(
+        (await post('/login', { email: 'forms@example.com', password: typed })).statusCode,
+        200,
+      );
+    // A hash stored from the form as typed, before passwords were normalised, still matches.
+    const { hash } = await import('@node-rs/argon2');
+    await s.ctx.db.kysely
+      .updateTable('users')
+      .set({ password_hash: await hash(decomposed) })
+      .where('email', '=', 'forms@example.com')
+      .execute();
+    for (const [typed, status] of [
+      [decomposed, 200],
+      [composed, 200],
+      ['ক্ষমা', 401],
+    ] as const)
+      assert.equal(
+        (await post('/login', { email: 'forms@example.com', password: typed })).statusCode,
+        status,
+      );
+    for (const blank of [
+      '     ',
+      '\t\t\n  ',
+      '\u3000\u3000\u3000\u3000\u3000',
+      ' \u200b \u200b ',
+    ]) {
+      const res = await post('/users/sign-up', {
+        email: 'blank@example.com',
+        password: blank,
+        newPassword: blank,
+        name: 'Blank',
+      });
+      assert.equal(res.statusCode, 400, JSON.stringify(blank));
+      assert.match(json<{ message: string }>(res).message, /only spaces/);
+    }
+  });
+
   test('refused logins are 401, taken e-mails 409, invalid bodies 400', async () => {
     await post('/users/sign-up', {
       email: 'bo@example.com',
@@ -332,6 +381,26 @@ eachDialect('accounts and sessions', (dialect) => {
       assert.equal(json<{ name: string }>(verified).name, 'Gita');
     });
 
+    test('an unverified Google address makes no account, so its owner can still sign up', async () => {
+      const claim = { email: 'unproven@example.com', email_verified: false };
+      const squat = await google(await idToken(claim, { sub: 'g-squat' }));
+      assert.equal(squat.statusCode, 401, squat.body);
+      assert.match(json<{ message: string }>(squat).message, /not verified/);
+      const up = await post('/users/sign-up', {
+        email: 'unproven@example.com',
+        password: 'owner-pass',
+        newPassword: 'owner-pass',
+        name: 'Owner',
+      });
+      assert.equal(up.statusCode, 200, up.body);
+      const owner = await google(
+        await idToken({ email: 'unproven@example.com' }, { sub: 'g-own' }),
+      );
+      assert.equal(owner.statusCode, 200, owner.body);
+      // The unproven claim still gets nowhere, now that the address has an account.
+      assert.equal((await google(await idToken(claim, { sub: 'g-squat' }))).statusCode, 401);
+    });
+
     test('a verified Google sign-in takes the address back from a password sign-up made before it', async () => {
       // Somebody signs up with an address that is not theirs and keeps a session.
       const squatter = await signIn(s.app, 'victim@example.com', 'Squatter');
@@ -405,6 +474,32 @@ eachDialect('development sign-in', (dialect) => {
     );
   });
 
+  test('the development sign-in answers only clients on this machine unless it is opened', async () => {
+    const ask = (app: TestServer['app'], remoteAddress: string) =>
+      Promise.all([
+        app.inject({ url: '/dev/google', remoteAddress }),
+        app.inject({
+          method: 'POST',
+          url: '/dev/google/id-token',
+          payload: { email: 'boss@example.com', name: 'Not the boss' },
+          remoteAddress,
+        }),
+      ]).then((answers) => answers.map((a) => a.statusCode));
+    for (const local of ['127.0.0.1', '127.8.0.1', '::1', '::ffff:127.0.0.1'])
+      assert.deepEqual(await ask(s.app, local), [200, 200], local);
+    for (const remote of ['192.168.1.20', '10.0.0.7', '2001:db8::1', '::ffff:192.168.1.20'])
+      assert.deepEqual(await ask(s.app, remote), [403, 403], remote);
+    const open = await startServer(dialect, {
+      content: 'none',
+      env: { MARROWKITE_ENV: 'development', DEV_SIGN_IN: 'open' },
+    });
+    try {
+      assert.deepEqual(await ask(open.app, '192.168.1.20'), [200, 200]);
+    } finally {
+      await open.close();
+    }
+  });
+
   test('the development key is made once per data folder', async () => {
     const again = await startServer(dialect, {
       content: 'none',
@@ -448,5 +543,43 @@ eachDialect('sign-in rate limit', (dialect) => {
     assert.deepEqual(statuses, [401, 401, 401, 429, 429]);
     // Other routes are not limited.
     assert.equal((await s.app.inject('/health')).statusCode, 200);
+  });
+
+  test('Google sign-in without its settings says so in its 503', async () => {
+    const res = await s.app.inject('/google_auth?idToken=eyJhbGciOiJSUzI1NiJ9.e30.c2ln');
+    assert.equal(res.statusCode, 503);
+    assert.match(json<{ message: string }>(res).message, /Google sign-in is not configured/);
+  });
+});
+
+describe('a login flood from many addresses', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer('sqlite', {
+      content: 'none',
+      env: { PASSWORD_HASHES: '1', AUTH_GLOBAL_RATE_LIMIT: '40' },
+    });
+  });
+  after(() => s.close());
+  const login = (i: number) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/login',
+      payload: { email: `x${i}@example.com`, password: 'wrong-pass' },
+      remoteAddress: `10.77.0.${i + 1}`,
+    });
+
+  test('hashes a few at a time, says so beyond its queue, and stops all clients past the overall rate', async () => {
+    // One hash at a time, sixteen waiting: of 30 at once, the rest are told to come back.
+    const burst = await Promise.all(Array.from({ length: 30 }, (_, i) => login(i)));
+    const busy = burst.filter((r) => r.statusCode === 503);
+    assert.equal(burst.filter((r) => r.statusCode === 401).length, 17);
+    assert.equal(busy.length, 13);
+    assert.equal(busy[0]!.headers['retry-after'], '1');
+    assert.match(json<{ message: string }>(busy[0]!).message, /Too many sign-ins at once/);
+    // Forty attempts a minute from everybody together; then 429, whatever the address.
+    const later: number[] = [];
+    for (let i = 0; i < 12; i++) later.push((await login(100 + i)).statusCode);
+    assert.deepEqual(later, [...Array(10).fill(401), 429, 429]);
   });
 });

@@ -157,3 +157,56 @@ eachDialect('comments', (dialect) => {
     assert.equal(login.statusCode, 413);
   });
 });
+
+eachDialect('comment and push registration rates', (dialect) => {
+  let s: TestServer;
+  const readers: string[] = [];
+  before(async () => {
+    s = await startServer(dialect, {
+      content: FIXTURE,
+      env: { COMMENT_RATE_LIMIT: '2', PUSH_RATE_LIMIT: '2', AUTH_RATE_LIMIT: '1000' },
+    });
+    for (let i = 0; i < 6; i++) readers.push(await signIn(s.app, `r${i}@example.com`, `R${i}`));
+  });
+  after(() => s.close());
+
+  const cases = [
+    {
+      what: 'comments',
+      send: (authorization: string, remoteAddress: string, i: number) =>
+        s.app.inject({
+          method: 'POST',
+          url: '/comments/add_for_book/1',
+          headers: { authorization },
+          payload: { content: `Comment number ${i}.` },
+          remoteAddress,
+        }),
+      // An address posts five times what one account may.
+      perAddress: 10,
+    },
+    {
+      what: 'push registrations',
+      send: (authorization: string, remoteAddress: string, i: number) =>
+        s.app.inject({
+          url: `/user/push_registration/WEB?token=device-token-${i}`,
+          headers: { authorization },
+          remoteAddress,
+        }),
+      perAddress: 2,
+    },
+  ];
+
+  for (const { what, send, perAddress } of cases) {
+    test(`${what}: limited per account across addresses, and per address across accounts`, async () => {
+      const oneAccount: number[] = [];
+      for (let i = 0; i < 5; i++)
+        oneAccount.push((await send(readers[0]!, `10.3.0.${i + 1}`, i)).statusCode);
+      assert.deepEqual(oneAccount.filter((c) => c === 429).length, 3, String(oneAccount));
+      const oneAddress: number[] = [];
+      for (let i = 0; i < 12; i++)
+        oneAddress.push((await send(readers[1 + (i % 5)]!, '10.4.0.1', 100 + i)).statusCode);
+      assert.equal(oneAddress.filter((c) => c !== 429).length, perAddress, String(oneAddress));
+      assert.ok(oneAccount.concat(oneAddress).every((c) => c === 429 || c < 300));
+    });
+  }
+});

@@ -28,7 +28,8 @@ eachDialect('compressed answers', (dialect) => {
 
   before(async () => {
     cached = await startServer(dialect, { env: { FEED_CACHE_SECONDS: '60' } });
-    uncached = await startServer(dialect);
+    // Behind one trusted proxy, so that a test can send as several readers.
+    uncached = await startServer(dialect, { env: { TRUST_PROXY: '1' } });
     for (const s of [cached, uncached]) await s.app.listen({ port: 0, host: '127.0.0.1' });
     const port = (s: TestServer) => (s.app.server.address() as AddressInfo).port;
     ports = { cached: port(cached), uncached: port(uncached) };
@@ -82,14 +83,17 @@ eachDialect('compressed answers', (dialect) => {
     assert.match(String(plain.headers.vary), /accept-encoding/i);
   });
 
-  test('a book with its chapters is compressed too, and still counts one download per request', async () => {
+  test('a book with its chapters is compressed too, and still counts one download per reader', async () => {
     const path = `/content/book_with_chapters?id=${ids[0]}&random=3`;
-    const first = await send(ports.uncached, path, {});
+    const first = await send(ports.uncached, path, { 'x-forwarded-for': '192.0.2.1' });
     const counts: number[] = [
       (JSON.parse(first.body.toString()) as { downloadCount: number }).downloadCount,
     ];
-    for (const accept of ['gzip', 'br']) {
-      const res = await send(ports.uncached, path, { 'accept-encoding': accept });
+    for (const [i, accept] of ['gzip', 'br'].entries()) {
+      const res = await send(ports.uncached, path, {
+        'accept-encoding': accept,
+        'x-forwarded-for': `192.0.2.${i + 2}`,
+      });
       assert.equal(res.headers['content-encoding'], accept);
       const book = JSON.parse(decoded(res).toString()) as { downloadCount: number; chapters: [] };
       counts.push(book.downloadCount);

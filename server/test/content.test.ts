@@ -187,10 +187,12 @@ eachDialect('catalogue reads', (dialect) => {
     assert.equal((await get('/content/book_with_chapters?id=999999&random=3')).statusCode, 404);
   });
 
-  test('downloading a book with chapters counts towards popularity', async () => {
+  test('downloading a book with chapters counts towards popularity, once per client and day', async () => {
     const id = ids['Hill Stories']!;
+    const download = (i: number, remoteAddress: string) =>
+      s.app.inject({ url: `/content/book_with_chapters?id=${id}&random=${i % 25}`, remoteAddress });
     for (let i = 0; i < 45; i++) {
-      const res = await get(`/content/book_with_chapters?id=${id}&random=${i % 25}`);
+      const res = await download(i, `10.0.${i >> 8}.${i & 255}`);
       assert.equal(res.statusCode, 200);
       if (i === 0) {
         const book = json<BookJson>(res);
@@ -201,11 +203,16 @@ eachDialect('catalogue reads', (dialect) => {
         );
       }
     }
+    // One client downloading again and again, also from across its IPv6 /64, counts once.
+    for (let i = 0; i < 200; i++) {
+      const res = await download(i, i % 2 ? '10.9.9.9' : `2001:db8:5:5::${(i + 1).toString(16)}`);
+      assert.equal(res.statusCode, 200);
+    }
     const page = json<Page>(await get('/content/popular_all/english?&page=0&size=30'));
     assert.deepEqual(
       page.content.map((b) => [b.title, b.downloadCount]),
       [
-        ['Hill Stories', 55],
+        ['Hill Stories', 57],
         ['River Songs', 50],
         ['River Tales', 30],
       ],

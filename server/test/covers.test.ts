@@ -27,23 +27,29 @@ test('every demo book has its own cover text, in its own language', () => {
   }
 });
 
-test('the store draws demo covers with their text and others with the pattern alone', () => {
+test('the store draws demo covers with their text and others with the pattern alone', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'mk-covers-'));
+  const store = new ImageStore(dir);
+  const fresh = new ImageStore(dir);
   try {
-    const store = new ImageStore(dir);
     const [language, book] = [catalogue[1]!.language, catalogue[1]!.books[0]!];
     const name = (path: string) => path.split('/').pop()!;
-    const titled = store.get('covers', name(imagePath('covers', coverKey(language, book.title))));
-    const plain = store.get('covers', name(imagePath('covers', 'synthetic-cover:1')));
+    const titled = await store.get(
+      'covers',
+      name(imagePath('covers', coverKey(language, book.title))),
+    );
+    const plain = await store.get('covers', name(imagePath('covers', 'synthetic-cover:1')));
     assert.deepEqual(size(titled!), [300, 450]);
     assert.deepEqual(size(plain!), [240, 360]);
     // Read again from the disk copy: the same picture.
-    const again = new ImageStore(dir).get(
+    const again = await fresh.get(
       'covers',
       name(imagePath('covers', coverKey(language, book.title))),
     );
     assert.ok(again!.equals(titled!));
   } finally {
+    await store.close();
+    await fresh.close();
     rmSync(dir, { recursive: true, force: true });
   }
 });

@@ -41,13 +41,19 @@ eachDialect('download counts', (dialect) => {
       ...s.childEnv,
       FEED_CACHE_SECONDS: '60',
       DOWNLOAD_FLUSH_SECONDS: '600',
+      // Each request names a reader of its own: a client counts once a day.
+      TRUST_PROXY: '1',
     });
+    let readerNo = 0;
     let answered = 0;
     let highest = 0;
     const reader = async () => {
       for (;;) {
         try {
-          const res = await fetch(`${url}/content/book_with_chapters?id=${id}&random=1`);
+          const n = readerNo++;
+          const res = await fetch(`${url}/content/book_with_chapters?id=${id}&random=1`, {
+            headers: { 'x-forwarded-for': `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}` },
+          });
           if (res.status !== 200) return;
           highest = Math.max(highest, ((await res.json()) as BookJson).downloadCount);
           answered++;

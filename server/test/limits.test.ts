@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import { request } from 'node:http';
-import { connect, type AddressInfo } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import SQLite from 'better-sqlite3';
-import { loadConfig } from '../src/config.js';
+import { sql } from 'kysely';
+import { loadConfig, startWarnings } from '../src/config.js';
 import { SQLITE_FILE } from '../src/db/database.js';
 import { AnswerCache, ENTRY_COST } from '../src/http/cache.js';
-import { STREAMS_PER_TOKEN } from '../src/push/hub.js';
+import { PushHub, STREAMS_PER_TOKEN, TooManyStreams } from '../src/push/hub.js';
 import { countRows, eachDialect, FIXTURE, json, startServer, type TestServer } from './helpers.js';
 
 interface Page {
@@ -165,12 +166,79 @@ describe('the TRUST_PROXY setting', () => {
   });
 });
 
+eachDialect('analytics storage by size', (dialect) => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer(dialect, {
+      content: 'none',
+      env: { ANALYTICS_KEEP_MB: '1', ANALYTICS_RATE_LIMIT: '1000' },
+    });
+  });
+  after(() => s.close());
+
+  test('large events are kept up to the bytes of the setting, the newest first', async () => {
+    const params = Object.fromEntries(
+      Array.from({ length: 25 }, (_, i) => [`p${i}`, String(i % 10).repeat(1000)]),
+    );
+    const event = { name: 'big', params, time: '2024-05-01T10:00:00Z' };
+    for (let i = 0; i < 40; i++) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/platform/analytics',
+        payload: { installId: `i${i}`, events: [event, event] },
+      });
+      assert.equal(res.statusCode, 204, res.body);
+    }
+    const rows = await s.ctx.db.kysely
+      .selectFrom('analytics_events')
+      .select(['install_id', sql<number>`length(cast(params as text))`.as('size')])
+      .execute();
+    const bytes = rows.reduce((n, r) => n + Number(r.size), 0);
+    // 80 events of about 26 KB came; a megabyte of them stays.
+    assert.ok(bytes <= 1024 * 1024 && bytes > 900 * 1024, String(bytes));
+    assert.ok(rows.some((r) => r.install_id === 'i39'));
+    assert.ok(!rows.some((r) => r.install_id === 'i0'));
+  });
+});
+
+describe('warnings at start', () => {
+  test('development beyond loopback and a trusted proxy are each said out loud', () => {
+    const warned = (env: Record<string, string>) =>
+      startWarnings(loadConfig(env)).map((w) =>
+        /anyone who reaches/.test(w)
+          ? 'open sign-in'
+          : /Development mode/.test(w)
+            ? 'development'
+            : /only through/.test(w)
+              ? 'proxy'
+              : w,
+      );
+    const cases: [Record<string, string>, string[]][] = [
+      [{}, []],
+      [{ HOST: '::1' }, []],
+      [{ HOST: 'localhost' }, []],
+      [{ HOST: '0.0.0.0' }, ['development']],
+      [{ HOST: '192.168.1.5', DEV_SIGN_IN: 'open' }, ['open sign-in']],
+      [{ HOST: '::', MARROWKITE_ENV: 'production' }, []],
+      [{ TRUST_PROXY: '1', MARROWKITE_ENV: 'production' }, ['proxy']],
+      [{ TRUST_PROXY: '10.0.0.1', HOST: '0.0.0.0' }, ['development', 'proxy']],
+    ];
+    for (const [env, expected] of cases)
+      assert.deepEqual(warned(env), expected, JSON.stringify(env));
+    assert.match(
+      startWarnings(loadConfig({ TRUST_PROXY: '2', PORT: '9000' }))[0]!,
+      /port 9000 .*2 proxies/,
+    );
+    assert.throws(() => loadConfig({ DEV_SIGN_IN: 'yes' }), /DEV_SIGN_IN/);
+  });
+});
+
 eachDialect('what a client without a token can make the server do', (dialect) => {
   let s: TestServer;
   before(async () => {
     s = await startServer(dialect, {
       content: FIXTURE,
-      env: { ANALYTICS_RATE_LIMIT: '4', ANALYTICS_KEEP: '150' },
+      env: { ANALYTICS_RATE_LIMIT: '4', ANALYTICS_KEEP: '150', PUSH_RATE_LIMIT: '5' },
     });
   });
   after(() => s.close());
@@ -202,6 +270,38 @@ eachDialect('what a client without a token can make the server do', (dialect) =>
     }
   });
 
+  test('push subscriptions: a flood of one client is cut off after a few, in rows as in requests', async () => {
+    const ask = (url: string, payload: Record<string, unknown> | undefined, ip: string) =>
+      s.app.inject({ method: 'POST', url, payload, remoteAddress: ip });
+    const tokens: string[] = [];
+    const statuses: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      const res = await ask('/platform/push/token', undefined, '10.1.0.1');
+      statuses.push(res.statusCode);
+      if (res.statusCode === 200) tokens.push(json<{ token: string }>(res).token);
+    }
+    assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429, 429, 429]);
+    const rows = await countRows(s.ctx, 'push_subscriptions');
+    const subscribed: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      const res = await ask(
+        '/platform/push/subscribe',
+        { token: tokens[i % tokens.length]!, topic: `BOOK.${i + 1}` },
+        '2001:db8:7:7::' + (i + 1).toString(16),
+      );
+      subscribed.push(res.statusCode);
+    }
+    // A whole IPv6 /64 is one client.
+    assert.deepEqual(subscribed.filter((c) => c === 204).length, 5);
+    assert.equal(await countRows(s.ctx, 'push_subscriptions'), rows + 5);
+    const other = await ask(
+      '/platform/push/subscribe',
+      { token: tokens[0]!, topic: 'LANG.all' },
+      '10.1.0.2',
+    );
+    assert.equal(other.statusCode, 204);
+  });
+
   test('analytics: bodies are small, posts per client are limited, and old events go', async () => {
     const large = await analytics('big', events(100, { text: 'x'.repeat(900) }), '10.0.0.1');
     assert.equal(large.statusCode, 413);
@@ -231,13 +331,163 @@ eachDialect('what a client without a token can make the server do', (dialect) =>
 
   test('a device token holds a few push streams at most; a new one closes its oldest', () => {
     const opened = Array.from({ length: STREAMS_PER_TOKEN + 2 }, () =>
-      s.ctx.push.open('device-token-many'),
+      s.ctx.push.open('device-token-many', '10.0.0.1'),
     );
     assert.equal(s.ctx.push.openStreams, STREAMS_PER_TOKEN);
     assert.ok(opened[0]!.stream.writableEnded && opened[1]!.stream.writableEnded);
     assert.ok(!opened.at(-1)!.stream.writableEnded);
     for (const o of opened) o.close();
     assert.equal(s.ctx.push.openStreams, 0);
+  });
+});
+
+describe('connections', () => {
+  const servers: TestServer[] = [];
+  const sockets: Socket[] = [];
+  const serve = async (env: Record<string, string>) => {
+    const s = await startServer('sqlite', { content: 'none', env });
+    servers.push(s);
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    return (s.app.server.address() as AddressInfo).port;
+  };
+  after(async () => {
+    for (const socket of sockets) socket.destroy();
+    for (const s of servers) await s.close();
+  });
+
+  /** A raw connection that may ask for /health; `closed` settles when the server drops it. */
+  const connection = (port: number) =>
+    new Promise<{ ask: () => Promise<string>; closed: () => boolean }>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1');
+      sockets.push(socket);
+      let shut = false;
+      let answer = '';
+      let waiting: ((text: string) => void) | undefined;
+      socket.on('close', () => {
+        shut = true;
+        waiting?.(answer);
+      });
+      socket.on('data', (d: Buffer) => {
+        answer += d.toString();
+        if (answer.includes('"UP"')) waiting?.(answer);
+      });
+      socket.on('error', () => {});
+      socket.once('connect', () =>
+        resolve({
+          ask: () =>
+            new Promise<string>((done) => {
+              answer = '';
+              waiting = done;
+              socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+            }),
+          closed: () => shut,
+        }),
+      );
+      socket.once('error', reject);
+    });
+  const settle = () => new Promise((r) => setTimeout(r, 100));
+
+  test('an address holds a few connections; the keep-alive timeout is short', async () => {
+    const port = await serve({ MAX_CONNECTIONS_PER_ADDRESS: '4' });
+    const opened = await Promise.all(Array.from({ length: 7 }, () => connection(port)));
+    await settle();
+    assert.equal(opened.filter((c) => c.closed()).length, 3);
+    const kept = opened.find((c) => !c.closed())!;
+    assert.match(await kept.ask(), /^HTTP\/1\.1 200[\s\S]*keep-alive: timeout=10\r\n/i);
+  });
+
+  test('past the overall cap, the connection idle the longest makes room, and none when all are busy', async () => {
+    // Behind a proxy every connection comes from it: only the overall cap counts.
+    const port = await serve({ MAX_CONNECTIONS: '3', TRUST_PROXY: '1', PUSH_RATE_LIMIT: '100' });
+    const [a, b, c] = await Promise.all([connection(port), connection(port), connection(port)]);
+    for (const k of [b!, a!, c!]) assert.match(await k.ask(), /200 OK/);
+    const d = await connection(port);
+    assert.match(await d.ask(), /200 OK/);
+    await settle();
+    assert.deepEqual(
+      [a, b, c, d].map((k) => k!.closed()),
+      [false, true, false, false],
+    );
+    // Three open push streams: nothing is idle, so a fourth connection is refused.
+    const s = servers.at(-1)!;
+    const streams = [a, c, d].map(() => new AbortController());
+    for (const abort of streams)
+      await fetch(
+        `http://127.0.0.1:${port}/platform/push/stream?token=${s.ctx.deviceTokens.issue()}`,
+        {
+          signal: abort.signal,
+        },
+      ).catch(() => undefined);
+    await settle();
+    const e = await connection(port);
+    await settle();
+    assert.equal(e.closed(), true);
+    for (const abort of streams) abort.abort();
+  });
+});
+
+describe('push streams under a flood', () => {
+  let s: TestServer;
+  let base: string;
+  before(async () => {
+    s = await startServer('sqlite', {
+      content: 'none',
+      env: { PUSH_STREAMS_PER_ADDRESS: '3', TRUST_PROXY: '1', PUSH_RATE_LIMIT: '1000' },
+    });
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
+  });
+  after(() => s.close());
+
+  test('an address holds its share; a device that reconnects takes its own place', async () => {
+    const tokens = Array.from({ length: 5 }, () => s.ctx.deviceTokens.issue());
+    const open: AbortController[] = [];
+    const stream = async (token: string, from: string) => {
+      const abort = new AbortController();
+      open.push(abort);
+      const res = await fetch(`${base}/platform/push/stream?token=${token}`, {
+        headers: { 'x-forwarded-for': from },
+        signal: abort.signal,
+      });
+      return { status: res.status, retry: res.headers.get('retry-after'), res };
+    };
+    try {
+      const statuses = [];
+      for (const t of tokens.slice(0, 4)) statuses.push((await stream(t, '198.51.100.9')).status);
+      assert.deepEqual(statuses, [200, 200, 200, 503]);
+      const refused = await stream(tokens[4]!, '198.51.100.9');
+      assert.equal(refused.retry, '30');
+      assert.match(((await refused.res.json()) as { message: string }).message, /push streams/);
+      // Another address has its own share; a device already at the full address comes back.
+      assert.equal((await stream(tokens[4]!, '203.0.113.5')).status, 200);
+      assert.equal((await stream(tokens[0]!, '198.51.100.9')).status, 200);
+      assert.equal(s.ctx.push.openStreams, 4);
+    } finally {
+      for (const a of open) a.abort();
+    }
+  });
+
+  test('a full server still lets a device take its own place, and idle streams end', async () => {
+    const hub = new PushHub(s.ctx.repos.platform, {
+      max: 3,
+      perAddress: 3,
+      keepAliveMs: 20,
+      idleMs: 60,
+    });
+    try {
+      const first = ['token-aaaa-1', 'token-bbbb-2', 'token-cccc-3'].map((t, i) =>
+        hub.open(t, `10.9.0.${i}`),
+      );
+      assert.throws(() => hub.open('token-dddd-4', '10.9.0.9'), TooManyStreams);
+      const back = hub.open('token-aaaa-1', '10.9.0.9');
+      assert.ok(first[0]!.stream.writableEnded && !back.stream.writableEnded);
+      assert.equal(hub.openStreams, 3);
+      await new Promise((r) => setTimeout(r, 150));
+      assert.equal(hub.openStreams, 0);
+      assert.ok(back.stream.writableEnded);
+    } finally {
+      hub.shutdown();
+    }
   });
 });
 

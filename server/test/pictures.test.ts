@@ -10,6 +10,8 @@ import { banner, cover, encodePng, portrait, seedOf, type Picture } from '../src
 import { imagePath, ImageStore } from '../src/images/store.js';
 import { titledCover } from '../src/images/titled_cover.js';
 import { encodeWebp } from '../src/images/webp.js';
+import { catalogue } from '../src/seed/content/index.js';
+import { coverKey } from '../src/seed/covers.js';
 import { FIXTURE, startServer, type TestServer } from './helpers.js';
 
 const CHROMIUM = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
@@ -137,9 +139,13 @@ describe('pictures by content negotiation [sqlite]', () => {
     // And from the disk copies, through a store that starts with an empty memory.
     const name = path.split('/').pop()!;
     const fresh = new ImageStore(s.dataDir);
-    assert.ok(fresh.get('portraits', name, 'png')!.subarray(0, 8).equals(PNG_MAGIC));
-    assert.ok(isWebp(fresh.get('portraits', name, 'webp')!));
-    assert.ok(fresh.get('portraits', name, 'png')!.subarray(0, 8).equals(PNG_MAGIC));
+    try {
+      assert.ok((await fresh.get('portraits', name, 'png'))!.subarray(0, 8).equals(PNG_MAGIC));
+      assert.ok(isWebp((await fresh.get('portraits', name, 'webp'))!));
+      assert.ok((await fresh.get('portraits', name, 'png'))!.subarray(0, 8).equals(PNG_MAGIC));
+    } finally {
+      await fresh.close();
+    }
   });
 
   test('pictures the catalogue does not name are refused in either encoding, and not drawn', async () => {
@@ -156,20 +162,52 @@ describe('pictures by content negotiation [sqlite]', () => {
   });
 });
 
-test('the store counts each encoding of a picture in its memory bound', () => {
+test('the store counts each encoding of a picture in its memory bound', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'mk-pictures-'));
+  const store = new ImageStore(dir);
   try {
-    const store = new ImageStore(dir);
     const name = imagePath('banners', 'bounded').split('/').pop()!;
-    const webp = store.get('banners', name, 'webp')!;
+    const webp = (await store.get('banners', name, 'webp'))!;
     assert.ok(isWebp(webp));
     // Fill the memory with PNGs of other pictures: the first WebP must have left it.
-    for (let i = 0; i < 512; i++) store.get('portraits', `${i.toString(16).padStart(8, '0')}.png`);
+    for (let i = 0; i < 512; i++)
+      await store.get('portraits', `${i.toString(16).padStart(8, '0')}.png`);
     rmSync(join(dir, 'images', 'banners'), { recursive: true });
-    const again = store.get('banners', name, 'webp')!;
+    const again = (await store.get('banners', name, 'webp'))!;
     assert.ok(again.equals(webp));
     assert.ok(existsSync(join(dir, 'images', 'banners', name.replace('.png', '.webp'))));
   } finally {
+    await store.close();
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+describe('drawing a picture [sqlite]', () => {
+  let s: TestServer;
+  let base: string;
+  before(async () => {
+    s = await startServer('sqlite');
+    base = await s.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  after(() => s.close());
+
+  test("the first titled cover is drawn off the event loop: other requests don't wait for it", async () => {
+    const book = catalogue[2]!.books[0]!;
+    const path = imagePath('covers', coverKey(catalogue[2]!.language, book.title));
+    assert.ok(s.ctx.pictures.has(path));
+    const done: string[] = [];
+    const picture = fetch(`${base}${path}`).then(async (res) => {
+      assert.equal(res.status, 200);
+      await res.arrayBuffer();
+      done.push('cover');
+    });
+    // Sent once the cover request is in the server's hands.
+    await new Promise((r) => setTimeout(r, 20));
+    const health = fetch(`${base}/health`).then(async (res) => {
+      assert.equal(res.status, 200);
+      done.push('health');
+    });
+    await Promise.all([picture, health]);
+    assert.deepEqual(done, ['health', 'cover']);
+  });
 });

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { get, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
+import { TOPICS_PER_TOKEN } from '../src/push/hub.js';
 import {
+  countRows,
   eachDialect,
   FIXTURE,
   json,
@@ -66,8 +68,14 @@ function dataOf(frame: string): unknown {
 eachDialect('platform stand-ins', (dialect) => {
   let s: TestServer;
   let base: string;
+  const issueToken = async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/platform/push/token' });
+    assert.equal(res.statusCode, 200, res.body);
+    assert.equal(res.headers['cache-control'], 'no-store');
+    return json<{ token: string }>(res).token;
+  };
   before(async () => {
-    s = await startServer(dialect, { content: FIXTURE });
+    s = await startServer(dialect, { content: FIXTURE, env: { PUSH_RATE_LIMIT: '1000' } });
     await s.app.listen({ port: 0, host: '127.0.0.1' });
     base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
   });
@@ -164,8 +172,8 @@ eachDialect('platform stand-ins', (dialect) => {
     'push: a stream gets the messages of the topics its token subscribed, sent by the push command',
     { timeout: 30_000 },
     async () => {
-      const device = 'a3f1c2d4-5b6e-4f70-8a9b-0c1d2e3f4a5b';
-      const other = 'b3f1c2d4-5b6e-4f70-8a9b-0c1d2e3f4a5b';
+      const device = await issueToken();
+      const other = await issueToken();
       for (const [token, topic] of [
         [device, 'BOOK.42'],
         [device, 'LANG.hindi'],
@@ -251,7 +259,7 @@ eachDialect('platform stand-ins', (dialect) => {
           back.close();
         }
         // A topic subscribed later does not bring back what was sent before.
-        const late = 'c3f1c2d4-5b6e-4f70-8a9b-0c1d2e3f4a5b';
+        const late = await issueToken();
         await s.app.inject({
           method: 'POST',
           url: '/platform/push/subscribe',
@@ -291,6 +299,52 @@ eachDialect('platform stand-ins', (dialect) => {
       }
     },
   );
+
+  test('push: only issued or registered device tokens subscribe and open streams, each up to a number of topics', async () => {
+    const madeUp = 'a3f1c2d4-5b6e-4f70-8a9b-0c1d2e3f4a5b';
+    const rows = await countRows(s.ctx, 'push_subscriptions');
+    const issued = await issueToken();
+    assert.match(issued, /^[A-Za-z0-9_.:-]{8,200}$/);
+    assert.notEqual(issued, await issueToken());
+    const forged = issued.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'));
+    const subscribe = (token: string, topic = 'LANG.all') =>
+      s.app.inject({ method: 'POST', url: '/platform/push/subscribe', payload: { token, topic } });
+    for (const token of [madeUp, forged]) {
+      assert.equal((await subscribe(token)).statusCode, 403, token);
+      assert.equal(
+        (await s.app.inject(`/platform/push/stream?token=${token}`)).statusCode,
+        403,
+        token,
+      );
+    }
+    assert.equal((await subscribe(issued)).statusCode, 204);
+    // A token a signed-in reader registered is known too.
+    const registered = 'fcm-registered-device-token';
+    await s.ctx.repos.platform.registerDevice({
+      token: registered,
+      userId: null,
+      platform: 'ANDROID',
+      package: null,
+    });
+    assert.equal((await subscribe(registered)).statusCode, 204);
+    assert.equal(await countRows(s.ctx, 'push_subscriptions'), rows + 2);
+
+    // At the cap a new topic is refused; one already held is still fine.
+    const full = await issueToken();
+    await s.ctx.db.kysely
+      .insertInto('push_subscriptions')
+      .values(
+        Array.from({ length: TOPICS_PER_TOKEN }, (_, i) => ({
+          token: full,
+          topic: `BOOK.${i + 1}`,
+          created_at: new Date().toISOString(),
+        })),
+      )
+      .execute();
+    assert.equal((await subscribe(full, 'BOOK.1')).statusCode, 204);
+    assert.equal((await subscribe(full, 'LANG.hindi')).statusCode, 409);
+    assert.equal(await countRows(s.ctx, 'push_subscriptions'), rows + 2 + TOPICS_PER_TOKEN);
+  });
 
   test('push input is validated', async () => {
     const cases: [string, unknown][] = [

@@ -200,13 +200,20 @@ eachDialect('HTTP behaviour', (dialect) => {
         headers: { authorization: token },
       });
       await logged.inject('/google_auth?idToken=eyJsecret.idtoken.value');
+      await logged.inject('/google_auth?idToken%5B%5D=eyJbracketed.idtoken.value');
       await logged.inject({
         url: '/content/book_with_chapters?id=1',
         headers: { authorization: token },
       });
       const text = lines.join('');
       assert.match(text, /push_registration\/IOS\?token=\[redacted\]/);
-      for (const secret of [token.slice(7), 'device-secret-123', 'eyJsecret', 'secret-pass']) {
+      for (const secret of [
+        token.slice(7),
+        'device-secret-123',
+        'eyJsecret',
+        'eyJbracketed',
+        'secret-pass',
+      ]) {
         assert.ok(!text.includes(secret), secret);
       }
     } finally {
@@ -273,6 +280,7 @@ describe('the server process', () => {
       DATA_DIR: dir,
       MARROWKITE_ENV: 'production',
       AUTH_RATE_LIMIT: '100000',
+      COMMENT_RATE_LIMIT: '100000',
     });
     const headers = { 'content-type': 'application/json' };
     const up = await fetch(`${url}/users/sign-up`, {

@@ -84,6 +84,10 @@ describe('files and transport', () => {
       ['/a?x=1&%69d%54oken=abc&TOKEN=def', '/a?x=1&%69d%54oken=[redacted]&TOKEN=[redacted]'],
       ['/a?id_token=abc&id=1', '/a?id_token=[redacted]&id=1'],
       ['/a?tokens=1&%zz=2', '/a?tokens=1&%zz=2'],
+      ['/google_auth?idToken%5B%5D=abc', '/google_auth?idToken%5B%5D=[redacted]'],
+      ['/a?idToken[]=abc&idToken[0]=def', '/a?idToken[]=[redacted]&idToken[0]=[redacted]'],
+      ['/a?user[token]=abc&user.id_token=d', '/a?user[token]=[redacted]&user.id_token=[redacted]'],
+      ['/a?list[]=1&tokens[]=2', '/a?list[]=1&tokens[]=2'],
       ['/a', '/a'],
     ];
     for (const [url, logged] of cases) assert.equal(loggableUrl(url), logged);

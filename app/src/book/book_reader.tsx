@@ -3,7 +3,13 @@ import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BookReaderController, COMMENTS_TAB, CONTENT_TAB } from './book_reader_controller';
+import {
+  BookReaderController,
+  chapterHtml,
+  COMMENTS_TAB,
+  CONTENT_TAB,
+} from './book_reader_controller';
+import { READ_ALOUD_BAR_HEIGHT, ReadAloudBar } from './read_aloud_bar';
 import { CommentsList } from '../comments/comments_list';
 import {
   ControllerWidget,
@@ -22,9 +28,7 @@ import { ProgressCircle } from '../shared/progress_circle';
 import { TextButton } from '../shared/text_button';
 import { useAppTheme } from '../theme/theme_context';
 import type { Book, Chapter } from '../util/models';
-import { AppBar } from '../widgets/app_bar';
-
-const chapterHtml = (chapter: Chapter) => `<h1>${chapter.title}</h1>${chapter.content}`;
+import { AppBar, AppBarAction } from '../widgets/app_bar';
 
 export interface BookReaderProps {
   book: Book;
@@ -51,28 +55,47 @@ type Props = { controller: BookReaderController };
 const ReaderFrame = memo(function ReaderFrame({ controller }: Props) {
   useListenable(controller.selectedTab);
   useListenable(controller.authenticated);
+  useListenable(controller.readAloud.state);
   const theme = useAppTheme();
   const messages = useBuildContext().messages;
   // Back goes to the index first; only from the index does it leave the reader.
   useWillPop(() => controller.onBack() === 'leave');
-  const bars = BOTTOM_BAR_HEIGHT + useSafeAreaInsets().bottom;
+  const reading = controller.readAloud.active;
+  const bars =
+    BOTTOM_BAR_HEIGHT + useSafeAreaInsets().bottom + (reading ? READ_ALOUD_BAR_HEIGHT : 0);
   const addComment = controller.offersAddComment;
   return (
     // The swipe between chapters needs a gesture root; the web app has none at its root.
     <GestureHandlerRootView style={styles.fill}>
       <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID="book-reader">
-        <AppBar title={controller.givenBook.title ?? ''} />
+        <AppBar
+          title={controller.givenBook.title ?? ''}
+          actions={
+            reading ? null : (
+              <AppBarAction
+                icon="volume-2"
+                label={messages.readAloud}
+                onPress={controller.startReadingAloud}
+                testID="reader-read-aloud"
+              />
+            )
+          }
+        />
         <View style={styles.fill}>
           <TabBody controller={controller} tab={controller.selectedTab.value} />
         </View>
+        <ReadAloudBar readAloud={controller.readAloud} />
         <ReaderTabs controller={controller} selected={controller.selectedTab.value} />
-        <FloatingButton
-          icon={addComment ? 'plus' : 'share-2'}
-          label={addComment ? messages.addComment : messages.share}
-          onPress={addComment ? controller.addComment : controller.share}
-          bottom={bars + 16}
-          testID={addComment ? 'reader-add-comment' : 'reader-share'}
-        />
+        {/* The reason reading aloud cannot start has the corner to itself until it is closed. */}
+        {controller.readAloud.state.value === 'noVoice' ? null : (
+          <FloatingButton
+            icon={addComment ? 'plus' : 'share-2'}
+            label={addComment ? messages.addComment : messages.share}
+            onPress={addComment ? controller.addComment : controller.share}
+            bottom={bars + 16}
+            testID={addComment ? 'reader-add-comment' : 'reader-share'}
+          />
+        )}
       </View>
     </GestureHandlerRootView>
   );
@@ -102,7 +125,7 @@ function IndexBody({ controller }: Props) {
     ),
     [controller, current],
   );
-  if (!controller.book.value) return <ProgressCircle height={100} />;
+  if (!controller.book.value) return <NotLoaded controller={controller} />;
   return (
     <FlatList<Chapter>
       data={controller.chapters}
@@ -128,6 +151,28 @@ const IndexEntry = memo(function IndexEntry({
     />
   );
 });
+
+/** Before the copy is read: a spinner, or what to do about a copy that cannot be read. */
+function NotLoaded({ controller }: Props) {
+  useListenable(controller.unreadable);
+  useListenable(controller.downloadingAgain);
+  const messages = useBuildContext().messages;
+  if (!controller.unreadable.value) return <ProgressCircle height={100} />;
+  return (
+    <View style={styles.unreadable} testID="reader-unreadable">
+      <AppText style={styles.unreadableText}>{messages.unreadableBook}</AppText>
+      {controller.downloadingAgain.value ? (
+        <ProgressCircle height={48} />
+      ) : (
+        <TextButton
+          text={messages.downloadAgain}
+          onPress={() => void controller.downloadAgain()}
+          testID="reader-download-again"
+        />
+      )}
+    </View>
+  );
+}
 
 /** One chapter (`_chapterBody`), with "Previous" at the start and "Next" at the end. */
 function ChapterBody({ controller }: Props) {
@@ -159,7 +204,7 @@ function ChapterBody({ controller }: Props) {
     controller.currentChapter.addListener(toTop);
     return () => controller.currentChapter.removeListener(toTop);
   }, [controller]);
-  if (!controller.book.value) return <ProgressCircle height={100} />;
+  if (!controller.book.value) return <NotLoaded controller={controller} />;
   if (controller.chapters.length === 0 || !chosen) {
     return (
       <AppText style={styles.noChapters} testID="reader-no-chapters">
@@ -199,7 +244,16 @@ function ChapterNav({ controller }: Props) {
 
 function ChapterText({ controller }: Props) {
   useListenable(controller.currentChapter);
+  useListenable(controller.readAloud.sentence);
   const chapter = controller.currentChapter.value;
+  const spoken = controller.readAloud.sentence.value;
+  const mark = useMemo(
+    () =>
+      spoken && spoken.chapter === chapter
+        ? { text: spoken.text, occurrence: spoken.occurrence }
+        : undefined,
+    [spoken, chapter],
+  );
   const html = useMemo(() => (chapter ? chapterHtml(chapter) : ''), [chapter]);
   // The neighbours are readied for the next turn.
   const ahead = useMemo(
@@ -210,7 +264,7 @@ function ChapterText({ controller }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the neighbours change with it
     [controller, chapter],
   );
-  return <HtmlView html={html} ahead={ahead} testID="reader-text" />;
+  return <HtmlView html={html} ahead={ahead} mark={mark} testID="reader-text" />;
 }
 
 const READER_TABS: readonly { label: MessageKey; icon: FeatherName }[] = [
@@ -246,4 +300,6 @@ const styles = StyleSheet.create({
   chapter: { paddingHorizontal: 16, paddingBottom: 96 },
   chapterNav: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   noChapters: { padding: 24, fontSize: 16, textAlign: 'center' },
+  unreadable: { padding: 24, alignItems: 'center', gap: 12 },
+  unreadableText: { fontSize: 16, textAlign: 'center' },
 });

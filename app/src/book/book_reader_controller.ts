@@ -1,11 +1,17 @@
 import { Controller, Variable, type BuildContext } from '../controller';
+import { fetchDownloadableBook } from './downloadable_book_controller';
 import { BooksDB } from '../database/book_database';
+import { prefs, type PrefStore } from '../database/pref_storage';
 import { debugLog } from '../services/debug_log';
 import { shareThrough } from '../services/share';
 import type { ShareSheet } from '../services/share_sheet';
+import { speechEngine, type SpeechEngine } from '../services/speech';
 import { Api } from '../util/api';
 import type { Book, Chapter, Comment } from '../util/models';
+import { languageTag } from '../util/language_tags';
 import { SITE_BASE_URL } from '../util/settings';
+import { ReadAloudController } from './read_aloud_controller';
+import { titledHtml } from '../shared/titled_html';
 
 export const INDEX_TAB = 0;
 export const CONTENT_TAB = 1;
@@ -19,7 +25,13 @@ export interface BookReaderOptions {
   /** The stored copy with its chapters, when the opener has read it already. */
   stored?: Book;
   share?: ShareSheet;
+  speech?: SpeechEngine;
+  /** Where reading aloud keeps its speed and voices; the app's store unless given. */
+  prefs?: PrefStore;
 }
+
+/** A chapter as its page shows it: its title, as text, then its body. */
+export const chapterHtml = (chapter: Chapter): string => titledHtml(chapter.title, chapter.content);
 
 /** What the reader's back does: go to the index, or leave from it. */
 export type BackOutcome = 'index' | 'leave';
@@ -32,9 +44,15 @@ export class BookReaderController extends Controller {
   readonly authenticated = new Variable(false);
   readonly commentsLoading = new Variable(true);
   readonly comments = new Variable<readonly Comment[]>([]);
+  /** The stored copy cannot be read: its file is missing or damaged. */
+  readonly unreadable = new Variable(false);
+  /** "Download again" is fetching the book. */
+  readonly downloadingAgain = new Variable(false);
   readonly db: BooksDB;
   private readonly sheet: ShareSheet | undefined;
   private readonly stored: Book | undefined;
+  /** Reads the chapter on the page aloud, in a voice of the book's language. */
+  readonly readAloud: ReadAloudController;
 
   constructor(
     context: BuildContext,
@@ -46,6 +64,21 @@ export class BookReaderController extends Controller {
     this.db = options.db ?? new BooksDB();
     this.sheet = options.share;
     this.stored = options.stored;
+    const book = this.book;
+    this.readAloud = new ReadAloudController(
+      {
+        currentChapter: this.currentChapter,
+        turnToNextChapter: this.turnToNextChapter,
+        chapterHtml,
+        // The stored copy knows its language when the opener's record does not.
+        get language() {
+          // The catalogue names its languages as "Hindi"; they are stored as "hindi".
+          return languageTag((book.value ?? givenBook).language?.name?.toLowerCase()) ?? 'en';
+        },
+      },
+      options.speech ?? speechEngine,
+      options.prefs ?? prefs,
+    );
   }
 
   override init(): void {
@@ -56,6 +89,8 @@ export class BookReaderController extends Controller {
       this.authenticated,
       this.commentsLoading,
       this.comments,
+      this.unreadable,
+      this.downloadingAgain,
     );
     // A copy read already shows in the first frame.
     if (this.stored) this.book.value = this.stored;
@@ -63,18 +98,43 @@ export class BookReaderController extends Controller {
     this.analytics.logEvent('book_read', { title: this.givenBook.title ?? '' });
   }
 
-  // Only the stored copy is read: a book that is not stored stays loading.
+  // Only the stored copy is read; one that cannot be read says so and offers a new download.
   private async load(): Promise<void> {
     try {
-      if (!(await this.db.checkBook({ id: this.givenBook.id }))) return;
-      const stored = await this.db.getBook(this.givenBook.id ?? NaN);
-      if (this.isDisposed) return;
-      this.book.value = stored;
-      if (this.selectedTab.value === CONTENT_TAB) this.showFirstChapterIfNone();
+      this.show(await this.db.getBook(this.givenBook.id ?? NaN));
     } catch (error) {
       debugLog(`reader: book ${this.givenBook.id} not loaded: ${String(error)}`);
+      if (!this.isDisposed) this.unreadable.value = true;
     }
   }
+
+  private show(stored: Book): void {
+    if (this.isDisposed) return;
+    this.book.value = stored;
+    this.unreadable.value = false;
+    if (this.selectedTab.value === CONTENT_TAB) this.showFirstChapterIfNone();
+  }
+
+  /** "Download again": fetches the book, stores it over the unreadable copy and shows it. */
+  downloadAgain = async (): Promise<void> => {
+    const id = this.givenBook.id;
+    if (id === null || this.downloadingAgain.value) return;
+    this.downloadingAgain.value = true;
+    let stored: Book | undefined;
+    try {
+      const fresh = await fetchDownloadableBook(this.context, id);
+      if (fresh) {
+        await this.db.addBook(fresh);
+        stored = await this.db.getBook(id);
+      }
+    } catch (error) {
+      debugLog(`reader: book ${id} not downloaded again: ${String(error)}`);
+    }
+    if (this.isDisposed) return;
+    this.downloadingAgain.value = false;
+    if (stored) this.show(stored);
+    else this.context.showSnackBar(this.context.messages.downloadFailed);
+  };
 
   get chapters(): readonly Chapter[] {
     return this.book.value?.chapters ?? [];
@@ -107,6 +167,24 @@ export class BookReaderController extends Controller {
     if (this.hasPreviousChapter)
       this.currentChapter.value = this.chapters[this.chapterPosition - 1];
   };
+
+  // Reading aloud goes on with the next chapter on the page, as a reader turning to it would.
+  private readonly turnToNextChapter = (): boolean => {
+    if (!this.hasNextChapter) return false;
+    this.nextChapter();
+    return true;
+  };
+
+  /** Reading aloud, from the content tab: the first chapter unless one is shown. */
+  startReadingAloud = (): void => {
+    this.onNavigationTap(CONTENT_TAB);
+    void this.readAloud.start();
+  };
+
+  override dispose(): void {
+    this.readAloud.dispose();
+    super.dispose();
+  }
 
   onNavigationTap = (index: number): void => {
     if (index > CONTENT_TAB) {

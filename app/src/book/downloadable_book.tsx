@@ -71,7 +71,7 @@ export interface DownloadDialogProps {
   state: DownloadDialogState;
 }
 
-/** Fetches and stores the book behind a modal card, then offers "Close". */
+/** Fetches and stores the book behind a modal card, then offers "Close" (and "Try again"). */
 export function DownloadDialog({ state }: DownloadDialogProps) {
   const messages = useBuildContext().messages;
   return (
@@ -87,11 +87,20 @@ export function DownloadDialog({ state }: DownloadDialogProps) {
               {state.downloading.value ? (
                 <ProgressCircle height={100} />
               ) : (
-                <MarrowkiteButton
-                  text={messages.close}
-                  onPressed={state.close}
-                  testID="download-dialog-close"
-                />
+                <View style={styles.dialogButtons}>
+                  {state.failed.value ? (
+                    <MarrowkiteButton
+                      text={messages.tryAgain}
+                      onPressed={state.retry}
+                      testID="download-dialog-retry"
+                    />
+                  ) : null}
+                  <MarrowkiteButton
+                    text={messages.close}
+                    onPressed={state.close}
+                    testID="download-dialog-close"
+                  />
+                </View>
               )}
             </View>
           }
@@ -110,5 +119,6 @@ const styles = StyleSheet.create({
   small: { fontSize: 13, marginTop: 10 },
   comments: { marginTop: 2, paddingHorizontal: 0 },
   dialog: { padding: 24, alignItems: 'center', gap: 16 },
+  dialogButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
   dialogTitle: { fontFamily: 'roboto', fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
 });

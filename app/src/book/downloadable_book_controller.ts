@@ -2,6 +2,7 @@ import { Controller, Variable, type BuildContext } from '../controller';
 import { BooksDB } from '../database/book_database';
 import { AuthService } from '../services/auth_service';
 import { debugLog } from '../services/debug_log';
+import { libraryStorage, type LibraryStorage } from '../services/library_storage';
 import { Api } from '../util/api';
 import { whenIdle } from '../util/idle';
 import type { Book } from '../util/models';
@@ -18,12 +19,14 @@ export function fetchDownloadableBook(
 }
 
 /**
- * The download dialog's state: it fetches the book once, stores it, and then offers to close,
- * which runs the read action whether the download succeeded or not.
+ * The download dialog's state: it fetches the book, stores it, and then offers to close, which
+ * runs the read action once the book is stored. After a failure it offers to try again, and
+ * closing opens nothing: the reader never opens without a stored book.
  */
 export class DownloadDialogState extends Controller {
   readonly title: Variable<string>;
   readonly downloading = new Variable(true);
+  readonly failed = new Variable(false);
 
   constructor(
     context: BuildContext,
@@ -31,13 +34,14 @@ export class DownloadDialogState extends Controller {
     private readonly onRead: () => void,
     firstTitle: string,
     private readonly db: BooksDB = new BooksDB(),
+    private readonly storage: LibraryStorage = libraryStorage,
   ) {
     super(context);
     this.title = new Variable(firstTitle);
   }
 
   override init(): void {
-    this.listenTo(this.title, this.downloading);
+    this.listenTo(this.title, this.downloading, this.failed);
     void this.download();
   }
 
@@ -47,8 +51,11 @@ export class DownloadDialogState extends Controller {
       const answer =
         this.book.id === null ? undefined : await fetchDownloadableBook(this.context, this.book.id);
       if (answer) {
+        const first = await this.isLibraryEmpty();
         await this.db.addBook(answer);
         stored = true;
+        // The first book is when a browser is asked not to clear the library under pressure.
+        if (first) void this.storage.keep();
       }
     } catch (error) {
       // Unreachable server or full storage: said as a failed download, never a spinner forever.
@@ -57,12 +64,30 @@ export class DownloadDialogState extends Controller {
     if (this.isDisposed) return;
     const messages = this.context.messages;
     this.title.value = stored ? messages.downloadSuccess : messages.downloadFailed;
+    this.failed.value = !stored;
     this.downloading.value = false;
   }
 
+  private async isLibraryEmpty(): Promise<boolean> {
+    try {
+      return (await this.db.listAll()).length === 0;
+    } catch {
+      // An unreadable index may hide books; asking once more does no harm.
+      return true;
+    }
+  }
+
+  retry = (): void => {
+    if (this.downloading.value) return;
+    this.title.value = this.context.messages.downloading;
+    this.failed.value = false;
+    this.downloading.value = true;
+    void this.download();
+  };
+
   close = (): void => {
     this.context.closeDialog();
-    this.onRead();
+    if (!this.failed.value) this.onRead();
   };
 }
 
@@ -178,8 +203,10 @@ export class DownloadableBookController extends Controller {
     if (!this.isDisposed) await this.refreshCommentCount();
   };
 
-  openComments = (): Promise<void> => {
+  /** The count is asked for again once the comments close: a comment sent there counts. */
+  openComments = async (): Promise<void> => {
     const book = this.book.value ?? this.givenBook;
-    return this.context.push('CommentsPage', { book });
+    await this.context.push('CommentsPage', { book });
+    if (!this.isDisposed) await this.refreshCommentCount();
   };
 }

@@ -4,6 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { commentAge } from './comment_age';
 import { CommentsListController } from './comments_list_controller';
 import { ControllerWidget, useBuildContext, useNotifier } from '../controller';
+import type { AppLocalizations } from '../l10n/app_localizations';
 import { AppProvider } from '../providers/app_provider';
 import { AppText } from '../shared/app_text';
 import { ProgressCircle } from '../shared/progress_circle';
@@ -60,8 +61,12 @@ function CommentRows({ controller }: { controller: CommentsListController }) {
           <View>
             <SignInInvitation onCheck={controller.checkAuthentication} />
             <View style={styles.headRow}>
-              <AppText style={styles.heading} accessibilityRole="header">
-                {comments.length === 0 ? messages.youAreFirst : messages.comments}
+              <AppText
+                style={styles.heading}
+                accessibilityRole={controller.failed.value ? 'alert' : 'header'}
+                testID={controller.failed.value ? 'comments-failed' : undefined}
+              >
+                {heading(controller, messages)}
               </AppText>
               {/* A browser has no pull gesture: the same refresh, as a button. */}
               <WebRefresh onPress={refresh} />
@@ -73,6 +78,12 @@ function CommentRows({ controller }: { controller: CommentsListController }) {
       }
     />
   );
+}
+
+/** A failed request is never taken for an empty list. */
+function heading(controller: CommentsListController, messages: AppLocalizations): string {
+  if (controller.failed.value) return messages.couldNotLoadComments;
+  return controller.comments.value.length === 0 ? messages.youAreFirst : messages.comments;
 }
 
 /**
@@ -92,11 +103,20 @@ function SignInInvitation({ onCheck }: { onCheck: () => void }) {
 }
 
 function WebRefresh({ onPress }: { onPress: () => void }) {
-  return <TextButton text="↻" onPress={onPress} testID="comments-refresh" />;
+  const messages = useBuildContext().messages;
+  return (
+    <TextButton
+      text="↻"
+      accessibilityLabel={messages.refresh}
+      onPress={onPress}
+      testID="comments-refresh"
+    />
+  );
 }
 
 function CommentCard({ comment }: { comment: Comment }) {
   const theme = useAppTheme();
+  const locale = useNotifier(AppProvider).locale;
   const created = comment.createDateTime;
   // The device clock when the card was drawn: the age does not run on while it stays.
   const [now] = useState(() => Date.now());
@@ -105,7 +125,9 @@ function CommentCard({ comment }: { comment: Comment }) {
     <View style={[styles.card, { backgroundColor: cardColour }]} testID="comment-card">
       <AppText style={styles.name}>{comment.user?.name ?? ''}</AppText>
       <AppText style={styles.text}>{comment.content ?? ''}</AppText>
-      {created ? <AppText style={styles.age}>{commentAge(created.epochMs, now)}</AppText> : null}
+      {created ? (
+        <AppText style={styles.age}>{commentAge(created.epochMs, now, locale)}</AppText>
+      ) : null}
     </View>
   );
 }

@@ -9,6 +9,8 @@ export class CommentsListController extends Controller {
   readonly loading = new Variable(true);
   readonly comments = new Variable<readonly Comment[]>([]);
   readonly authenticated = new Variable(false);
+  /** The last request failed: the list says so instead of taking it for an empty one. */
+  readonly failed = new Variable(false);
 
   constructor(
     context: BuildContext,
@@ -18,7 +20,7 @@ export class CommentsListController extends Controller {
   }
 
   override init(): void {
-    this.listenTo(this.loading, this.comments, this.authenticated);
+    this.listenTo(this.loading, this.comments, this.authenticated, this.failed);
     this.checkAuthentication();
     void this.loadComments();
   }
@@ -27,7 +29,10 @@ export class CommentsListController extends Controller {
     this.authenticated.value = this.context.lookup(AuthService).isAuthenticated();
   };
 
-  /** Returns at once; the answer arrives later. A failure keeps the comments shown before. */
+  /**
+   * Returns at once; the answer arrives later. A failure keeps the comments shown before and
+   * marks the list failed until an answer comes.
+   */
   loadComments = (): Promise<void> => {
     this.analytics.logEvent('book_comments', { title: this.book.title ?? '' });
     this.loading.value = true;
@@ -38,6 +43,7 @@ export class CommentsListController extends Controller {
     try {
       const answer = this.book.id === null ? undefined : await Api.getComments(this.book.id);
       if (this.isDisposed) return;
+      this.failed.value = !answer;
       this.loading.value = false;
       if (answer) {
         this.comments.value = answer;
@@ -45,7 +51,9 @@ export class CommentsListController extends Controller {
       }
     } catch (error) {
       debugLog(`comments of book ${this.book.id}: ${String(error)}`);
-      if (!this.isDisposed) this.loading.value = false;
+      if (this.isDisposed) return;
+      this.failed.value = true;
+      this.loading.value = false;
     }
   }
 }

@@ -1,4 +1,4 @@
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 
 import type { BookFiles } from './book_folder';
 import type * as Contract from './book_files';
@@ -23,6 +23,20 @@ class DocumentFiles implements BookFiles {
   async delete(name: string): Promise<void> {
     const file = new File(Paths.document, name);
     if (file.exists) file.delete();
+  }
+
+  async fileNames(): Promise<string[]> {
+    return new Directory(Paths.document)
+      .list()
+      .filter((entry) => entry instanceof File)
+      .map((file) => file.name);
+  }
+
+  async readAll(prefix: string): Promise<Map<string, string>> {
+    const names = (await this.fileNames()).filter((name) => name.startsWith(prefix));
+    return new Map(
+      await Promise.all(names.map(async (name) => [name, await this.read(name)] as const)),
+    );
   }
 }
 

@@ -39,6 +39,28 @@ class IndexedDbFiles implements BookFiles {
   async delete(name: string): Promise<void> {
     await del(name, this.use());
   }
+
+  async fileNames(): Promise<string[]> {
+    const keys = await this.use()('readonly', (store) => promisifyRequest(store.getAllKeys()));
+    return keys.filter((key): key is string => typeof key === 'string');
+  }
+
+  // One transaction, both lists in key order: the small records of the index in two requests.
+  readAll(prefix: string): Promise<Map<string, string>> {
+    const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+    return this.use()('readonly', async (store) => {
+      const [keys, values] = await Promise.all([
+        promisifyRequest(store.getAllKeys(range)),
+        promisifyRequest(store.getAll(range)),
+      ]);
+      const found = new Map<string, string>();
+      keys.forEach((key, i) => {
+        const value: unknown = values[i];
+        if (typeof key === 'string') found.set(key, typeof value === 'string' ? value : '');
+      });
+      return found;
+    });
+  }
 }
 
 const files = new IndexedDbFiles();

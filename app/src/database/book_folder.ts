@@ -9,4 +9,8 @@ export interface BookFiles {
   exists(name: string): Promise<boolean>;
   /** Does nothing for a missing file. */
   delete(name: string): Promise<void>;
+  /** The name of every file in the folder, in no order. */
+  fileNames(): Promise<string[]>;
+  /** The text of every file whose name starts with `prefix`, by name; "" for one that holds no text. */
+  readAll(prefix: string): Promise<Map<string, string>>;
 }

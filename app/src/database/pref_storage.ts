@@ -21,10 +21,11 @@ export const PrefKeys = {
 } as const;
 
 /**
- * Keys that outlive a session: the downloaded library belongs to the device, and its files
- * stay when a reader signs out, so its index must stay too.
+ * The keys that belong to the account; every other one belongs to the device and outlives a
+ * session: the content language and the interface it drives, the theme, the closed cards and
+ * the downloaded library's index.
  */
-export const deviceKeys: readonly string[] = [PrefKeys.booksList];
+export const accountKeys: readonly string[] = [PrefKeys.authToken];
 
 /**
  * Preferences held in memory and saved in the background. Reads never wait;
@@ -94,6 +95,11 @@ export class PrefStore {
     this.set(key, value);
   }
 
+  /** As `setString`, completing once the value is on the device and failing if it cannot be. */
+  saveString(key: string, value: string): Promise<void> {
+    return this.set(key, value);
+  }
+
   remove(key: string): void {
     this.requireOpen();
     this.values.delete(key);
@@ -116,20 +122,21 @@ export class PrefStore {
     return this.pending;
   }
 
-  private set(key: string, value: PrefValue): void {
+  private set(key: string, value: PrefValue): Promise<void> {
     this.requireOpen();
     this.values.set(key, value);
     const encoded = JSON.stringify(value);
-    this.persist((b) => b.setItem(this.prefix + key, encoded));
+    return this.persist((b) => b.setItem(this.prefix + key, encoded));
   }
 
-  private persist(write: (backend: KeyValueBackend) => Promise<void>): void {
+  // The queue goes on after a failed write; the write's own promise fails for whoever waits.
+  private persist(write: (backend: KeyValueBackend) => Promise<void>): Promise<void> {
     const backend = this.backend!;
-    this.pending = this.pending
-      .then(() => write(backend))
-      .catch((e: unknown) => {
-        console.warn('Preference write failed', e);
-      });
+    const done = this.pending.then(() => write(backend));
+    this.pending = done.catch((e: unknown) => {
+      console.warn('Preference write failed', e);
+    });
+    return done;
   }
 
   private requireOpen(): void {

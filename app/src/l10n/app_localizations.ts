@@ -5,6 +5,7 @@ import { AppLocalizationsEn } from './app_localizations_en';
 import { AppLocalizationsHi } from './app_localizations_hi';
 import { AppLocalizationsMr } from './app_localizations_mr';
 import { AppLocalizationsTa } from './app_localizations_ta';
+import { languageTag } from '../util/language_tags';
 
 /** Every text of the interface that changes with its language. No message takes a parameter. */
 export interface AppLocalizations {
@@ -24,6 +25,7 @@ export interface AppLocalizations {
   readonly couldNotReachServer: string;
   readonly darkMode: string;
   readonly discover: string;
+  readonly downloadAgain: string;
   readonly downloadFailed: string;
   readonly downloading: string;
   readonly downloads: string;
@@ -38,10 +40,13 @@ export interface AppLocalizations {
   readonly index: string;
   readonly invalidEmail: string;
   readonly itIsQuick: string;
+  readonly later: string;
+  readonly librarySize: string;
   readonly linkingThisApp: string;
   readonly login: string;
   readonly logout: string;
   readonly moreFromAuthor: string;
+  readonly newVersionReady: string;
   readonly next: string;
   readonly no: string;
   readonly passwordShouldHaveAtleast5Chars: string;
@@ -52,6 +57,7 @@ export interface AppLocalizations {
   readonly read: string;
   readonly readBy: string;
   readonly refreshingBooks: string;
+  readonly reload: string;
   readonly search: string;
   readonly selectLanguage: string;
   readonly settings: string;
@@ -60,9 +66,37 @@ export interface AppLocalizations {
   readonly signUp: string;
   readonly signUpTitle: string;
   readonly signupToComment: string;
+  readonly unreadableBook: string;
   readonly yes: string;
   readonly youAreFirst: string;
   readonly yourNameShouldBe3charsLong: string;
+  readonly allLanguages: string;
+  readonly allShort: string;
+  readonly back: string;
+  readonly cancel: string;
+  readonly copiedToClipboard: string;
+  readonly couldNotLoadComments: string;
+  readonly linkCopied: string;
+  readonly couldNotFindResults: string;
+  readonly nothingIsHere: string;
+  readonly preferences: string;
+  readonly primaryLanguage: string;
+  readonly refresh: string;
+  readonly signInWithGoogle: string;
+  readonly somethingWentWrong: string;
+  readonly tryAgain: string;
+  readonly whichLanguageBooks: string;
+  readonly or: string;
+  readonly readAloud: string;
+  readonly pauseReading: string;
+  readonly resumeReading: string;
+  readonly previousSentence: string;
+  readonly nextSentence: string;
+  readonly readingSpeed: string;
+  readonly readingVoice: string;
+  readonly stopReadingAloud: string;
+  readonly noVoiceForLanguage: string;
+  readonly addVoiceHint: string;
 }
 
 export type MessageKey = keyof AppLocalizations;
@@ -225,6 +259,16 @@ export const appLocalizationsDelegate = {
 export function resolveLocale(requested: string): SupportedLocale {
   const code = languageCodeOf(requested);
   return supportedLocales.find((locale) => locale === code) ?? supportedLocales[0];
+}
+
+/** The interface locale asked for by a stored content language (before it is resolved). */
+export function localeOfLanguage(language: string | undefined): string {
+  return languageTag(language) ?? 'en';
+}
+
+/** The catalogue for a content language, after the locale is resolved. */
+export function messagesForLanguage(language: string | undefined): Messages {
+  return appLocalizationsDelegate.load(resolveLocale(localeOfLanguage(language)));
 }
 
 /** The messages of the interface language; the app root provides the live catalogue. */

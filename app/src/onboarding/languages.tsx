@@ -2,9 +2,9 @@ import Feather from '@expo/vector-icons/Feather';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { LanguagesController } from './languages_controller';
-import { ControllerWidget, useWillPop, type BuildContext } from '../controller';
+import { ControllerWidget, useBuildContext, useWillPop, type BuildContext } from '../controller';
 import { AppText } from '../shared/app_text';
-import { LANGUAGE_ROWS, type LanguageChoice } from '../shared/language_choice';
+import { choiceLabel, LANGUAGE_ROWS, type LanguageChoice } from '../shared/language_choice';
 import { useAppTheme } from '../theme/theme_context';
 import { AppBar } from '../widgets/app_bar';
 
@@ -33,16 +33,15 @@ function LanguagesScreen({
   return (
     <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID="languages">
       <AppBar
-        title="Preferences"
+        title={context.messages.preferences}
         centerTitle
-        backColour="#000000"
         onBack={() => controller.apply(() => context.closeScreen())}
       />
       <FlatList
         data={LANGUAGE_ROWS}
         keyExtractor={(row) => row.value}
         ListHeaderComponent={
-          <AppText style={styles.heading}>Which language books do you prefer?</AppText>
+          <AppText style={styles.heading}>{context.messages.whichLanguageBooks}</AppText>
         }
         renderItem={({ item }) => (
           <Row
@@ -66,6 +65,7 @@ function Row({
   onPress: () => void;
 }) {
   const theme = useAppTheme();
+  const messages = useBuildContext().messages;
   return (
     <Pressable
       accessibilityRole="radio"
@@ -75,7 +75,7 @@ function Row({
       style={styles.row}
       testID={`language-${choice.value}`}
     >
-      <AppText style={styles.label}>{choice.label}</AppText>
+      <AppText style={styles.label}>{choiceLabel(choice, messages)}</AppText>
       <Feather
         name={selected ? 'check-circle' : 'circle'}
         size={22}

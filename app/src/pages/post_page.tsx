@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { PostPageController, postHtml } from './post_page_controller';
@@ -5,6 +6,7 @@ import { CoverImage } from '../book/cover_image';
 import { ControllerWidget, useBuildContext } from '../controller';
 import { AppText } from '../shared/app_text';
 import { HtmlView } from '../shared/html_view';
+import { openInApp } from '../shared/open_link';
 import { MarrowkiteButton } from '../shared/marrowkite_button';
 import { ProgressCircle } from '../shared/progress_circle';
 import { useAppTheme } from '../theme/theme_context';
@@ -27,8 +29,10 @@ export function PostPage({ slug }: PostPageProps) {
 
 function PostBody({ controller }: { controller: PostPageController }) {
   const theme = useAppTheme();
-  const messages = useBuildContext().messages;
+  const context = useBuildContext();
+  const messages = context.messages;
   const post = controller.post.value;
+  const onLink = useCallback((href: string) => openInApp(context, href), [context]);
   let body;
   if (controller.loadFailed.value) {
     body = (
@@ -44,7 +48,7 @@ function PostBody({ controller }: { controller: PostPageController }) {
         {post.image ? (
           <CoverImage uri={post.image} busy={<ActivityIndicator />} style={styles.picture} />
         ) : null}
-        <HtmlView html={postHtml(post)} testID="post-text" />
+        <HtmlView html={postHtml(post)} testID="post-text" onLink={onLink} />
         <MarrowkiteButton
           text={messages.share}
           onPressed={() => void controller.share()}

@@ -2,13 +2,14 @@ import { Controller, Variable, type BuildContext } from '../controller';
 import { debugLog } from '../services/debug_log';
 import { shareThrough } from '../services/share';
 import type { ShareSheet } from '../services/share_sheet';
+import { titledHtml } from '../shared/titled_html';
 import { Api } from '../util/api';
 import type { Post } from '../util/models';
 import { SITE_BASE_URL } from '../util/settings';
 
 /** The post's text as the page renders it: its title as a heading, then its body. */
 export function postHtml(post: Post): string {
-  return `<h1>${post.title}</h1>${post.postContent}`;
+  return titledHtml(post.title, post.postContent);
 }
 
 /** One editorial post, fetched each time the page opens. */

@@ -1,12 +1,14 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type * as Contract from './refresh_action';
+import { useMessages } from '../l10n/app_localizations';
 import { useAppTheme } from '../theme/theme_context';
 import { AppBarAction } from '../widgets/app_bar';
 
 // A browser has no pull-to-refresh for the page, so the app bar offers the same refresh.
 export function RefreshAction({ refreshing, onRefresh }: Contract.RefreshActionProps) {
   const theme = useAppTheme();
+  const messages = useMessages();
   if (refreshing) {
     return (
       <View style={styles.busy} testID="home-refreshing">
@@ -15,7 +17,12 @@ export function RefreshAction({ refreshing, onRefresh }: Contract.RefreshActionP
     );
   }
   return (
-    <AppBarAction icon="refresh-cw" label="Refresh" onPress={onRefresh} testID="home-refresh" />
+    <AppBarAction
+      icon="refresh-cw"
+      label={messages.refresh}
+      onPress={onRefresh}
+      testID="home-refresh"
+    />
   );
 }
 

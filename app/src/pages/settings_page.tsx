@@ -22,7 +22,7 @@ export function SettingsPage() {
           style={[styles.fill, { backgroundColor: theme.screenBackground }]}
           testID="settings-page"
         >
-          <AppBar title="Settings" centerTitle showBack={false} />
+          <AppBar title={context.messages.settings} centerTitle showBack={false} />
           <View style={styles.list}>{_items(context, controller)}</View>
         </View>
       )}

@@ -1,5 +1,12 @@
 import { ChangeNotifier } from '../controller';
 import { prefs, PrefKeys, type PrefStore } from '../database/pref_storage';
+import {
+  appLocalizationsDelegate,
+  localeOfLanguage,
+  resolveLocale,
+  type AppLocalizations,
+  type SupportedLocale,
+} from '../l10n/app_localizations';
 import { systemBars as platformBars, type SystemBars } from '../services/system_bars';
 import { Constants, type AppTheme } from '../util/consts';
 
@@ -7,9 +14,14 @@ export type ThemeName = 'light' | 'dark';
 
 let keys = 0;
 
-/** The app's look: the theme in force, and the signal that the interface language changed. */
+/**
+ * The app's look: the theme in force, and the interface language. It is the one source of
+ * the language every screen speaks: it changes only through `setLanguage`, which notifies,
+ * so a view and a controller never read two different catalogues.
+ */
 export class AppProvider extends ChangeNotifier {
   private current: AppTheme = Constants.lightTheme;
+  private language: string | undefined;
   /** Made once; the app root keys its router with it, so settings changes never recreate it. */
   readonly viewKey = `app-${++keys}`;
 
@@ -18,6 +30,8 @@ export class AppProvider extends ChangeNotifier {
     private readonly bars: SystemBars = platformBars,
   ) {
     super();
+    const stored = store.get(PrefKeys.language);
+    this.language = typeof stored === 'string' ? stored : undefined;
     void this.checkTheme();
   }
 
@@ -45,13 +59,23 @@ export class AppProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The content language the interface follows, as it was last announced. */
   getLanguage(): string | undefined {
-    const language = this.store.get(PrefKeys.language);
-    return typeof language === 'string' ? language : undefined;
+    return this.language;
   }
 
-  /** Only signals: the caller has stored the language already. */
-  setLanguage(_language: string): void {
+  get locale(): SupportedLocale {
+    return resolveLocale(localeOfLanguage(this.language));
+  }
+
+  /** The catalogue of the interface language now in force. */
+  get messages(): AppLocalizations {
+    return appLocalizationsDelegate.load(this.locale);
+  }
+
+  /** Makes the language the one in force and tells every screen; the caller has stored it. */
+  setLanguage(language: string): void {
+    this.language = language;
     this.notifyListeners();
   }
 }

@@ -37,7 +37,7 @@ async function _share(context: BuildContext, controller: BookDetailsController):
   try {
     const { text, subject } = shareContent(book);
     if ((await shareSheet(text, subject)) === 'copied') {
-      context.showSnackBar('Link copied to the clipboard');
+      context.showSnackBar(context.messages.linkCopied);
     }
   } catch (error) {
     debugLog(`share failed: ${String(error)}`);
@@ -60,7 +60,7 @@ function DetailsScreen({
         actions={
           <AppBarAction
             icon="share-2"
-            label="Share"
+            label={messages.share}
             onPress={() => void _share(context, controller)}
             testID="share-book"
           />

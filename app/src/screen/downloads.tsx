@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { DownloadsController } from './downloads_controller';
+import { LibrarySize } from './library_size';
 import { CoverImage } from '../book/cover_image';
 import { ControllerWidget, useBuildContext } from '../controller';
 import { AppText } from '../shared/app_text';
@@ -56,11 +57,12 @@ function DownloadsBody({ controller }: { controller: DownloadsController }) {
     // Rows swipe away; the web app has no gesture root of its own.
     <GestureHandlerRootView style={[styles.fill, { backgroundColor: theme.screenBackground }]}>
       <View style={styles.fill} testID="downloads">
-        <AppBar title="Downloads" centerTitle />
+        <AppBar title={messages.downloads} centerTitle />
+        <LibrarySize books={books.length} />
         {books.length === 0 ? (
           <View style={styles.empty} testID="downloads-empty">
             <Image source={empty} style={styles.emptyPicture} contentFit="contain" />
-            <AppText style={styles.nothing}>Nothing is here</AppText>
+            <AppText style={styles.nothing}>{messages.nothingIsHere}</AppText>
           </View>
         ) : (
           <FlatList<Book>

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { BookListItem } from '../book/book_list_item';
 import { useBuildContext, useListenable } from '../controller';
+import { useMessages } from '../l10n/app_localizations';
 import { SearchProvider } from '../providers/search_provider';
 import type { Analytics } from '../services/analytics_core';
 import { AppText } from '../shared/app_text';
@@ -11,9 +12,6 @@ import { SearchBar } from '../shared/search_bar';
 import { useAppTheme } from '../theme/theme_context';
 import { SUPPORT_EMAIL } from '../util/settings';
 import { AppBar } from '../widgets/app_bar';
-
-export const NOTHING_FOUND =
-  'Could not find any results. If you ware looking for some specific content please write to us on ';
 
 /** The bar's search: log it, start it, and give the one row that shows the search's state. */
 export function search(analytics: Analytics, provider: SearchProvider, keyword: string): string[] {
@@ -41,11 +39,12 @@ export function Search() {
 
 function Results({ provider }: { provider: SearchProvider }) {
   useListenable(provider);
+  const messages = useMessages();
   if (provider.loading) return <ProgressCircle />;
   if (provider.error !== undefined) {
     return (
       <AppText style={styles.nothing} testID="search-nothing">
-        {NOTHING_FOUND + SUPPORT_EMAIL}
+        {`${messages.couldNotFindResults} ${SUPPORT_EMAIL}`}
       </AppText>
     );
   }

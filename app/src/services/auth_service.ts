@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../controller';
-import { deviceKeys, prefs, type PrefStore } from '../database/pref_storage';
+import { accountKeys, prefs, type PrefStore } from '../database/pref_storage';
 import { Api } from '../util/api';
 import type { User } from '../util/models';
 import { debugLog } from './debug_log';
@@ -17,8 +17,8 @@ export interface AuthServiceParts {
 }
 
 /**
- * The reader's session: nothing but the auth token. It notifies when a sign-in succeeds and
- * on every scrub, so a sign-in notifies twice.
+ * The reader's session: nothing but the auth token. It notifies when a sign-in succeeds, once
+ * the token is stored on the device, and on every scrub, so a sign-in notifies twice.
  */
 export class AuthService extends ChangeNotifier {
   private readonly session: SessionStore;
@@ -60,7 +60,7 @@ export class AuthService extends ChangeNotifier {
     );
   }
 
-  /** Ends the session and forgets every preference but the device's own (the library index). */
+  /** Ends the session and forgets what belongs to the account; the device's settings stay. */
   scrub(): void {
     const token = this.getToken();
     if (this.google) {
@@ -73,7 +73,7 @@ export class AuthService extends ChangeNotifier {
       void this.logout(token).catch((e: unknown) => debugLog(`Logout: ${String(e)}`));
     }
     this.session.clear();
-    this.store.clear(deviceKeys);
+    for (const key of accountKeys) if (this.store.get(key) !== undefined) this.store.remove(key);
     this.notifyListeners();
   }
 
@@ -90,7 +90,16 @@ export class AuthService extends ChangeNotifier {
       return undefined;
     }
     if (!token) return token;
-    this.session.save(token);
+    // Nothing shows the reader signed in before the token is on the device: a reload or a
+    // closed app right after would sign them out again.
+    try {
+      await this.session.save(token);
+    } catch (e) {
+      debugLog(`Session not stored: ${String(e)}`);
+      this.session.clear();
+      void this.logout(token).catch(() => undefined);
+      return undefined;
+    }
     this.notifyListeners();
     return token;
   }

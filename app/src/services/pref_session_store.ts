@@ -13,8 +13,8 @@ export class PrefSessionStore implements SessionStore {
     return this.prefs.getString(PrefKeys.authToken);
   }
 
-  save(token: string): void {
-    this.prefs.setString(PrefKeys.authToken, token);
+  save(token: string): Promise<void> {
+    return this.prefs.saveString(PrefKeys.authToken, token);
   }
 
   clear(): void {

@@ -1,5 +1,3 @@
-import { randomUUID } from 'expo-crypto';
-
 import { HOST } from '../util/settings';
 import { deviceStore, type DeviceStore } from './device_store';
 import type {
@@ -10,9 +8,10 @@ import type {
 } from './messaging_service';
 import type { PushDisplay } from './push_display';
 import { pushMessageOf } from './push_message';
-import { postJson } from './server_link';
+import { postForJson, postJson } from './server_link';
 
-export const DEVICE_TOKEN_KEY = 'marrowkite_push_token';
+// The server issues device tokens; one this app made itself in earlier versions is not used.
+export const DEVICE_TOKEN_KEY = 'marrowkite_push_device_token';
 export const LAST_EVENT_KEY = 'marrowkite_push_last_event';
 
 /** One open event stream; `onEvent` hears each message with its event id. */
@@ -28,12 +27,20 @@ export interface PushMessagingParts {
   store?: DeviceStore;
   host?: string;
   post?: (url: string, body: unknown) => Promise<void>;
-  makeToken?: () => string;
+  makeToken?: () => string | Promise<string>;
+}
+
+/** Asks the server for a device token of its issuing. */
+async function issuedToken(host: string): Promise<string> {
+  const answer = await postForJson(`${host}/platform/push/token`, {});
+  const token = (answer as { token?: unknown } | undefined)?.token;
+  if (typeof token !== 'string' || token === '') throw new Error('no device token in the answer');
+  return token;
 }
 
 /**
  * Push messages through the catalogue server's stand-in for a push service: the device
- * token is our own, topics are subscribed on the server, and messages arrive over an event
+ * token is issued by the server once per installation, topics are subscribed on the server, and messages arrive over an event
  * stream that resumes after the last one seen. Each becomes a system notification.
  */
 export class PushMessaging implements MessagingService {
@@ -42,7 +49,7 @@ export class PushMessaging implements MessagingService {
   private readonly store: DeviceStore;
   private readonly host: string;
   private readonly post: (url: string, body: unknown) => Promise<void>;
-  private readonly makeToken: () => string;
+  private readonly makeToken: () => string | Promise<string>;
   private token: Promise<string> | undefined;
   private stream: { close(): void } | undefined;
 
@@ -52,7 +59,7 @@ export class PushMessaging implements MessagingService {
     this.store = parts.store ?? deviceStore;
     this.host = parts.host ?? HOST;
     this.post = parts.post ?? postJson;
-    this.makeToken = parts.makeToken ?? (() => `mk-${randomUUID()}`);
+    this.makeToken = parts.makeToken ?? (() => issuedToken(this.host));
   }
 
   getNotificationSettings(): Promise<AuthorizationStatus> {
@@ -127,7 +134,7 @@ export class PushMessaging implements MessagingService {
   private async loadToken(): Promise<string> {
     const stored = await this.store.getItem(DEVICE_TOKEN_KEY);
     if (stored) return stored;
-    const made = this.makeToken();
+    const made = await this.makeToken();
     await this.store.setItem(DEVICE_TOKEN_KEY, made);
     return made;
   }

@@ -13,6 +13,15 @@ export async function postJson(
   body: unknown,
   transport: Transport = sharedTransport(),
 ): Promise<void> {
+  await postForJson(url, body, transport);
+}
+
+/** A POST whose answer is JSON. */
+export async function postForJson(
+  url: string,
+  body: unknown,
+  transport: Transport = sharedTransport(),
+): Promise<unknown> {
   const response = await transport({
     method: 'POST',
     url,
@@ -21,6 +30,7 @@ export async function postJson(
     body: JSON.stringify(body),
   });
   if (!isSuccess(response.status)) throw new Error(`POST ${url} answered ${response.status}`);
+  return response.body === '' ? undefined : (JSON.parse(response.body) as unknown);
 }
 
 export async function getJson(

@@ -38,14 +38,14 @@ export class SecureSessionStore implements Contract.SessionStore {
     return this.current;
   }
 
-  save(token: string): void {
+  save(token: string): Promise<void> {
     this.current = token;
-    this.write(() => this.backend.setItemAsync(SECURE_TOKEN_KEY, token));
+    return this.write(() => this.backend.setItemAsync(SECURE_TOKEN_KEY, token));
   }
 
   clear(): void {
     this.current = undefined;
-    this.write(() => this.backend.deleteItemAsync(SECURE_TOKEN_KEY));
+    void this.write(() => this.backend.deleteItemAsync(SECURE_TOKEN_KEY)).catch(() => undefined);
   }
 
   /** Completes when every write so far has reached the device. */
@@ -54,10 +54,13 @@ export class SecureSessionStore implements Contract.SessionStore {
   }
 
   // In call order, so a sign-out followed by a sign-in never ends with the token deleted.
-  private write(operation: () => Promise<void>): void {
-    this.pending = this.pending.then(operation).catch((e: unknown) => {
+  // The returned write fails as the device's write fails; the queue goes on after it.
+  private write(operation: () => Promise<void>): Promise<void> {
+    const done = this.pending.then(operation);
+    this.pending = done.catch((e: unknown) => {
       console.warn('Saving the session failed', e);
     });
+    return done;
   }
 }
 

@@ -10,7 +10,8 @@ export interface SessionStore {
   load(): Promise<void>;
   /** The stored token, nothing when none is stored. */
   token(): string | undefined;
-  save(token: string): void;
+  /** Holds the token at once; completes once it is on the device, and fails if it cannot be. */
+  save(token: string): Promise<void>;
   clear(): void;
 }
 

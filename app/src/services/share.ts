@@ -2,9 +2,6 @@ import type { BuildContext } from '../controller';
 import { debugLog } from './debug_log';
 import { shareSheet, type ShareSheet } from './share_sheet';
 
-/** Said where a browser without a share sheet copied the text instead. */
-export const COPIED = 'Copied to the clipboard';
-
 /** Shares a text, telling the reader when it went to the clipboard instead of a sheet. */
 export async function shareThrough(
   context: BuildContext,
@@ -13,7 +10,8 @@ export async function shareThrough(
   sheet: ShareSheet = shareSheet,
 ): Promise<void> {
   try {
-    if ((await sheet(text, subject)) === 'copied') context.showSnackBar(COPIED);
+    if ((await sheet(text, subject)) === 'copied')
+      context.showSnackBar(context.messages.copiedToClipboard);
   } catch (error) {
     debugLog(`share failed: ${String(error)}`);
   }

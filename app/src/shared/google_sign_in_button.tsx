@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './app_text';
+import { useMessages } from '../l10n/app_localizations';
 
 export interface GoogleSignInButtonProps {
   onPressed: () => void;
@@ -8,6 +9,7 @@ export interface GoogleSignInButtonProps {
 
 /** The Google-branded sign-in button: a white pill with a "G" mark and the standard label. */
 export function GoogleSignInButton({ onPressed }: GoogleSignInButtonProps) {
+  const messages = useMessages();
   return (
     <Pressable
       accessibilityRole="button"
@@ -18,7 +20,7 @@ export function GoogleSignInButton({ onPressed }: GoogleSignInButtonProps) {
       <View style={styles.mark} aria-hidden>
         <AppText style={styles.letter}>G</AppText>
       </View>
-      <AppText style={styles.label}>Sign in with Google</AppText>
+      <AppText style={styles.label}>{messages.signInWithGoogle}</AppText>
     </Pressable>
   );
 }

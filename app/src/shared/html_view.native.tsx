@@ -2,7 +2,9 @@ import { useMemo } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import RenderHtml, { type MixedStyleRecord } from 'react-native-render-html';
 
+import { MARK_COLOUR, markHtml } from './html_marks';
 import type * as Contract from './html_view';
+import { launchURL } from '../services/url_launcher';
 import { fontFamily, fontRoles } from '../theme/fonts';
 import { useAppTheme } from '../theme/theme_context';
 
@@ -12,10 +14,11 @@ const systemFonts = fontRoles.flatMap((role) => [fontFamily(role), fontFamily(ro
 /** The phone's renderer parses as it draws: nothing to ready. */
 export function prepareHtml(_html: string): void {}
 
-export function HtmlView({ html, testID }: Contract.HtmlViewProps) {
+export function HtmlView({ html, testID, onLink, mark }: Contract.HtmlViewProps) {
   const { width } = useWindowDimensions();
   const theme = useAppTheme();
-  const source = useMemo(() => ({ html }), [html]);
+  // The renderer draws HTML as given: a marked sentence is one more element in it.
+  const source = useMemo(() => ({ html: markHtml(html, mark) }), [html, mark]);
   const baseStyle = useMemo(
     () => ({
       color: theme.text,
@@ -34,8 +37,19 @@ export function HtmlView({ html, testID }: Contract.HtmlViewProps) {
         lineHeight: 32,
       },
       a: { color: theme.accent },
+      mark: { backgroundColor: MARK_COLOUR, color: theme.text },
     }),
     [theme],
+  );
+  const renderersProps = useMemo(
+    () => ({
+      a: {
+        onPress: (_event: unknown, href: string) => {
+          if (!onLink?.(href)) void launchURL(href).catch(() => undefined);
+        },
+      },
+    }),
+    [onLink],
   );
   return (
     <View testID={testID}>
@@ -45,6 +59,7 @@ export function HtmlView({ html, testID }: Contract.HtmlViewProps) {
         baseStyle={baseStyle}
         tagsStyles={tagsStyles}
         systemFonts={systemFonts}
+        renderersProps={renderersProps}
         enableExperimentalMarginCollapsing
       />
     </View>

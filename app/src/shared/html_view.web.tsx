@@ -1,5 +1,7 @@
 import { createElement, useEffect, useInsertionEffect, useMemo, useState } from 'react';
 
+import { forgetText, markStyle, markText, type TextMark } from './dom_text_marks';
+import { MARK_COLOUR } from './html_marks';
 import type * as Contract from './html_view';
 import { prepareHtml, sanitizeHtml } from './sanitize_html';
 import { fontFamily } from '../theme/fonts';
@@ -26,6 +28,7 @@ const css = `
 .marrowkite-html img { max-width: 100%; height: auto; }
 .marrowkite-html > * { content-visibility: auto; contain-intrinsic-size: auto 4em; }
 .marrowkite-html h1 { font-size: 1.5em; line-height: 1.3; margin: 0.4em 0 0.6em; }
+${markStyle(MARK_COLOUR)}
 `;
 
 let styled = false;
@@ -58,7 +61,7 @@ export function laidOut(pages: readonly Laid[], wanted: readonly string[]): Laid
   return kept;
 }
 
-export function HtmlView({ html, testID, ahead = NONE }: Contract.HtmlViewProps) {
+export function HtmlView({ html, testID, ahead = NONE, onLink, mark }: Contract.HtmlViewProps) {
   const theme = useAppTheme();
   useInsertionEffect(addStyle, []);
   const [pages, setPages] = useState<Laid[]>(() => [{ key: 0, html }]);
@@ -91,9 +94,21 @@ export function HtmlView({ html, testID, ahead = NONE }: Contract.HtmlViewProps)
   );
   // Pages keep the order they were first drawn in: React moving a node would have the
   // browser lay it out afresh, which is what readying it saved.
+  // One listener for every link: the sanitiser points links at a new tab, which is right
+  // for other sites only.
+  const onClick = useMemo(
+    () =>
+      onLink &&
+      ((event: MouseEvent) => {
+        if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey) return;
+        const link = (event.target as Element | null)?.closest?.('a[href]');
+        if (link instanceof HTMLAnchorElement && onLink(link.href)) event.preventDefault();
+      }),
+    [onLink],
+  );
   return createElement(
     'div',
-    { className: 'marrowkite-html-stack' },
+    { className: 'marrowkite-html-stack', onClick },
     pages.map((page) => (
       <HtmlPage
         key={page.key}
@@ -101,6 +116,7 @@ export function HtmlView({ html, testID, ahead = NONE }: Contract.HtmlViewProps)
         shown={page.html === html}
         style={style}
         testID={testID}
+        mark={page.html === html ? mark : undefined}
       />
     )),
   );
@@ -111,11 +127,23 @@ interface PageProps {
   shown: boolean;
   style: object;
   testID?: string;
+  mark?: TextMark;
 }
 
-function HtmlPage({ html, shown, style, testID }: PageProps) {
+function HtmlPage({ html, shown, style, testID, mark }: PageProps) {
   const clean = useMemo(() => ({ __html: sanitizeHtml(html) }), [html]);
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!element || !shown) return;
+    markText(element, mark);
+    return () => {
+      if (mark) markText(element, undefined);
+    };
+  }, [element, shown, mark]);
+  // What was learnt of the page's text goes with its HTML.
+  useEffect(() => () => void (element && forgetText(element)), [element, html]);
   return createElement('div', {
+    ref: setElement,
     className: shown ? 'marrowkite-html' : 'marrowkite-html marrowkite-html-ahead',
     'data-testid': shown ? testID : undefined,
     'aria-hidden': shown ? undefined : true,

@@ -1,5 +1,6 @@
 import type { BuildContext } from '../controller';
 import { PrefKeys, prefs } from '../database/pref_storage';
+import type { AppLocalizations, MessageKey } from '../l10n/app_localizations';
 import { AppProvider } from '../providers/app_provider';
 import { MessagingProvider } from '../providers/messaging_provider';
 import { AuthService } from '../services/auth_service';
@@ -7,13 +8,21 @@ import { debugLog } from '../services/debug_log';
 import { Api } from '../util/api';
 
 export interface LanguageChoice {
+  /** The language's name in its own script, the same in every interface. */
   label: string;
   value: string;
+  /** A choice that is no one language is named in the interface language instead. */
+  message?: MessageKey;
 }
 
-/** The rows of the language screen, in order; the labels are the same in every interface. */
+/** The text of a choice's row or button. */
+export function choiceLabel(choice: LanguageChoice, messages: AppLocalizations): string {
+  return choice.message ? messages[choice.message] : choice.label;
+}
+
+/** The rows of the language screen, in order. */
 export const LANGUAGE_ROWS: readonly LanguageChoice[] = [
-  { label: 'All Languages', value: 'all' },
+  { label: 'All Languages', value: 'all', message: 'allLanguages' },
   { label: 'मराठी', value: 'marathi' },
   { label: 'हिंदी', value: 'hindi' },
   { label: 'English', value: 'english' },
@@ -23,7 +32,7 @@ export const LANGUAGE_ROWS: readonly LanguageChoice[] = [
 
 /** The buttons of the home page's picker card, in order. */
 export const PICKER_BUTTONS: readonly LanguageChoice[] = [
-  { label: 'All', value: 'all' },
+  { label: 'All', value: 'all', message: 'allShort' },
   { label: 'मराठी', value: 'marathi' },
   { label: 'English', value: 'english' },
   { label: 'हिंदी', value: 'hindi' },

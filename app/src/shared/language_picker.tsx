@@ -2,10 +2,11 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './app_text';
-import { PICKER_BUTTONS } from './language_choice';
+import { choiceLabel, PICKER_BUTTONS } from './language_choice';
 import { LanguagePickerController } from './language_picker_controller';
 import { MarrowkiteButton } from './marrowkite_button';
 import { ControllerWidget } from '../controller';
+import { useMessages } from '../l10n/app_localizations';
 import { useAppTheme } from '../theme/theme_context';
 
 export interface LanguagePickerProps {
@@ -16,20 +17,21 @@ export interface LanguagePickerProps {
 /** The home page's card that asks a new reader for their language. */
 export const LanguagePicker = memo(function LanguagePicker({ picked }: LanguagePickerProps) {
   const theme = useAppTheme();
+  const messages = useMessages();
   return (
     <ControllerWidget
       create={(context) => new LanguagePickerController(context, picked)}
       builder={(_context, controller) => (
         <View style={[styles.card, { backgroundColor: theme.primary }]} testID="language-picker">
           <AppText style={styles.heading} accessibilityRole="header">
-            What is your primary language?
+            {messages.primaryLanguage}
           </AppText>
           <View style={styles.gap} />
           <View style={styles.buttons}>
             {PICKER_BUTTONS.map((choice) => (
               <MarrowkiteButton
                 key={choice.value}
-                text={choice.label}
+                text={choiceLabel(choice, messages)}
                 onPressed={() => controller.choose(choice.value)}
                 testID={`pick-${choice.value}`}
               />

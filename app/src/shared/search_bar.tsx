@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react
 import { AppText, resolveTextStyle } from './app_text';
 import { SearchBarController } from './search_bar_controller';
 import { useListenable } from '../controller';
+import { useMessages } from '../l10n/app_localizations';
 import { useAppTheme } from '../theme/theme_context';
 
 export interface SearchBarProps<T> {
@@ -18,6 +19,7 @@ export interface SearchBarProps<T> {
 /** A search field that searches once typing pauses, with "Cancel", a loader and its rows. */
 export function SearchBar<T>({ onSearch, onItemFound, testID = 'search-bar' }: SearchBarProps<T>) {
   const theme = useAppTheme();
+  const messages = useMessages();
   const [controller] = useState(() => new SearchBarController<T>(onSearch));
   useEffect(() => () => controller.dispose(), [controller]);
   useListenable(controller);
@@ -33,7 +35,7 @@ export function SearchBar<T>({ onSearch, onItemFound, testID = 'search-bar' }: S
             autoCorrect={false}
             style={[styles.input, resolveTextStyle(theme, styles.inputText)]}
             cursorColor={theme.cursor}
-            accessibilityLabel="Search"
+            accessibilityLabel={messages.search}
             testID={`${testID}-input`}
           />
         </View>
@@ -44,7 +46,7 @@ export function SearchBar<T>({ onSearch, onItemFound, testID = 'search-bar' }: S
             style={styles.cancel}
             testID={`${testID}-cancel`}
           >
-            <AppText style={{ color: theme.accentText }}>Cancel</AppText>
+            <AppText style={{ color: theme.accentText }}>{messages.cancel}</AppText>
           </Pressable>
         )}
       </View>

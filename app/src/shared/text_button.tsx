@@ -6,6 +6,8 @@ import { useAppTheme } from '../theme/theme_context';
 export interface TextButtonProps {
   text: string;
   onPress: () => void;
+  /** The name a screen reader says, where the label is a sign rather than words. */
+  accessibilityLabel?: string;
   /** Drawn with an outline, for the one entry that is chosen. */
   outlined?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -13,11 +15,19 @@ export interface TextButtonProps {
 }
 
 /** A flat button whose label is its only mark, in the theme's accent colour. */
-export function TextButton({ text, onPress, outlined, style, testID }: TextButtonProps) {
+export function TextButton({
+  text,
+  onPress,
+  accessibilityLabel,
+  outlined,
+  style,
+  testID,
+}: TextButtonProps) {
   const theme = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [

@@ -45,7 +45,7 @@ export const AuthUpsell = memo(function AuthUpsell({
 
 interface CardProps extends Omit<AuthUpsellProps, 'authChecked'> {
   controller: AuthUpsellController;
-  messages: { login: string; signUp: string; close: string };
+  messages: { login: string; signUp: string; close: string; or: string };
 }
 
 const AuthUpsellCard = memo(function AuthUpsellCard({
@@ -76,7 +76,7 @@ const AuthUpsellCard = memo(function AuthUpsellCard({
         />
       </View>
       <View style={[styles.divider, { backgroundColor: theme.caption }]} />
-      <AppText style={styles.or}>OR</AppText>
+      <AppText style={styles.or}>{messages.or}</AppText>
       <GoogleSignInButton onPressed={() => void controller.signInWithGoogle()} />
       <AppText style={[styles.description, { color: theme.caption }]}>{description}</AppText>
       {closable ? (

@@ -6,9 +6,8 @@ import { CoverImage } from '../book/cover_image';
 import { descriptionPreview, displayTitle } from '../book/description_preview';
 import { ControllerWidget, useBuildContext } from '../controller';
 import { useMessages } from '../l10n/app_localizations';
-import { debugLog } from '../services/debug_log';
-import { launchURL } from '../services/url_launcher';
 import { AppText } from '../shared/app_text';
+import { openLink } from '../shared/open_link';
 import { useAppTheme } from '../theme/theme_context';
 import { Constants } from '../util/consts';
 import type { ActionItem } from '../util/models';
@@ -17,11 +16,6 @@ export interface ActionItemWidgetProps {
   item: ActionItem & { id: number };
   /** Runs after the card was closed. */
   onDismissed: () => void;
-}
-
-/** Opens a web or mail address outside the app; the failure goes to the debug log only. */
-export function _launchURL(url: string | null | undefined): Promise<void> {
-  return launchURL(url).catch((error: unknown) => debugLog(String(error)));
 }
 
 /** A promotional card: picture, title, description, a button, and "Close" for good. */
@@ -54,11 +48,11 @@ function Card({ item, onClose }: { item: ActionItem; onClose: () => void }) {
   const onButton = () => {
     if (item.url === LANGUAGE_ACTION)
       void context.push('Languages', {}, { name: 'LanguagePicker' });
-    else void _launchURL(item.url);
+    else openLink(context, item.url);
   };
   return (
     <Pressable
-      onPress={() => void _launchURL(item.url)}
+      onPress={() => openLink(context, item.url)}
       style={[styles.outer, { backgroundColor: theme.primary }]}
       testID={`action-${item.id ?? ''}`}
     >

@@ -75,7 +75,7 @@ export function AppBar({
         {back ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={context.messages.back}
             hitSlop={8}
             onPress={onBack ?? (() => context.goBack('appBar'))}
             style={styles.back}

@@ -2,6 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from './app_bar';
+import { useMessages } from '../l10n/app_localizations';
 import { debugLog } from '../services/debug_log';
 import { AppText } from '../shared/app_text';
 import { MarrowkiteButton } from '../shared/marrowkite_button';
@@ -42,9 +43,6 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   }
 }
 
-/** The text of every failure view; it is not a catalogue key, so it stays English. */
-export const FAILURE_TEXT = 'Something went wrong.';
-
 export interface FailureViewProps {
   /** The way out: a back arrow in an app bar (a screen), or a button. */
   onBack?: () => void;
@@ -63,19 +61,20 @@ export function FailureView({
   testID = 'failure-view',
 }: FailureViewProps) {
   const theme = useAppTheme();
+  const messages = useMessages();
   return (
     <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID={testID}>
       {appBar ? <AppBar showBack={onBack !== undefined} onBack={onBack} /> : null}
       <View style={styles.body}>
         <AppText style={[styles.text, { color: theme.text }]} accessibilityRole="alert">
-          {FAILURE_TEXT}
+          {messages.somethingWentWrong}
         </AppText>
         <View style={styles.buttons}>
           {onRetry ? (
-            <MarrowkiteButton text="Try again" onPressed={onRetry} testID="failure-retry" />
+            <MarrowkiteButton text={messages.tryAgain} onPressed={onRetry} testID="failure-retry" />
           ) : null}
           {onBack && !appBar ? (
-            <MarrowkiteButton text="Back" onPressed={onBack} testID="failure-back" />
+            <MarrowkiteButton text={messages.back} onPressed={onBack} testID="failure-back" />
           ) : null}
         </View>
       </View>

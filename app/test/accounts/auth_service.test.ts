@@ -78,7 +78,7 @@ describe('a sign-in', () => {
     ],
     ['googleLogin', (a) => a.googleLogin('id-token'), ['GET /google_auth']],
   ])(
-    '%s scrubs, stores the token and notifies twice: signed out, then signed in',
+    '%s scrubs, stores the token and notifies twice, keeping the device settings',
     async (_name, signIn, requests) => {
       serve({
         'POST /login': signedIn,
@@ -88,9 +88,9 @@ describe('a sign-in', () => {
       });
       const s = await session({ auth_token: 'Bearer old', language: 'hindi', theme: 'dark' });
       expect(await signIn(s.auth)).toBe('Bearer fresh');
-      expect(s.heard).toEqual(['out -', 'in -']);
+      expect(s.heard).toEqual(['out hindi', 'in hindi']);
       expect(s.auth.getToken()).toBe('Bearer fresh');
-      expect(s.store.getString('theme')).toBeUndefined();
+      expect(s.store.getString('theme')).toBe('dark');
       // The old session ends on the server as the new one begins.
       expect(paths()).toEqual(expect.arrayContaining(['POST /users/logout', ...requests]));
       expect(s.google.calls).toEqual(['signOut']);
@@ -111,15 +111,51 @@ describe('a sign-in', () => {
       serve({ 'POST /login': reply });
       s.heard.length = 0;
       expect(await s.auth.authenticate('a@b.in', 'wrong')).toBeUndefined();
-      expect(s.heard).toEqual(['out -']);
+      expect(s.heard).toEqual(['out tamil']);
       expect(s.auth.isAuthenticated()).toBe(false);
       expect(s.auth.getToken()).toBeUndefined();
     },
   );
+
+  it('shows nobody signed in before the token is on the device, and fails if it cannot be', async () => {
+    serve({ 'POST /login': signedIn, 'POST /users/logout': { status: 204 } });
+    const s = await session({ language: 'hindi' });
+    const writes: { token: string; done: (error?: Error) => void }[] = [];
+    let held: string | undefined;
+    const slow: SessionStore = {
+      load: () => Promise.resolve(),
+      token: () => held,
+      save: (token) =>
+        new Promise<void>((resolve, reject) => {
+          held = token;
+          writes.push({ token, done: (error) => (error ? reject(error) : resolve()) });
+        }),
+      clear: () => (held = undefined),
+    };
+    const auth = new AuthService(s.store, { session: slow, google: () => s.google, logout });
+    const heard: string[] = [];
+    auth.addListener(() => heard.push(auth.isAuthenticated() ? 'in' : 'out'));
+
+    const first = auth.authenticate('a@b.in', 'secret');
+    while (writes.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(heard).toEqual(['out']);
+    writes[0].done();
+    expect(await first).toBe('Bearer fresh');
+    expect(heard).toEqual(['out', 'in']);
+
+    heard.length = 0;
+    const second = auth.authenticate('a@b.in', 'secret');
+    while (writes.length === 1) await new Promise((resolve) => setTimeout(resolve, 5));
+    writes[1].done(new Error('keychain locked'));
+    expect(await second).toBeUndefined();
+    expect(heard).toEqual(['out']);
+    expect(auth.isAuthenticated()).toBe(false);
+  });
 });
 
 describe('scrub', () => {
-  it('forgets every preference and the token at once, signs out of Google and notifies', async () => {
+  it("forgets the account's token at once and keeps the device's settings, signs out of Google and notifies", async () => {
     serve({ 'POST /users/logout': { status: 204 } });
     const s = await session({
       auth_token: 'Bearer t',
@@ -131,12 +167,20 @@ describe('scrub', () => {
     });
     s.backend.data.set('marrowkite_install_id', 'kept');
     s.auth.scrub();
-    expect(s.heard).toEqual(['out -']);
+    expect(s.heard).toEqual(['out hindi']);
     expect(s.google.calls).toEqual(['signOut']);
-    for (const key of ['auth_token', 'language', 'theme', 'Auth_Upsell', 'action_12'])
-      expect(s.store.get(key)).toBeUndefined();
+    expect(s.store.get('auth_token')).toBeUndefined();
+    const kept = { language: 'hindi', theme: 'dark', Auth_Upsell: false, action_12: false };
+    for (const [key, value] of Object.entries(kept)) expect(s.store.get(key)).toBe(value);
     await s.store.flush();
-    expect([...s.backend.data.keys()]).toEqual(['marrowkite_install_id']);
+    expect([...s.backend.data.keys()].sort()).toEqual([
+      'marrowkite_install_id',
+      'pref_Auth_Upsell',
+      'pref_Notification_Upsell',
+      'pref_action_12',
+      'pref_language',
+      'pref_theme',
+    ]);
   });
 
   it('ends the session on the server with the token, without waiting for the answer', async () => {
@@ -163,7 +207,7 @@ describe('scrub', () => {
     await Promise.allSettled(sent);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(server.received).toHaveLength(1);
-    expect(s.heard).toEqual(['out -']);
+    expect(s.heard).toEqual(['out hindi']);
     expect(s.auth.isAuthenticated()).toBe(false);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
@@ -182,7 +226,10 @@ describe('scrub', () => {
     const secure: SessionStore = {
       load: () => Promise.resolve(),
       token: () => kept[0],
-      save: (token) => void kept.splice(0, 1, token),
+      save: (token) => {
+        kept.splice(0, 1, token);
+        return Promise.resolve();
+      },
       clear: () => void kept.splice(0),
     };
     serve({ 'POST /login': signedIn, 'POST /users/logout': { status: 204 } });

@@ -94,6 +94,19 @@ describe('the secure session store', () => {
     warn.mockRestore();
   });
 
+  it('completes a save once the secure store holds the token, and fails as its write fails', async () => {
+    const { store } = await openStore();
+    const secrets = new MemorySecrets();
+    const session = new SecureSessionStore(store, secrets);
+    await session.load();
+    await session.save('Bearer kept');
+    expect(secrets.items.get(SECURE_TOKEN_KEY)).toBe('Bearer kept');
+    secrets.failing = true;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(session.save('Bearer lost')).rejects.toThrow('keystore locked');
+    warn.mockRestore();
+  });
+
   it('is read by start-up before any notifier exists', async () => {
     const { store } = await openStore();
     const order: string[] = [];

@@ -166,7 +166,8 @@ describe('the login form', () => {
     ]);
     expect(events(context)).toEqual([{ name: 'login_error', params: { email: 'asha@ab.in' } }]);
     expect(controller.email.text.value).toBe('asha@ab.in');
-    expect(prefs.getString('language')).toBeUndefined();
+    // The device keeps its language through a failed sign-in.
+    expect(prefs.getString('language')).toBe('hindi');
   });
 });
 

@@ -1,6 +1,7 @@
 // Action cards: closing is kept for good; the button opens only web and mail addresses.
 import { PrefStorage, prefs } from '../../src/database/pref_storage';
 import { launchURL, type UrlOpener } from '../../src/services/url_launcher';
+import { inAppLocation } from '../../src/shared/open_link';
 import { ActionController } from '../../src/widgets/action_controller';
 import { makeApp } from './support/catalogue';
 import { openStore } from '../shell/support/memory_backend';
@@ -98,5 +99,28 @@ describe('launchURL', () => {
     await launchURL(null, platform);
     await launchURL(undefined, platform);
     expect(platform.opened).toEqual([]);
+  });
+});
+
+describe('which links stay in the app', () => {
+  const sites = ['https://marrowkite.in', 'https://api.marrowkite.in'];
+  it.each<[string, string | undefined]>([
+    ['https://marrowkite.in/book/42', '/book/42'],
+    ['https://marrowkite.in/book/42/?ref=card#top', '/book/42'],
+    ['https://api.marrowkite.in/post/monsoon-reads', '/post/monsoon-reads'],
+    ['/post/monsoon-reads', '/post/monsoon-reads'],
+    ['HTTPS://MARROWKITE.IN/book/7', '/book/7'],
+    // Other sites, other pages of ours, and addresses that only look like ours leave the app.
+    ['https://elsewhere.example/book/42', undefined],
+    ['https://marrowkite.in.elsewhere.example/book/42', undefined],
+    ['http://marrowkite.in/book/42', undefined],
+    ['https://marrowkite.in/book/forty-two', undefined],
+    ['https://marrowkite.in/book/42/chapters', undefined],
+    ['https://marrowkite.in/login', undefined],
+    ['https://marrowkite.in/post/../login', undefined],
+    ['mailto:editor@marrowkite.in', undefined],
+    ['javascript:alert(1)//marrowkite.in/book/1', undefined],
+  ])('%s opens %s inside', (href, location) => {
+    expect(inAppLocation(href, sites)).toBe(location);
   });
 });

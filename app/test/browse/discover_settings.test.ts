@@ -82,16 +82,18 @@ describe('SettingsPageController', () => {
     expect(settings.signedIn.value).toBe(true);
   });
 
-  it('logout clears the session and every preference, and hides the item at once', () => {
+  it("logout clears the session alone, keeps the device's language and theme, and hides the item at once", () => {
     signIn();
     const settings = new SettingsPageController(makeApp().context);
     settings.init();
+    prefs.setString(PrefKeys.language, 'hindi');
+    prefs.setString(PrefKeys.theme, 'dark');
     expect(settings.signedIn.value).toBe(true);
     settings.logout();
     expect(settings.signedIn.value).toBe(false);
     expect(
       [PrefKeys.authToken, PrefKeys.language, PrefKeys.theme].map((k) => prefs.get(k)),
-    ).toEqual([undefined, undefined, undefined]);
+    ).toEqual([undefined, 'hindi', 'dark']);
   });
 
   it('toggles between the themes on every tap, storing the name', () => {

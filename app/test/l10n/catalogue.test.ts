@@ -34,6 +34,7 @@ const english: [MessageKey, string][] = [
   ],
   ['darkMode', 'Dark Mode'],
   ['discover', 'Discover'],
+  ['downloadAgain', 'Download again'],
   ['downloadFailed', 'Download Failed'],
   ['downloading', 'Downloading'],
   ['downloads', 'Downloads'],
@@ -48,10 +49,13 @@ const english: [MessageKey, string][] = [
   ['index', 'Index'],
   ['invalidEmail', 'Invalid email'],
   ['itIsQuick', 'It is quick'],
+  ['later', 'Later'],
+  ['librarySize', 'Library size'],
   ['linkingThisApp', 'Liking this app ? Tell us who you are.'],
   ['login', 'Login'],
   ['logout', 'Logout'],
   ['moreFromAuthor', 'More From author'],
+  ['newVersionReady', 'A new version of Marrowkite is ready'],
   ['next', 'Next'],
   ['no', 'No'],
   ['passwordShouldHaveAtleast5Chars', 'Password should have at least 5 characters'],
@@ -62,6 +66,7 @@ const english: [MessageKey, string][] = [
   ['read', 'Read'],
   ['readBy', 'Read By'],
   ['refreshingBooks', 'Updating all the downloaded books'],
+  ['reload', 'Reload'],
   ['search', 'Search'],
   ['selectLanguage', 'Select language'],
   ['settings', 'Settings'],
@@ -70,9 +75,43 @@ const english: [MessageKey, string][] = [
   ['signUp', 'Sign Up'],
   ['signUpTitle', 'Please provide your email and password to sign up'],
   ['signupToComment', 'You should signup to comment'],
+  ['unreadableBook', "This book's file on this device is damaged or missing"],
   ['yes', 'Yes'],
   ['youAreFirst', 'You are first to comment'],
   ['yourNameShouldBe3charsLong', 'Your name should have at least 3 characters'],
+  ['allLanguages', 'All Languages'],
+  ['allShort', 'All'],
+  ['back', 'Back'],
+  ['cancel', 'Cancel'],
+  ['copiedToClipboard', 'Copied to the clipboard'],
+  ['couldNotLoadComments', 'Could not load the comments.'],
+  ['linkCopied', 'Link copied to the clipboard'],
+  [
+    'couldNotFindResults',
+    'Could not find any results. If you ware looking for some specific content please write to us on',
+  ],
+  ['nothingIsHere', 'Nothing is here'],
+  ['preferences', 'Preferences'],
+  ['primaryLanguage', 'What is your primary language?'],
+  ['refresh', 'Refresh'],
+  ['signInWithGoogle', 'Sign in with Google'],
+  ['somethingWentWrong', 'Something went wrong.'],
+  ['tryAgain', 'Try again'],
+  ['whichLanguageBooks', 'Which language books do you prefer?'],
+  ['or', 'OR'],
+  ['readAloud', 'Read aloud'],
+  ['pauseReading', 'Pause'],
+  ['resumeReading', 'Resume'],
+  ['previousSentence', 'Previous sentence'],
+  ['nextSentence', 'Next sentence'],
+  ['readingSpeed', 'Reading speed'],
+  ['readingVoice', 'Voice'],
+  ['stopReadingAloud', 'Stop reading aloud'],
+  ['noVoiceForLanguage', 'This device has no voice that reads this language:'],
+  [
+    'addVoiceHint',
+    "Add a voice in the device's text-to-speech settings (on Android: Settings › Accessibility › Text-to-speech output), then try again.",
+  ],
 ];
 const allKeys = english.map(([key]) => key);
 
@@ -151,8 +190,8 @@ const catalogues: [string, AppLocalizations][] = [
 ];
 
 describe('the English catalogue', () => {
-  it('has exactly the 55 keys', () => {
-    expect(allKeys).toHaveLength(55);
+  it('has exactly the 88 keys', () => {
+    expect(allKeys).toHaveLength(88);
     expect(Object.keys(AppLocalizationsEn).sort()).toEqual([...allKeys].sort());
   });
 

@@ -3,7 +3,7 @@
 import { AddCommentController, validateComment } from '../../src/comments/add_comment_controller';
 import { commentAge } from '../../src/comments/comment_age';
 import { CommentsListController } from '../../src/comments/comments_list_controller';
-import { AppLocalizationsEn } from '../../src/l10n/app_localizations';
+import { AppLocalizationsEn, type SupportedLocale } from '../../src/l10n/app_localizations';
 import { Book } from '../../src/util/models';
 import { commentJson, storedBook } from './support/books';
 import { Catalogue } from './support/catalogue';
@@ -46,6 +46,17 @@ describe('a comment age', () => {
     [-5 * MINUTE, 'Just now'],
   ])('%s ms old reads "%s"', (age, text) => {
     expect(commentAge(now - age, now)).toBe(text);
+  });
+
+  it.each<[SupportedLocale, number, string]>([
+    ['hi', 1000, 'अभी-अभी'],
+    ['hi', 3 * HOUR, '3 घंटे पहले'],
+    ['hi', HOUR, '1 घंटा पहले'],
+    ['mr', 2 * DAY, '2 दिवसांपूर्वी'],
+    ['ta', 7 * DAY, '1 வாரத்துக்கு முன்'],
+    ['bn', 90 * SECOND, '1 মিনিট আগে'],
+  ])('in %s, %s ms old reads "%s"', (locale, age, text) => {
+    expect(commentAge(now - age, now, locale)).toBe(text);
   });
 
   it('rounds months by the nearest whole number, halves away from zero', () => {
@@ -95,7 +106,7 @@ describe('the comment list', () => {
     ]);
   });
 
-  it('empties the list for an empty answer, and keeps it after a failed one', async () => {
+  it('empties the list for an empty answer, and keeps it after a failed one, marked failed', async () => {
     let answer: object = { body: { content: [commentJson(1, 'a')] } };
     catalogue.serve({ 'GET /comments/content/book/5': () => answer });
     const controller = await list();
@@ -104,10 +115,12 @@ describe('the comment list', () => {
       answer = failure;
       await controller.loadComments();
       expect([controller.loading.value, controller.comments.value.length]).toEqual([false, 1]);
+      expect(controller.failed.value).toBe(true);
     }
     answer = { body: { content: [] } };
     await controller.loadComments();
     expect(controller.comments.value).toEqual([]);
+    expect(controller.failed.value).toBe(false);
     expect(r.context.analytics.events).toHaveLength(5);
   });
 

@@ -125,7 +125,7 @@ describe('the download card', () => {
     ],
     ['the book cannot be stored', (reading) => reading.files.failingWrites.add('book_3')],
   ])(
-    'says "Download Failed" when %s, stores nothing, and still opens the reader',
+    'says "Download Failed" when %s, stores nothing, and "Close" opens no reader',
     async (_, failure) => {
       catalogue.serve(
         typeof failure === 'function' ? downloadRoutes(bookWithChapters(3)) : failure,
@@ -137,10 +137,51 @@ describe('the download card', () => {
       expect(dialogs[0].title.value).toBe('Download Failed');
       expect(await r.db.checkBook({ id: 3 })).toBe(false);
       expect(await r.db.listAll()).toEqual([]);
+      expect(dialogs[0].failed.value).toBe(true);
       dialogs[0].close();
-      expect(r.screens.opened.map((o) => o.screen)).toEqual(['reader']);
+      expect(r.context.calls).toEqual(['closeDialog']);
+      expect(r.screens.opened).toEqual([]);
     },
   );
+
+  it.each([
+    ['the first book', [], 'Download Success', 1],
+    ['a book beside others', [7], 'Download Success', 0],
+    ['a failed download', [], 'Download Failed', 0],
+  ])('asks to keep the library for %s only', async (_, alreadyStored, title, asked) => {
+    catalogue.serve(title === 'Download Failed' ? {} : downloadRoutes(bookWithChapters(3)));
+    r = await readingContext();
+    for (const id of alreadyStored) await r.db.addBook(storedBook(id));
+    const storage = { keep: jest.fn(() => Promise.resolve(true)), size: jest.fn() };
+    const dialog = new DownloadDialogState(
+      r.context,
+      given(),
+      () => undefined,
+      'Downloading',
+      r.db,
+      storage,
+    );
+    dialog.init();
+    await until(() => !dialog.downloading.value, 'the download');
+    expect(dialog.title.value).toBe(title);
+    expect(storage.keep).toHaveBeenCalledTimes(asked);
+  });
+
+  it('tries again after a failure, and reads the book once it is stored', async () => {
+    catalogue.serve({ 'GET /content/book_with_chapters': { hangUp: true } });
+    const { controller, dialogs } = await card(given());
+    await controller.download();
+    const [dialog] = dialogs;
+    await until(() => !dialog.downloading.value, 'the failure');
+    expect([dialog.title.value, dialog.failed.value]).toEqual(['Download Failed', true]);
+    catalogue.serve(downloadRoutes(bookWithChapters(3)));
+    dialog.retry();
+    expect([dialog.title.value, dialog.downloading.value]).toEqual(['Downloading', true]);
+    await until(() => !dialog.downloading.value, 'the second download');
+    expect([dialog.title.value, dialog.failed.value]).toEqual(['Download Success', false]);
+    dialog.close();
+    expect(r.screens.opened.map((o) => [o.screen, o.book.id])).toEqual([['reader', 3]]);
+  });
 
   it('counts the comments again when the reader closes', async () => {
     let count = 1;
@@ -163,11 +204,18 @@ describe('the download card', () => {
     expect(controller.commentCount.value).toBe(0);
   });
 
-  it('opens the comments screen for the book', async () => {
-    catalogue.serve({});
+  it('opens the comments screen for the book, and counts again once it closes', async () => {
+    let count = 0;
+    catalogue.serve({ 'GET /comments/content/comments_count/3': () => ({ body: count }) });
     const { controller } = await card(given());
-    void controller.openComments();
+    await pause();
+    const open = controller.openComments();
     expect(r.screens.opened.map((o) => [o.screen, o.book.id])).toEqual([['comments', 3]]);
+    // A comment was accepted there.
+    count = 1;
+    r.screens.opened[0].close();
+    await open;
+    expect(controller.commentCount.value).toBe(1);
   });
 
   describe('for a book known by its id alone', () => {
@@ -238,7 +286,7 @@ describe('the downloads screen', () => {
     const [, second, third] = controller.books.value;
     await Promise.all([controller.onSwiped(second), controller.onSwiped(third)]);
     expect(shown(controller)).toEqual([1]);
-    expect(r.files.names()).toEqual(['book_1']);
+    expect(r.files.names()).toEqual(['book_1', 'index_1']);
     expect((await r.db.listAll()).map((b) => b.id)).toEqual([1]);
   });
 

@@ -3,10 +3,10 @@
 import 'fake-indexeddb/auto';
 
 import type { BookFiles } from '../../src/database/book_folder';
-import { BookFileError, BooksDB, BooksIndexError } from '../../src/database/book_database';
-import type { PrefStore } from '../../src/database/pref_storage';
+import { BookFileError, BooksDB } from '../../src/database/book_database';
+import { PrefStore } from '../../src/database/pref_storage';
 import { AuthService } from '../../src/services/auth_service';
-import { openStore, type MemoryBackend } from '../shell/support/memory_backend';
+import { MemoryBackend, openStore } from '../shell/support/memory_backend';
 import { storedBook } from './support/books';
 import { TempDirFiles } from './support/temp_files';
 
@@ -28,7 +28,7 @@ beforeEach(async () => {
 afterEach(() => files.dispose());
 
 const ids = async (library: BooksDB = db) => (await library.listAll()).map((b) => b.id);
-const indexText = () => store.getString('books_list');
+const bookFiles = () => files.names().filter((name) => name.startsWith('book_'));
 
 describe('the offline library', () => {
   it('lists nothing before anything was stored', async () => {
@@ -39,26 +39,27 @@ describe('the offline library', () => {
   it('stores the whole book in its file and lists it without chapter text', async () => {
     const book = storedBook(17, 2);
     await db.addBook(book);
-    expect(files.names()).toEqual(['book_17']);
+    expect(files.names()).toEqual(['book_17', 'index_17']);
     const text = await files.read('book_17');
     expect(text).toBe(JSON.stringify(book.toMap()));
-    expect(JSON.parse(indexText()!)).toEqual([{ ...book.toMap(), chapters: [] }]);
-    expect(indexText()).not.toContain('नदी');
+    expect(await files.read('index_17')).not.toContain('नदी');
+    expect((await db.listAll()).map((b) => b.toMap())).toEqual([{ ...book.toMap(), chapters: [] }]);
 
     const read = await db.getBook(17);
     expect(read.chapters.map((c) => c.content)).toEqual(book.chapters.map((c) => c.content));
     expect(await db.checkBook({ id: 17, title: 'only the id counts' })).toBe(true);
     expect(await db.getBookPath()).toBe(`${files.root}/`);
+    // The index is the library's own, not a preference.
     await store.flush();
-    expect(backend.data.get('pref_books_list')).toBe(JSON.stringify(indexText()));
+    expect(backend.data.size).toBe(0);
   });
 
   it('keeps the first entry of a book downloaded again, and refreshes its file', async () => {
     await db.addBook(storedBook(1));
     await db.addBook(storedBook(2));
-    const before = indexText();
+    const before = await db.listAll();
     await db.addBook(storedBook(1, 5, { title: 'Book 1, revised' }));
-    expect(indexText()).toBe(before);
+    expect(await db.listAll()).toEqual(before);
     const again = await db.getBook(1);
     expect([again.title, again.chapters.length]).toEqual(['Book 1, revised', 5]);
   });
@@ -68,7 +69,7 @@ describe('the offline library', () => {
     expect(await ids()).toEqual([1, 2, 3]);
     await db.remove({ id: 2 });
     expect(await ids()).toEqual([1, 3]);
-    expect(files.names()).toEqual(['book_1', 'book_3']);
+    expect(files.names()).toEqual(['book_1', 'book_3', 'index_1', 'index_3']);
 
     await db.addBook(storedBook(4));
     await files.delete('book_1');
@@ -89,7 +90,7 @@ describe('the offline library', () => {
     files.failingWrites.add('book_2');
     await expect(db.addBook(storedBook(2))).rejects.toThrow('ENOSPC');
     expect(await ids()).toEqual([1]);
-    expect(files.names()).toEqual(['book_1']);
+    expect(files.names()).toEqual(['book_1', 'index_1']);
   });
 
   it('loses no entry when downloads and a delete overlap', async () => {
@@ -119,13 +120,12 @@ describe('the offline library', () => {
     expect(await ids()).toEqual([1, 2]);
   });
 
-  it('after the whole store is cleared, lists only books stored since, and finds the old files', async () => {
+  it('after the whole preference store is cleared, still lists every stored book', async () => {
     await db.addBook(storedBook(1));
     store.clear();
-    expect(await db.listAll()).toEqual([]);
-    expect(await db.checkBook({ id: 1 })).toBe(true);
+    expect(await ids()).toEqual([1]);
     await db.addBook(storedBook(2));
-    expect(await ids()).toEqual([2]);
+    expect(await ids()).toEqual([1, 2]);
   });
 
   describe('damaged storage', () => {
@@ -142,23 +142,89 @@ describe('the offline library', () => {
       expect((failure as BookFileError).bookId).toBe(5);
       expect((await db.getBook(4)).chapters).toHaveLength(3);
       await db.remove({ id: 6 });
-      expect(await ids()).toEqual([4]);
+      // A damaged file stays listed, by its id where it has no record, until it is swiped away.
+      expect(await ids()).toEqual(text === null ? [4] : [4, 5]);
     });
 
+    // A library as earlier versions left it: the book files, and one list in the preferences
+    // (`raw` is the stored text of that preference, or null for none).
+    async function earlierLibrary(books: number[], raw: string | null): Promise<BooksDB> {
+      for (const id of books) {
+        await files.write(`book_${id}`, JSON.stringify(storedBook(id).toMap()));
+      }
+      const earlier = new PrefStore();
+      await earlier.open('pref_', new MemoryBackend(raw === null ? {} : { pref_books_list: raw }));
+      return new BooksDB({ files, store: earlier });
+    }
+    const earlierIndex = (listed: number[]) =>
+      JSON.stringify(
+        JSON.stringify(listed.map((id) => ({ ...storedBook(id).toMap(), chapters: [] }))),
+      );
+
     it.each([
-      ['not JSON', '[{"id":1'],
-      ['not a list', '{"id":1}'],
-      ['a list of something else', '[1,2]'],
-      ['a book of the wrong shape', '[{"id":"one"}]'],
-    ])('fails clearly with an index that is %s, and overwrites nothing', async (_, text) => {
+      ['garbage', '{"books'],
+      ['not JSON text', JSON.stringify('[{"id":1')],
+      ['not a list', JSON.stringify('{"id":1}')],
+      ['a list of something else', JSON.stringify('[1,2]')],
+      ['a list of books of the wrong shape', JSON.stringify('[{"id":"one"}]')],
+      ['a truth value', 'true'],
+      ['removed', null],
+    ])('rebuilds an index that is %s from the book files, and downloads go on', async (_, raw) => {
+      const earlier = await earlierLibrary([3, 1, 2], raw);
+      expect(await ids(earlier)).toEqual([1, 2, 3]);
+      await earlier.addBook(storedBook(4));
+      expect(await ids(earlier)).toEqual([1, 2, 3, 4]);
+      expect(await ids(new BooksDB({ files, store }))).toEqual([1, 2, 3, 4]);
+      expect(bookFiles()).toEqual(['book_1', 'book_2', 'book_3', 'book_4']);
+    });
+
+    it('moves the index of earlier versions to records of their own, keeping its order', async () => {
+      // Book 5 is listed without its file; book 6 has its file but is not listed.
+      const earlier = await earlierLibrary([1, 2, 3, 6], earlierIndex([3, 1, 5, 2]));
+      expect(await ids(earlier)).toEqual([3, 1, 2, 6]);
+      await earlier.addBook(storedBook(4));
+      // Moved once: the next start reads the records alone.
+      const restarted = new PrefStore();
+      await restarted.open('pref_', new MemoryBackend());
+      expect(await ids(new BooksDB({ files, store: restarted }))).toEqual([3, 1, 2, 6, 4]);
+      expect(files.names().filter((name) => name.startsWith('index_'))).toEqual([
+        'index_1',
+        'index_2',
+        'index_3',
+        'index_4',
+        'index_6',
+      ]);
+    });
+
+    it('rebuilds damaged or missing records from the book files, and drops those of books gone', async () => {
+      for (const id of [1, 2, 3, 4]) await db.addBook(storedBook(id));
+      await files.write('index_2', 'garbage');
+      await files.delete('index_3');
+      await files.write('index_4', JSON.stringify({ order: 0, book: { id: 9 } }));
+      await files.write('index_7', JSON.stringify({ order: 0, book: { id: 7 } }));
+      const listed = await db.listAll();
+      expect(listed.map((b) => [b.id, b.title])).toEqual([
+        [1, 'Book 1'],
+        [2, 'Book 2'],
+        [3, 'Book 3'],
+        [4, 'Book 4'],
+      ]);
+      expect(listed.every((b) => b.chapters.length === 0)).toBe(true);
+      expect(files.names().filter((name) => name.startsWith('index_'))).toHaveLength(4);
+      await db.addBook(storedBook(5));
+      expect(await ids()).toEqual([1, 2, 3, 4, 5]);
+    });
+
+    it('lists a damaged book file without its record by its id, to be opened or swiped away', async () => {
       await db.addBook(storedBook(1));
-      store.setString('books_list', text);
-      await expect(db.listAll()).rejects.toBeInstanceOf(BooksIndexError);
-      await expect(db.addBook(storedBook(2))).rejects.toBeInstanceOf(BooksIndexError);
-      await expect(db.remove({ id: 9 })).rejects.toBeInstanceOf(BooksIndexError);
-      expect(indexText()).toBe(text);
-      expect(files.names()).toEqual(['book_1', 'book_2']);
-      expect((await db.getBook(1)).id).toBe(1);
+      await files.write('book_5', '{"id":5,"chap');
+      expect((await db.listAll()).map((b) => [b.id, b.title])).toEqual([
+        [1, 'Book 1'],
+        [5, null],
+      ]);
+      await db.remove({ id: 5 });
+      expect(await ids()).toEqual([1]);
+      expect(bookFiles()).toEqual(['book_1']);
     });
 
     it('goes on with the next update after a failed one', async () => {
@@ -201,6 +267,21 @@ describe.each<Platform>(['native', 'web'])('the %s documents folder', (platform)
     expect(await again.directory()).not.toMatch(/\/$/);
   });
 
+  it('rebuilds damaged index records after a restart, and downloads go on', async () => {
+    const folder = deviceFiles(platform);
+    for (const name of await folder.fileNames()) await folder.delete(name);
+    const library = () => new BooksDB({ files: deviceFiles(platform), store });
+    for (const id of [11, 12, 13]) await library().addBook(storedBook(id));
+    await folder.write('index_12', 'garbage');
+    await folder.delete('index_13');
+    expect(await ids(library())).toEqual([11, 12, 13]);
+    await library().addBook(storedBook(14));
+    expect(await ids(library())).toEqual([11, 12, 13, 14]);
+    expect((await deviceFiles(platform).fileNames()).sort()).toEqual(
+      [11, 12, 13, 14].flatMap((id) => [`book_${id}`, `index_${id}`]).sort(),
+    );
+  });
+
   it('serves the library of a new handle by default', async () => {
     BooksDB.keepIn({ files: deviceFiles(platform), store });
     try {
@@ -209,5 +290,75 @@ describe.each<Platform>(['native', 'web'])('the %s documents folder', (platform)
     } finally {
       BooksDB.keepIn(undefined);
     }
+  });
+});
+
+// Every call on the library's folder and the bytes it moves.
+class CountingFiles extends TempDirFiles {
+  work = { calls: 0, read: 0, written: 0 };
+
+  override async read(name: string): Promise<string> {
+    const text = await super.read(name);
+    this.work.calls++;
+    this.work.read += text.length;
+    return text;
+  }
+
+  override async write(name: string, text: string): Promise<void> {
+    this.work.calls++;
+    this.work.written += text.length;
+    await super.write(name, text);
+  }
+
+  override async exists(name: string): Promise<boolean> {
+    this.work.calls++;
+    return super.exists(name);
+  }
+
+  override async delete(name: string): Promise<void> {
+    this.work.calls++;
+    await super.delete(name);
+  }
+
+  override async fileNames(): Promise<string[]> {
+    this.work.calls++;
+    return super.fileNames();
+  }
+}
+
+class CountingBackend extends MemoryBackend {
+  written = 0;
+
+  override setItem(key: string, value: string): Promise<void> {
+    this.written += value.length;
+    return super.setItem(key, value);
+  }
+}
+
+describe('the work of a download', () => {
+  /** What downloading one more book into a library of `size` books reads and writes. */
+  async function oneDownloadInto(size: number) {
+    const folder = new CountingFiles();
+    const device = new CountingBackend();
+    const preferences = new PrefStore();
+    await preferences.open('pref_', device);
+    const library = new BooksDB({ files: folder, store: preferences });
+    try {
+      for (let id = 1; id <= size; id++) await library.addBook(storedBook(id, 1));
+      await preferences.flush();
+      folder.work = { calls: 0, read: 0, written: 0 };
+      device.written = 0;
+      await library.addBook(storedBook(999_999, 1));
+      await preferences.flush();
+      return { ...folder.work, preferencesWritten: device.written };
+    } finally {
+      folder.dispose();
+    }
+  }
+
+  it('is the same in a library of 1,000 books as in one of 10', async () => {
+    const small = await oneDownloadInto(10);
+    expect(await oneDownloadInto(1000)).toEqual(small);
+    expect(small.preferencesWritten).toBe(0);
   });
 });

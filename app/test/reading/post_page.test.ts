@@ -43,6 +43,16 @@ describe('the post page', () => {
     expect(controller.loadFailed.value).toBe(false);
   });
 
+  it('puts the title in as text, whatever it holds', async () => {
+    const title = 'C1 <img src=x onerror=alert(1)> & "more"';
+    catalogue.serve({ 'GET /content/get_by_slug': { body: { ...welcome, title } } });
+    const { controller } = page('welcome');
+    await until(() => controller.post.value !== null);
+    expect(postHtml(controller.post.value!)).toBe(
+      '<h1>C1 &lt;img src=x onerror=alert(1)&gt; &amp; &quot;more&quot;</h1><p>Hello</p>',
+    );
+  });
+
   it.each([
     ['no post', { status: 404 }],
     ['a dropped connection', { hangUp: true }],

@@ -2,16 +2,17 @@
 // back, the floating button and sharing.
 import {
   BookReaderController,
+  chapterHtml,
   COMMENTS_TAB,
   CONTENT_TAB,
   INDEX_TAB,
 } from '../../src/book/book_reader_controller';
-import { COPIED } from '../../src/services/share';
+import { AppLocalizationsEn } from '../../src/l10n/app_localizations';
 import type { ShareOutcome } from '../../src/services/share_sheet';
 import { SITE_BASE_URL } from '../../src/util/settings';
 import { Author, Book } from '../../src/util/models';
 import { commentJson, storedBook } from './support/books';
-import { Catalogue } from './support/catalogue';
+import { Catalogue, downloadRoutes } from './support/catalogue';
 import { pause, readingContext, until, type Reading } from './support/reading_context';
 
 jest.mock('expo-application', () => ({ applicationId: 'in.marrowkite.test' }));
@@ -80,18 +81,69 @@ describe('the reader', () => {
     expect(reads).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['not stored', null],
-    ['stored in a damaged file', '{"id":5,"chapters":'],
-  ])('stays loading for a book %s, and still offers sharing', async (_, text) => {
-    if (text !== null) await r.files.write('book_5', text);
-    const controller = reader(new Book(5, { title: 'Book 5' }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(controller.book.value).toBeNull();
+  describe('a copy that cannot be read', () => {
+    const unreadable = async (text: string | null) => {
+      if (text !== null) await r.files.write('book_5', text);
+      const controller = reader(new Book(5, { title: 'Book 5' }));
+      await until(() => controller.unreadable.value, 'the copy to be found unreadable');
+      return controller;
+    };
+
+    it.each([
+      ['not stored', null],
+      ['stored in a damaged file', '{"id":5,"chapters":'],
+    ])('says so for a book %s, and still offers sharing', async (_, text) => {
+      const controller = await unreadable(text);
+      expect(controller.book.value).toBeNull();
+      controller.onNavigationTap(CONTENT_TAB);
+      expect(controller.currentChapter.value).toBeNull();
+      await controller.share();
+      expect(shared).toHaveLength(1);
+    });
+
+    it('downloads the book again over it, and shows it on the tab the reader is on', async () => {
+      catalogue.serve(downloadRoutes(storedBook(5, 2).toMap()));
+      const controller = await unreadable('garbage');
+      controller.onNavigationTap(CONTENT_TAB);
+      const again = controller.downloadAgain();
+      expect(controller.downloadingAgain.value).toBe(true);
+      await again;
+      expect([controller.unreadable.value, controller.downloadingAgain.value]).toEqual([
+        false,
+        false,
+      ]);
+      expect(controller.chapters).toHaveLength(2);
+      expect(titleOf(controller)).toBe('Chapter 1');
+      expect((await r.db.getBook(5)).chapters).toHaveLength(2);
+      expect((await r.db.listAll()).map((b) => b.id)).toEqual([5]);
+    });
+
+    it('says "Download Failed" when the download again fails, and offers it once more', async () => {
+      catalogue.serve({});
+      const controller = await unreadable(null);
+      await controller.downloadAgain();
+      expect(r.context.snackBars).toEqual(['Download Failed']);
+      expect([controller.unreadable.value, controller.downloadingAgain.value]).toEqual([
+        true,
+        false,
+      ]);
+    });
+  });
+
+  it("puts a chapter's title into its page as text, whatever it holds", async () => {
+    const book = storedBook(5, 1, {
+      chapters: [
+        { title: 'C1 <img src=x onerror=alert(1)>', id: 501, bookId: 5, content: '<p>x</p>' },
+      ],
+    });
+    const controller = new BookReaderController(r.context, new Book(5, { title: 'B' }), false, {
+      stored: book,
+    });
+    controller.init();
     controller.onNavigationTap(CONTENT_TAB);
-    expect(controller.currentChapter.value).toBeNull();
-    await controller.share();
-    expect(shared).toHaveLength(1);
+    expect(chapterHtml(controller.currentChapter.value!)).toMatch(
+      /^<h1>C1 &lt;img src=x onerror=alert\(1\)&gt;<\/h1>/,
+    );
   });
 
   it('shows the first chapter when the content tab is chosen from the bar', async () => {
@@ -268,7 +320,7 @@ describe('the reader', () => {
       const controller = reader(new Book(7, { title: 'Alone' }));
       await controller.share();
       expect(shared[0][1]).toBe('Alone\n');
-      expect(r.context.snackBars).toEqual([COPIED]);
+      expect(r.context.snackBars).toEqual([AppLocalizationsEn.copiedToClipboard]);
     });
   });
 });

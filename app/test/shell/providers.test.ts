@@ -103,15 +103,19 @@ describe('AppProvider', () => {
     expect(backend.data.get('pref_theme')).toBe('"light"');
   });
 
-  it('reads the language from the preference and only signals on setLanguage', async () => {
+  it('is the one source of the interface language: it changes only with a signal', async () => {
     const { store } = await openStore({ language: 'tamil' });
     const provider = new AppProvider(store, new RecordingBars());
-    const heard = jest.fn();
-    provider.addListener(heard);
-    expect(provider.getLanguage()).toBe('tamil');
+    const heard: string[] = [];
+    provider.addListener(() => heard.push(provider.messages.home));
+    expect([provider.getLanguage(), provider.locale]).toEqual(['tamil', 'ta']);
+    // A write behind its back (a tap on the language screen, a cleared store) changes nothing.
+    store.setString('language', 'bengali');
+    store.remove('language');
+    expect(provider.messages).toBe(messagesFor('tamil'));
     provider.setLanguage('hindi');
-    expect(heard).toHaveBeenCalledTimes(1);
-    expect(provider.getLanguage()).toBe('tamil');
+    expect(heard).toEqual(['होम']);
+    expect([provider.getLanguage(), provider.locale]).toEqual(['hindi', 'hi']);
   });
 
   it('makes one view key per provider', async () => {
@@ -265,7 +269,7 @@ describe('AuthService', () => {
     expect(auth.getToken()).toBe(token);
   });
 
-  it('scrub forgets every preference but the library index, also on the device, then notifies', async () => {
+  it('scrub forgets the token alone, also on the device, then notifies', async () => {
     const { store, backend } = await openStore({
       auth_token: 't',
       language: 'hindi',
@@ -278,11 +282,17 @@ describe('AuthService', () => {
     const seen: (string | undefined)[] = [];
     auth.addListener(() => seen.push(store.getString('language')));
     auth.scrub();
-    expect(seen).toEqual([undefined]);
+    expect(seen).toEqual(['hindi']);
     expect(auth.isAuthenticated()).toBe(false);
     expect(store.getString('books_list')).toBe('[{"id":7}]');
     await store.flush();
-    expect([...backend.data.keys()].sort()).toEqual(['marrowkite_install_id', 'pref_books_list']);
+    expect([...backend.data.keys()].sort()).toEqual([
+      'marrowkite_install_id',
+      'pref_action_12',
+      'pref_books_list',
+      'pref_language',
+      'pref_theme',
+    ]);
   });
 });
 

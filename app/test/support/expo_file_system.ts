@@ -27,6 +27,11 @@ export function expoFileSystemOverTempDir() {
       if (this.exists && !options.idempotent) throw new Error('exists');
       nodeFs.mkdirSync(this.path, { recursive: options.intermediates });
     }
+    list(): (Directory | File)[] {
+      return nodeFs
+        .readdirSync(this.path, { withFileTypes: true })
+        .map((e) => (e.isDirectory() ? new Directory(this, e.name) : new File(this, e.name)));
+    }
   }
 
   class File {
@@ -36,6 +41,9 @@ export function expoFileSystemOverTempDir() {
     }
     get exists() {
       return nodeFs.existsSync(this.path);
+    }
+    get name() {
+      return nodePath.basename(this.path);
     }
     async text() {
       return nodeFs.readFileSync(this.path, 'utf8');

@@ -1,5 +1,5 @@
-// Per-installation secrets generated once in the data folder: the admin token and the development
-// signing key. Files are readable by their owner only; their contents are never logged.
+// Per-installation secrets generated once in the data folder: the admin token, the key of push
+// device tokens and the development signing key. Files are readable by their owner only; their contents are never logged.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -28,6 +28,16 @@ export function adminToken(dataDir: string, configured: string | undefined): str
   return (
     configured ??
     readOrCreate(join(dataDir, ADMIN_TOKEN_FILE), () => randomBytes(32).toString('base64url'))
+  );
+}
+
+export const PUSH_TOKEN_KEY_FILE = 'push-token-key';
+
+/** The key push device tokens are signed with: PUSH_TOKEN_KEY, else the one kept in the data folder. */
+export function pushTokenKey(dataDir: string, configured: string | undefined): string {
+  return (
+    configured ??
+    readOrCreate(join(dataDir, PUSH_TOKEN_KEY_FILE), () => randomBytes(32).toString('base64url'))
   );
 }
 

@@ -1,10 +1,16 @@
 // Download counts, gathered in memory and added to the books in one transaction at a time, so
-// that reading a book costs no write of its own.
+// that reading a book costs no write of its own. A client counts once per book and (UTC) day, so
+// that nobody can push a book up the popular feed by downloading it again and again.
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
 
+/** Client and book pairs remembered per day; past it, new pairs are not counted until the next day. */
+export const DOWNLOADERS_PER_DAY = 200_000;
+
 export class DownloadCounter {
   private pending = new Map<number, number>();
+  private seen = new Set<string>();
+  private day = '';
   private timer: NodeJS.Timeout | undefined;
   private writing: Promise<void> = Promise.resolve();
   private stopped = false;
@@ -16,8 +22,25 @@ export class DownloadCounter {
     private readonly onError: (err: unknown) => void = () => {},
   ) {}
 
-  /** Counts one download; gives how many of this book's downloads are not yet written. */
-  async count(bookId: number): Promise<number> {
+  /** Whether this client's download of this book is the first of the day, and so counts. */
+  private first(bookId: number, client: string): boolean {
+    const today = new Date().toISOString().slice(0, 10);
+    if (today !== this.day) {
+      this.day = today;
+      this.seen = new Set();
+    }
+    const key = `${bookId}|${client}`;
+    if (this.seen.has(key) || this.seen.size >= DOWNLOADERS_PER_DAY) return false;
+    this.seen.add(key);
+    return true;
+  }
+
+  /**
+   * Counts one download by a client (the key of its address); gives how many of this book's
+   * downloads are not yet written.
+   */
+  async count(bookId: number, client: string): Promise<number> {
+    if (!this.first(bookId, client)) return this.pending.get(bookId) ?? 0;
     if (this.intervalMs === 0 || this.stopped) {
       await this.write(new Map([[bookId, 1]]));
       return 0;

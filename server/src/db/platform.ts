@@ -1,4 +1,5 @@
 // The stand-ins for hosted services: remote flags, analytics events, push devices and messages.
+import { sql } from 'kysely';
 import { jsonText, nowIso, type Handle } from './dialect.js';
 
 export interface AnalyticsEventInput {
@@ -7,6 +8,14 @@ export interface AnalyticsEventInput {
   params: Record<string, string | number>;
   time: string;
   package: string | null;
+}
+
+/** What a stored event costs besides its text: its id, times, package and index entries. */
+const EVENT_OVERHEAD = 64;
+
+/** An event's size as the trim counts it (characters of its text, as the databases count them). */
+function eventBytes(params: string, name: string, installId: string): number {
+  return params.length + name.length + installId.length + EVENT_OVERHEAD;
 }
 
 export interface PushMessageRecord {
@@ -44,29 +53,57 @@ export class PlatformRepository {
     return Number(r.numDeletedRows) > 0;
   }
 
-  /** Stores events and drops the oldest beyond the newest `keep`. */
-  async addEvents(events: AnalyticsEventInput[], keep: number): Promise<void> {
+  /** Bytes of events stored since the last trim by size. */
+  private untrimmed = Infinity;
+
+  /**
+   * Stores events and drops the oldest beyond the newest `keep`, and beyond `keepBytes` of event
+   * text. The size is summed over the table only after another hundredth of it has arrived.
+   */
+  async addEvents(events: AnalyticsEventInput[], keep: number, keepBytes: number): Promise<void> {
     if (events.length === 0) return;
     const receivedAt = nowIso();
-    const rows = await this.h.q
+    const rows = events.map((e) => ({
+      install_id: e.installId,
+      name: e.name,
+      params: jsonText(e.params),
+      event_time: e.time,
+      received_at: receivedAt,
+      package: e.package,
+    }));
+    const inserted = await this.h.q
       .insertInto('analytics_events')
-      .values(
-        events.map((e) => ({
-          install_id: e.installId,
-          name: e.name,
-          params: jsonText(e.params),
-          event_time: e.time,
-          received_at: receivedAt,
-          package: e.package,
-        })),
-      )
+      .values(rows)
       .returning('id')
       .execute();
-    const last = Math.max(...rows.map((r) => r.id));
+    const last = Math.max(...inserted.map((r) => r.id));
     await this.h.q
       .deleteFrom('analytics_events')
       .where('id', '<=', last - keep)
       .execute();
+    for (const r of rows) this.untrimmed += eventBytes(r.params, r.name, r.install_id);
+    if (this.untrimmed >= keepBytes / 100) {
+      this.untrimmed = 0;
+      await this.trimToBytes(keepBytes);
+    }
+  }
+
+  private async trimToBytes(keepBytes: number): Promise<void> {
+    const sized = this.h.q
+      .selectFrom('analytics_events')
+      .select([
+        'id',
+        sql<number>`sum(length(cast(params as text)) + length(name) + length(install_id) + ${EVENT_OVERHEAD}) over (order by id desc)`.as(
+          'total',
+        ),
+      ]);
+    const newestDropped = this.h.q
+      .selectFrom(sized.as('t'))
+      .select('t.id')
+      .where('t.total', '>', keepBytes)
+      .orderBy('t.id', 'desc')
+      .limit(1);
+    await this.h.q.deleteFrom('analytics_events').where('id', '<=', newestDropped).execute();
   }
 
   async registerDevice(d: {
@@ -93,12 +130,51 @@ export class PlatformRepository {
       .execute();
   }
 
-  async subscribe(token: string, topic: string): Promise<void> {
-    await this.h.q
+  /** Whether a signed-in reader registered this device token. */
+  async isRegistered(token: string): Promise<boolean> {
+    const r = await this.h.q
+      .selectFrom('push_devices')
+      .select('token')
+      .where('token', '=', token)
+      .executeTakeFirst();
+    return r !== undefined;
+  }
+
+  /** Subscribes a token to a topic unless it already holds `max` topics; false when it does. */
+  async subscribe(token: string, topic: string, max: number): Promise<boolean> {
+    const text = (v: string) => sql<string>`cast(${v} as text)`;
+    // One statement, so that requests at once cannot step past the cap together.
+    const r = await this.h.q
       .insertInto('push_subscriptions')
-      .values({ token, topic, created_at: nowIso() })
+      .columns(['token', 'topic', 'created_at'])
+      .expression(
+        this.h.q
+          .selectNoFrom([
+            text(token).as('token'),
+            text(topic).as('topic'),
+            text(nowIso()).as('created_at'),
+          ])
+          .where((eb) =>
+            eb(
+              eb
+                .selectFrom('push_subscriptions')
+                .select((c) => c.fn.countAll().as('n'))
+                .where('token', '=', token),
+              '<',
+              max,
+            ),
+          ),
+      )
       .onConflict((oc) => oc.columns(['token', 'topic']).doNothing())
-      .execute();
+      .executeTakeFirst();
+    if (Number(r.numInsertedOrUpdatedRows) > 0) return true;
+    const known = await this.h.q
+      .selectFrom('push_subscriptions')
+      .select('token')
+      .where('token', '=', token)
+      .where('topic', '=', topic)
+      .executeTakeFirst();
+    return known !== undefined;
   }
 
   async subscribers(topic: string): Promise<string[]> {

@@ -21,8 +21,28 @@ export const DEVICE_TOKEN = /^[A-Za-z0-9_.:-]{8,200}$/;
 
 /** Open streams one device token may hold: a new one beyond them closes its oldest. */
 export const STREAMS_PER_TOKEN = 4;
+/** Topics one device token may subscribe. */
+export const TOPICS_PER_TOKEN = 1000;
 /** Open streams of the whole server. */
 export const MAX_STREAMS = 5000;
+/** How long a stream stays open without a message; the client then reconnects and misses nothing. */
+export const STREAM_IDLE_MS = 5 * 60_000;
+
+export interface HubLimits {
+  /** The period of the keep-alive comment, at which idle streams are closed too. */
+  keepAliveMs: number;
+  idleMs: number;
+  /** Open streams of the whole server, and of one client address. */
+  max: number;
+  perAddress: number;
+}
+
+interface Open {
+  token: string;
+  address: string;
+  /** When it last carried something other than a keep-alive. */
+  lastUsed: number;
+}
 
 export class TooManyStreams extends Error {}
 
@@ -37,38 +57,54 @@ function frame(m: PushMessageRecord): string {
 
 export class PushHub {
   private readonly streams = new Map<string, Set<PassThrough>>();
+  private readonly opened = new Map<PassThrough, Open>();
+  private readonly perAddress = new Map<string, number>();
   /** The id of the last message each stream got, so a replay and a live send never repeat one. */
   private readonly lastSent = new WeakMap<PassThrough, number>();
   private readonly timer: NodeJS.Timeout;
+  private readonly limits: HubLimits;
 
   constructor(
     private readonly repo: PlatformRepository,
-    keepAliveMs = 25_000,
+    limits: Partial<HubLimits> = {},
   ) {
-    this.timer = setInterval(() => this.broadcast(': keep-alive\n\n'), keepAliveMs);
+    this.limits = {
+      keepAliveMs: 25_000,
+      idleMs: STREAM_IDLE_MS,
+      max: MAX_STREAMS,
+      perAddress: 50,
+      ...limits,
+    };
+    this.timer = setInterval(() => this.heartbeat(), this.limits.keepAliveMs);
     this.timer.unref();
   }
 
   /**
-   * Opens a stream for a device; it ends when `close` is called or the hub shuts down. A client
-   * that reconnects with the id of the last message it saw first gets what it missed meanwhile.
+   * Opens a stream for a device at a client address (its limit key); it ends when `close` is
+   * called, when it has been idle too long, or when the hub shuts down. A client that reconnects
+   * with the id of the last message it saw first gets what it missed meanwhile.
    */
   open(
     token: string,
+    address: string,
     lastEventId?: number,
   ): { stream: PassThrough; close: () => void; ready: Promise<void> } {
     let set = this.streams.get(token);
-    if (set && set.size >= STREAMS_PER_TOKEN) {
-      // A client that reconnects before its old socket is seen dead must still get in.
-      const oldest = set.values().next().value!;
-      set.delete(oldest);
-      oldest.end();
-    } else if (this.openStreams >= MAX_STREAMS) {
+    const full =
+      this.openStreams >= this.limits.max ||
+      (this.perAddress.get(address) ?? 0) >= this.limits.perAddress;
+    if (set && (set.size >= STREAMS_PER_TOKEN || full)) {
+      // A device that reconnects before its old socket is seen dead takes its own place.
+      this.end(set.values().next().value!);
+    } else if (full) {
       throw new TooManyStreams('too many open streams');
     }
     const stream = new PassThrough();
+    set = this.streams.get(token);
     if (!set) this.streams.set(token, (set = new Set()));
     set.add(stream);
+    this.opened.set(stream, { token, address, lastUsed: Date.now() });
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     stream.write('retry: 5000\n: connected\n\n');
     const ready =
       lastEventId === undefined
@@ -76,26 +112,35 @@ export class PushHub {
         : this.repo.messagesSince(token, lastEventId).then((missed) => {
             for (const m of missed) this.write(stream, m);
           });
-    const close = () => {
-      const s = this.streams.get(token);
+    return { stream, close: () => this.end(stream), ready };
+  }
+
+  /** Forgets a stream and ends it; a second call does nothing. */
+  private end(stream: PassThrough): void {
+    const o = this.opened.get(stream);
+    if (o) {
+      this.opened.delete(stream);
+      const s = this.streams.get(o.token);
       s?.delete(stream);
-      if (s?.size === 0) this.streams.delete(token);
-      stream.end();
-    };
-    return { stream, close, ready };
+      if (s?.size === 0) this.streams.delete(o.token);
+      const n = (this.perAddress.get(o.address) ?? 1) - 1;
+      if (n > 0) this.perAddress.set(o.address, n);
+      else this.perAddress.delete(o.address);
+    }
+    stream.end();
   }
 
   private write(stream: PassThrough, m: PushMessageRecord): boolean {
     if ((this.lastSent.get(stream) ?? 0) >= m.id) return false;
     this.lastSent.set(stream, m.id);
+    const o = this.opened.get(stream);
+    if (o) o.lastUsed = Date.now();
     stream.write(frame(m));
     return true;
   }
 
   get openStreams(): number {
-    let n = 0;
-    for (const s of this.streams.values()) n += s.size;
-    return n;
+    return this.opened.size;
   }
 
   async send(notice: PushNotice): Promise<SentMessage> {
@@ -109,13 +154,17 @@ export class PushHub {
     return { messageId, delivered };
   }
 
-  private broadcast(text: string): void {
-    for (const set of this.streams.values()) for (const s of set) s.write(text);
+  /** Keeps live streams open through proxies, and closes the ones idle for too long. */
+  private heartbeat(): void {
+    const idleSince = Date.now() - this.limits.idleMs;
+    for (const [stream, o] of this.opened) {
+      if (o.lastUsed <= idleSince) this.end(stream);
+      else stream.write(': keep-alive\n\n');
+    }
   }
 
   shutdown(): void {
     clearInterval(this.timer);
-    for (const set of this.streams.values()) for (const s of set) s.end();
-    this.streams.clear();
+    for (const stream of [...this.opened.keys()]) this.end(stream);
   }
 }

@@ -6,8 +6,9 @@ import type { RoutePlugin } from '../context.js';
 import type { UserRecord } from '../db/accounts.js';
 import { UniqueViolation } from '../db/dialect.js';
 import { GoogleNotConfigured, GoogleTokenRejected } from '../auth/google.js';
-import { hashPassword, verifyPassword } from '../auth/passwords.js';
-import { badRequest, HttpError, unauthorized } from '../http/errors.js';
+import { blankPassword, HashingBusy, hashPassword, verifyPassword } from '../auth/passwords.js';
+import { badRequest, HttpError, unauthorized, unavailable } from '../http/errors.js';
+import { rateHook, signedInLimits } from '../http/limits.js';
 import { DEVICE_TOKEN } from '../push/hub.js';
 import { emailKey, googleUser } from '../services/accounts.js';
 
@@ -43,13 +44,30 @@ export const accountRoutes: RoutePlugin = async (app, { ctx }) => {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
   const { accounts, platform } = ctx.repos;
   const limited = { rateLimit: { max: ctx.config.authRateLimit, timeWindow: 60_000 } };
+  // Password checks of all clients together: a flood from many addresses still gets only so far.
+  const allSignIns = rateHook(
+    app.createRateLimit({
+      max: ctx.config.authGlobalRateLimit,
+      timeWindow: 60_000,
+      keyGenerator: () => 'every client',
+    }),
+  );
+  const hashed = async <T>(work: () => Promise<T>): Promise<T> => {
+    try {
+      return await ctx.hashing.run(work);
+    } catch (err) {
+      if (err instanceof HashingBusy)
+        throw unavailable('Too many sign-ins at once; try again in a moment', 1);
+      throw err;
+    }
+  };
 
   r.post(
     '/login',
-    { config: limited, schema: { body: Type.Object(Credentials) } },
+    { config: limited, onRequest: allSignIns, schema: { body: Type.Object(Credentials) } },
     async (req, reply) => {
       const user = await accounts.userByEmail(emailKey(req.body.email));
-      const ok = await verifyPassword(user?.passwordHash ?? null, req.body.password);
+      const ok = await hashed(() => verifyPassword(user?.passwordHash ?? null, req.body.password));
       if (!user || !ok) throw unauthorized('Wrong e-mail or password');
       // The check took a while: a Google sign-in may have taken the address over meanwhile.
       const token = await ctx.sessions.issueForPassword(
@@ -66,6 +84,7 @@ export const accountRoutes: RoutePlugin = async (app, { ctx }) => {
     '/users/sign-up',
     {
       config: limited,
+      onRequest: allSignIns,
       schema: {
         body: Type.Object({
           ...Credentials,
@@ -78,6 +97,7 @@ export const accountRoutes: RoutePlugin = async (app, { ctx }) => {
       if (!EMAIL.test(email)) throw badRequest('Invalid email');
       // Lengths in UTF-16 code units, as the app counts them.
       if (password.length < 5) throw badRequest('Password should have at least 5 characters');
+      if (blankPassword(password)) throw badRequest('A password cannot be only spaces');
       if (typeof newPassword === 'string' && newPassword !== password) {
         throw badRequest('password and newPassword differ');
       }
@@ -87,7 +107,7 @@ export const accountRoutes: RoutePlugin = async (app, { ctx }) => {
         const user = await accounts.createUser({
           email: emailKey(email),
           name: cleanName,
-          passwordHash: await hashPassword(password),
+          passwordHash: await hashed(() => hashPassword(password)),
           googleSub: null,
         });
         return userJson(user);
@@ -113,7 +133,7 @@ export const accountRoutes: RoutePlugin = async (app, { ctx }) => {
         identity = await ctx.google.verify(req.query.idToken);
       } catch (err) {
         if (err instanceof GoogleNotConfigured)
-          throw new HttpError(503, 'Google sign-in is not configured');
+          throw new HttpError(503, 'Google sign-in is not configured on this server');
         if (err instanceof GoogleTokenRejected)
           throw unauthorized('The Google sign-in was not accepted');
         throw err;
@@ -143,6 +163,7 @@ export const accountRoutes: RoutePlugin = async (app, { ctx }) => {
   r.get(
     '/user/push_registration/:platform',
     {
+      onRequest: signedInLimits(app, ctx.config.pushRateLimit, ctx.config.pushRateLimit),
       schema: {
         params: Type.Object({ platform: Type.String({ maxLength: 20 }) }),
         querystring: Type.Object({ token: Type.String({ maxLength: 200 }) }),

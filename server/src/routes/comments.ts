@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RoutePlugin } from '../context.js';
 import { notFound } from '../http/errors.js';
+import { signedInLimits } from '../http/limits.js';
 import { commentJson, pageJson } from '../http/json.js';
 import { checkComment } from '../services/comments.js';
 import { Id, PageQuery, pageOf } from './schemas.js';
@@ -45,10 +46,8 @@ export const commentRoutes: RoutePlugin = async (app, { ctx }) => {
     '/comments/add_for_book/:bookId',
     {
       bodyLimit: COMMENT_BODY_LIMIT,
-      // The token is checked before a body of up to 8 MiB is read.
-      onRequest: async (req) => {
-        await req.requireUser();
-      },
+      // The limits and the token are checked before a body of up to 8 MiB is read.
+      onRequest: signedInLimits(app, ctx.config.commentRateLimit * 5, ctx.config.commentRateLimit),
       schema: {
         params: Type.Object({ bookId: Id }),
         // Only the text is taken from the body; the author comes from the session, the time from the clock.

@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 import type { RoutePlugin } from '../context.js';
 import { AnswerStatements } from '../db/answers.js';
 import type { FeedOrder } from '../db/books.js';
+import { clientKey } from '../http/clients.js';
 import { forbidden, notFound } from '../http/errors.js';
 import {
   actionJson,
@@ -188,7 +189,8 @@ export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
       const id = req.query.id;
       const book = await answers.bookWithChapters(id, req.origin());
       if (!book) throw notFound('No such book');
-      const downloadCount = book.downloadCount + Math.max(await ctx.downloads.count(id), 1);
+      const downloadCount =
+        book.downloadCount + Math.max(await ctx.downloads.count(id, clientKey(req.ip)), 1);
       return sendJson(reply, AnswerStatements.withCount(book, downloadCount));
     },
   );

@@ -4,7 +4,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RoutePlugin } from '../context.js';
 import { devIdToken } from '../auth/google.js';
-import { badRequest } from '../http/errors.js';
+import { isLoopback } from '../http/clients.js';
+import { badRequest, forbidden } from '../http/errors.js';
 
 const PAGE = `<!doctype html>
 <html lang="en">
@@ -54,6 +55,15 @@ export const devRoutes: RoutePlugin = async (app, { ctx }) => {
   const key = ctx.devKey;
   if (!key) return;
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
+  // It signs anyone in as anyone: by default only for someone at this machine.
+  if (ctx.config.devSignIn !== 'open') {
+    app.addHook('onRequest', async (req) => {
+      if (!isLoopback(req.ip))
+        throw forbidden(
+          'The development sign-in answers only on the machine the server runs on (DEV_SIGN_IN=open opens it)',
+        );
+    });
+  }
 
   r.get('/dev/google', async (_req, reply) => reply.type('text/html; charset=utf-8').send(PAGE));
   r.get('/dev/google.js', async (_req, reply) =>

@@ -3,8 +3,9 @@ import { timingSafeEqual, createHash } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RoutePlugin } from '../context.js';
-import { badRequest, HttpError, unauthorized } from '../http/errors.js';
-import { DEVICE_TOKEN, TooManyStreams, TOPIC } from '../push/hub.js';
+import { clientKey } from '../http/clients.js';
+import { badRequest, forbidden, HttpError, unauthorized, unavailable } from '../http/errors.js';
+import { DEVICE_TOKEN, TooManyStreams, TOPIC, TOPICS_PER_TOKEN } from '../push/hub.js';
 
 export const MAX_EVENTS = 100;
 // A full batch of ordinary events is a few kilobytes.
@@ -36,6 +37,20 @@ export const platformRoutes: RoutePlugin = async (app, { ctx }) => {
 
   r.get('/platform/flags', async () => platform.flags());
 
+  const pushLimited = { rateLimit: { max: ctx.config.pushRateLimit, timeWindow: 60_000 } };
+  /** Only tokens this server issued, or a signed-in reader registered, hold rows and streams. */
+  const checkDevice = async (token: string) => {
+    if (!DEVICE_TOKEN.test(token)) throw badRequest('token is not a device token');
+    if (!ctx.deviceTokens.issued(token) && !(await platform.isRegistered(token)))
+      throw forbidden(
+        'This device token was not issued here; ask POST /platform/push/token for one',
+      );
+  };
+
+  r.post('/platform/push/token', { config: pushLimited }, async (_req, reply) =>
+    reply.header('cache-control', 'no-store').send({ token: ctx.deviceTokens.issue() }),
+  );
+
   r.post(
     '/platform/analytics',
     {
@@ -62,6 +77,7 @@ export const platformRoutes: RoutePlugin = async (app, { ctx }) => {
           package: pkg,
         })),
         ctx.config.analyticsKeep,
+        ctx.config.analyticsKeepBytes,
       );
       return reply.code(204).send();
     },
@@ -70,6 +86,7 @@ export const platformRoutes: RoutePlugin = async (app, { ctx }) => {
   r.post(
     '/platform/push/subscribe',
     {
+      config: pushLimited,
       schema: {
         body: Type.Object({
           token: Type.String({ maxLength: 200 }),
@@ -79,9 +96,10 @@ export const platformRoutes: RoutePlugin = async (app, { ctx }) => {
     },
     async (req, reply) => {
       const { token, topic } = req.body;
-      if (!DEVICE_TOKEN.test(token)) throw badRequest('token is not a device token');
       if (!TOPIC.test(topic)) throw badRequest('topic must be BOOK.<id> or LANG.<language>');
-      await platform.subscribe(token, topic);
+      await checkDevice(token);
+      if (!(await platform.subscribe(token, topic, TOPICS_PER_TOKEN)))
+        throw new HttpError(409, `A device token holds at most ${TOPICS_PER_TOKEN} topics`);
       return reply.code(204).send();
     },
   );
@@ -90,16 +108,19 @@ export const platformRoutes: RoutePlugin = async (app, { ctx }) => {
     '/platform/push/stream',
     { schema: { querystring: Type.Object({ token: Type.String({ maxLength: 200 }) }) } },
     async (req, reply) => {
-      if (!DEVICE_TOKEN.test(req.query.token)) throw badRequest('token is not a device token');
+      await checkDevice(req.query.token);
       const last = Number(req.headers['last-event-id']);
       const lastEventId =
         Number.isInteger(last) && last >= 0 && last <= 2147483647 ? last : undefined;
       let opened;
       try {
-        opened = ctx.push.open(req.query.token, lastEventId);
+        opened = ctx.push.open(req.query.token, clientKey(req.ip), lastEventId);
       } catch (err) {
         if (err instanceof TooManyStreams)
-          throw new HttpError(503, 'Too many open push streams; try again later');
+          throw unavailable(
+            'This address or the server holds as many push streams as it may; try again later',
+            30,
+          );
         throw err;
       }
       const { stream, close, ready } = opened;

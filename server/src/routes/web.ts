@@ -72,11 +72,14 @@ function pictureTag(bytes: Buffer): string {
 }
 
 export const webRoutes: RoutePlugin = async (app, { ctx }) => {
+  app.addHook('onClose', () => ctx.images.close());
   app.get<{ Params: { kind: string; name: string } }>('/images/:kind/:name', async (req, reply) => {
     // Drawing costs the event loop and each drawing is kept on disk: only what the catalogue names.
     const named = ctx.pictures.has(`/images/${req.params.kind}/${req.params.name}`);
     const format = pictureFormat(req.headers.accept);
-    const bytes = named ? ctx.images.get(req.params.kind, req.params.name, format) : undefined;
+    const bytes = named
+      ? await ctx.images.get(req.params.kind, req.params.name, format)
+      : undefined;
     if (!bytes) throw notFound('No such picture');
     // Names are derived from what the picture shows, so a name never changes its picture; one
     // address has two encodings, which shared caches tell apart by Accept.

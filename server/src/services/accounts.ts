@@ -13,8 +13,9 @@ const taken = () => unauthorized('This e-mail belongs to another account');
 
 /**
  * The account a Google identity signs in to: the one it was joined to, else the account of its
- * address (taken over, when Google vouches for the address), else a new one. Two first sign-ins
- * at once end in the same account.
+ * address (taken over), else a new one; the last two only when Google vouches for the address,
+ * so that an unproven claim never holds an address its owner then cannot sign up with. Two first
+ * sign-ins at once end in the same account.
  */
 export async function googleUser(
   accounts: AccountRepository,
@@ -22,6 +23,7 @@ export async function googleUser(
 ): Promise<UserRecord> {
   const known = await accounts.userByGoogleSub(identity.sub);
   if (known) return known;
+  if (!identity.emailVerified) throw unauthorized('Google has not verified this e-mail address');
   const key = emailKey(identity.email);
   const existing = await accounts.userByEmail(key);
   if (existing) return join(accounts, existing, identity);
@@ -47,7 +49,7 @@ async function join(
   identity: GoogleIdentity,
 ): Promise<UserRecord> {
   if (existing.googleSub === identity.sub) return existing;
-  if (!identity.emailVerified || existing.googleSub !== null) throw taken();
+  if (existing.googleSub !== null) throw taken();
   // A password sign-up never proved the address, Google has: its owner gets the account alone.
   if (await accounts.takeOverForGoogle(existing.id, identity.sub, identity.name)) {
     return {

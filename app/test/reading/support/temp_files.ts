@@ -35,6 +35,15 @@ export class TempDirFiles implements BookFiles {
     await fs.promises.rm(path.join(this.root, name), { force: true });
   }
 
+  async fileNames(): Promise<string[]> {
+    return fs.promises.readdir(this.root);
+  }
+
+  async readAll(prefix: string): Promise<Map<string, string>> {
+    const names = (await this.fileNames()).filter((name) => name.startsWith(prefix));
+    return new Map(await Promise.all(names.map(async (n) => [n, await this.read(n)] as const)));
+  }
+
   /** The names in the folder, sorted. */
   names(): string[] {
     return fs.readdirSync(this.root).sort();
