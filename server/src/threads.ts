@@ -146,7 +146,8 @@ export class WorkerPool {
    * once the statement ends): whatever holds it holds no other request.
    */
   run<T>(task: string, args: (thread: PoolThread) => unknown): Promise<T> {
-    if (this.closed) return Promise.reject(new Unavailable('The database is closed'));
+    // The server's own mistake, not an outage.
+    if (this.closed) return Promise.reject(new Error('the database is closed'));
     if (this.waiting >= this.limits.queue)
       return Promise.reject(new Unavailable('The database has too much to do; try again soon'));
     const thread = this.pick();
