@@ -11,6 +11,9 @@
 // "Next" to the next chapter's heading. The 50 KB and 5 MB books are ours, put in the browser's
 // store as a download leaves them (the server has no book of that size); their measured "Read"
 // is the second opening, after the card read the stored book while the page was idle.
+// In the 5 MB book, a search inside the book runs from the query typed in its field to the
+// painted list of hits: the first search, which folds the whole book (in use the field does that
+// at its first idle moment), and the next ones.
 // Run: node --import tsx bench/reading.bench.ts (builds app/dist first when it is missing)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -21,10 +24,12 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser.js';
 import { repoRoot, startServer } from '../e2e/support/server.js';
+import { bookMap, putFiles } from './support/stored_books.js';
 
 const LIST_BUDGET_MS = 50;
 const FIRST_PAINT_BUDGET_MS = 100;
 const NEXT_CHAPTER_BUDGET_MS = 16;
+const BOOK_SEARCH_BUDGET_MS = 100;
 const NEXT_TURNS = 7;
 const READING_PAUSE_MS = 300;
 const INDEX_WORK_BUDGET_MS = 2;
@@ -53,28 +58,6 @@ const pairMedian = (pairs: [number, number][]): [number, number] => [
   median(pairs.map((p) => p[0])),
   median(pairs.map((p) => p[1])),
 ];
-
-/** A stored book of `chapters` chapters of Devanagari paragraphs, about `bytes` long as JSON. */
-function bookMap(id: number, bytes: number, chapters: number) {
-  const paragraph =
-    '<p>नदी के किनारे एक छोटा-सा गाँव था, जहाँ हर शाम बच्चे आम के पेड़ के नीचे कहानियाँ सुनते थे।</p>';
-  const perChapter = Math.max(1, Math.round(bytes / chapters / Buffer.byteLength(paragraph)));
-  return {
-    title: `बड़ी किताब ${id}`,
-    id,
-    photo: null,
-    description: 'A long book for measuring.',
-    language: { id: 3, name: 'hindi' },
-    author: { id: 1, name: 'Bench', description: null, photo: null },
-    downloadCount: 0,
-    chapters: Array.from({ length: chapters }, (_, i) => ({
-      title: `अध्याय ${i + 1}`,
-      id: id * 1000 + i,
-      bookId: id,
-      content: paragraph.repeat(perChapter),
-    })),
-  };
-}
 
 /** A library over real files in a temporary folder and a memory preference store, as the app holds it. */
 async function tempLibrary() {
@@ -184,31 +167,6 @@ async function downloadsIntoLibrary(): Promise<void> {
     library.dispose();
   }
 }
-/**
- * Puts book files where the web app keeps them, as a download leaves them, without an index:
- * the app lists a library from its book files and makes their index records on first read.
- */
-async function putFiles(page: Page, maps: ReturnType<typeof bookMap>[]): Promise<number> {
-  const files = maps.map((map) => [`book_${map.id}`, JSON.stringify(map)] as const);
-  await page.evaluate(async (entries) => {
-    await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('marrowkite-documents');
-      open.onupgradeneeded = () => open.result.createObjectStore('files');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const tx = open.result.transaction('files', 'readwrite');
-        for (const [name, body] of entries) tx.objectStore('files').put(body, name);
-        tx.oncomplete = () => {
-          open.result.close();
-          resolve();
-        };
-        tx.onerror = () => reject(tx.error);
-      };
-    });
-  }, files);
-  return files.reduce((sum, [, text]) => sum + Buffer.byteLength(text), 0);
-}
-
 // Page scripts go as text: the bundler's name helpers do not exist in the page.
 // The tap is dispatched at the start of a frame, from a requestAnimationFrame callback, as the
 // browser hands a tap to the page. "In the page" is when the wanted text is first in the
@@ -259,6 +217,84 @@ function clickToPaint(
   where: string,
 ): Promise<[number, number]> {
   return page.evaluate(`(${CLICK_TO_PAINT})(${JSON.stringify([testId, wanted, where])})`);
+}
+
+// The same from a query typed into a field: its value set as a keyboard would, then one input event.
+const TYPE_TO_PAINT = `([id, query, wanted, where]) => new Promise((resolve) => {
+  const field = document.querySelector('[data-testid="' + id + '"]');
+  const shown = () => {
+    const found = document.querySelector(where);
+    return !!found && found.textContent.includes(wanted);
+  };
+  let t0 = 0;
+  let inPage = 0;
+  const painted = () =>
+    scheduler.postTask(() => resolve([inPage, performance.now() - t0]), {
+      priority: 'user-blocking',
+    });
+  const watcher = new MutationObserver(() => {
+    if (!shown()) return;
+    watcher.disconnect();
+    inPage = performance.now() - t0;
+    requestAnimationFrame(painted);
+  });
+  requestAnimationFrame(() => {
+    t0 = performance.now();
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(field, query);
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+  requestAnimationFrame(() => {
+    if (!shown()) {
+      watcher.observe(document.body, { subtree: true, childList: true, characterData: true });
+      return;
+    }
+    inPage = performance.now() - t0;
+    painted();
+  });
+})`;
+
+function typeToPaint(
+  page: Page,
+  testId: string,
+  query: string,
+  wanted: string,
+  where: string,
+): Promise<[number, number]> {
+  return page.evaluate(`(${TYPE_TO_PAINT})(${JSON.stringify([testId, query, wanted, where])})`);
+}
+
+/** Searches inside the open book: the first query, then queries found everywhere and nowhere. */
+async function bookSearch(page: Page): Promise<void> {
+  // The first search comes before any idle moment here, so it folds the whole book itself.
+  await page.evaluate(
+    'window.idleBefore = window.requestIdleCallback; window.requestIdleCallback = () => 0',
+  );
+  await page.getByTestId('reader-search').click();
+  await page.getByTestId('book-search-input').waitFor();
+  const hits = '[data-testid="book-search"]';
+  // In every paragraph, typed with an anusvara where the book has a chandrabindu.
+  const first = await typeToPaint(page, 'book-search-input', 'कहानियां', 'कहानियाँ', hits);
+  await page.evaluate('window.requestIdleCallback = window.idleBefore');
+  const again: [number, number][] = [];
+  const nowhere: [number, number][] = [];
+  for (let i = 0; i < 5; i++) {
+    // Each query follows one that showed other text, so each is a real change of the list.
+    nowhere.push(
+      await typeToPaint(page, 'book-search-input', `ज़ेबरा${i}`, 'Nothing found in this book', hits),
+    );
+    again.push(await typeToPaint(page, 'book-search-input', 'गाँव', 'गाँव', hits));
+  }
+  timed('  search in book, first query, folding the book', first, BOOK_SEARCH_BUDGET_MS);
+  timed(
+    '  search in book, a word in every paragraph, median of 5',
+    pairMedian(again),
+    BOOK_SEARCH_BUDGET_MS,
+  );
+  timed(
+    '  search in book, a word found nowhere, median of 5',
+    pairMedian(nowhere),
+    BOOK_SEARCH_BUDGET_MS,
+  );
 }
 
 const HEADING = '[data-testid="reader-text"] h1';
@@ -331,6 +367,7 @@ async function reader(): Promise<void> {
       console.log(
         `  next chapter, back to back, median of ${NEXT_TURNS} (in the page after ${inPage.toFixed(1)} ms), painted ${painted.toFixed(2)} ms`,
       );
+      if (bytes > 1_000_000) await bookSearch(page);
       await context.close();
     }
   } finally {

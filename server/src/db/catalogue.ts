@@ -1,5 +1,5 @@
-// Catalogue reads: languages, categories, books and their chapters, and the feeds.
-import { bookSelect, ordered, toBook, type BookRecord, type FeedOrder } from './books.js';
+// Catalogue reads: languages, categories, books and their chapters.
+import { bookSelect, ordered, toBook, type BookRecord } from './books.js';
 import type { Driver } from './database.js';
 import type { Handle } from './dialect.js';
 import { paged, type Page, type Paged } from './paging.js';
@@ -77,16 +77,6 @@ export class CatalogueRepository {
       .union(q.selectFrom('actions').select('image as path'))
       .execute();
     return rows.flatMap((r) => (r.path === null ? [] : [r.path]));
-  }
-
-  /** A feed page as records; the feed routes send the JSON answers.ts has the database write. */
-  async feed(order: FeedOrder, languageId: number | null, p: Page): Promise<Paged<BookRecord>> {
-    const q = bookSelect(this.h.q);
-    return paged(
-      ordered(languageId === null ? q : q.where('b.language_id', '=', languageId), order),
-      p,
-      toBook,
-    );
   }
 
   async categoryBooks(
