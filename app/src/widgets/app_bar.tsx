@@ -120,10 +120,24 @@ export function AppBarAction({ icon, label, onPress, testID }: AppBarActionProps
 const styles = StyleSheet.create({
   bar: { zIndex: 1 },
   // A long title wraps onto more lines on a narrow screen rather than being cut off.
-  row: { minHeight: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  // On a narrow screen the actions go to a line of their own rather than push the bar sideways.
+  row: {
+    minHeight: APP_BAR_HEIGHT,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
   back: { width: 56, height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   edge: { width: 16 },
-  title: { flex: 1, minWidth: 0, justifyContent: 'center', paddingVertical: 8 },
+  title: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
+    minWidth: 0,
+    justifyContent: 'center',
+    paddingVertical: 8,
+  },
   centred: { alignItems: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center', minWidth: 16, paddingRight: 4 },
   action: { width: 48, height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
