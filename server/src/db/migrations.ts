@@ -3,6 +3,7 @@ import { Kysely, Migrator, sql, type CreateTableBuilder, type Migration } from '
 import { searchIndexes, searchPrefixIndexes } from '../search/migration.js';
 import { bookCards } from './cards.js';
 import type { Db, Dialect } from './database.js';
+import { pageIndexes } from './pageIndexes.js';
 
 // SQLite wants "integer primary key autoincrement" (no reuse of ids); PostgreSQL an identity column.
 function withId<T extends string>(t: CreateTableBuilder<T, never>, dialect: Dialect) {
@@ -248,6 +249,7 @@ export async function migrate(db: Db, upTo?: string): Promise<void> {
         '0002_search_indexes': searchIndexes(db.dialect),
         '0003_search_prefix_indexes': searchPrefixIndexes(db.dialect),
         '0004_book_cards': bookCards(db.dialect),
+        '0005_page_indexes': pageIndexes(db.dialect),
       }),
     },
     ...(db.schema ? { migrationTableSchema: db.schema } : {}),
