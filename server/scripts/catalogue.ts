@@ -31,15 +31,23 @@ try {
     process.exit(1);
   }
   const started = Date.now();
+  // On a terminal, one line rewritten in place; in a log, a line every tenth of the way.
+  const tty = process.stdout.isTTY;
+  const step = Math.max(1000, Math.ceil(books / 10 / 1000) * 1000);
   await seedSynthetic(writer, {
     books,
     chaptersPerBook: chapters,
     onProgress: (n) => {
-      if (n % 10000 === 0 || n === books) process.stdout.write(`${n} books\r`);
+      if (!tty && n % step !== 0 && n !== books) return;
+      const s = (Date.now() - started) / 1000;
+      const left = n < books ? `, ${Math.round(((books - n) * s) / n)} s left` : '';
+      const line = `${n} of ${books} books, ${Math.round(n / s)} a second${left}`;
+      if (tty) process.stdout.write(`\r${line}\x1b[K`);
+      else console.log(line);
     },
   });
   console.log(
-    `\n${books} books in ${((Date.now() - started) / 1000).toFixed(1)} s into ${db.location}`,
+    `${tty ? '\n' : ''}${books} books with ${chapters} chapters each in ${((Date.now() - started) / 1000).toFixed(1)} s into ${db.location}`,
   );
 } finally {
   await db.close();
