@@ -312,9 +312,9 @@ describe('reading in Chromium', () => {
     await swipe(row, -330);
     await page.getByTestId('downloads-empty').waitFor();
     await shot('11-swiped-away');
+    // The reload restores the downloads screen from its address.
     await page.reload();
-    await page.getByRole('tab', { name: 'Settings' }).click();
-    await page.getByTestId('settings-downloads').click();
+    assert.equal(new URL(page.url()).pathname, '/downloads');
     await page.getByTestId('downloads-empty').getByText('Nothing is here').waitFor();
     assert.equal(await page.getByTestId(`downloads-row-${book.id}`).count(), 0);
   });
@@ -345,9 +345,7 @@ describe('reading in Chromium', () => {
       ],
     };
     await storeBook(hostile);
-    await page.reload();
-    await page.getByRole('tab', { name: 'Settings' }).click();
-    await page.getByTestId('settings-downloads').click();
+    await page.goto(`${url}/downloads`);
     await page.getByTestId('downloads-row-900001').click();
     await reader().getByRole('tab', { name: 'Content' }).click();
     const text = page.getByTestId('reader-text');
@@ -375,9 +373,7 @@ describe('reading in Chromium', () => {
       downloadCount: 0,
       chapters: [chapter(1, 'Short', 1), chapter(2, 'Long', 300), chapter(3, 'Short again', 1)],
     });
-    await page.reload();
-    await page.getByRole('tab', { name: 'Settings' }).click();
-    await page.getByTestId('settings-downloads').click();
+    await page.goto(`${url}/downloads`);
     await page.getByTestId('downloads-row-900002').click();
     await reader().getByRole('tab', { name: 'Content' }).click();
     await headingBecomes('Short');

@@ -189,6 +189,215 @@ describe('the app shell in Chromium', () => {
   });
 });
 
+/** A book of the demo catalogue whose author wrote another. */
+async function bookWithSibling(): Promise<number> {
+  const get = async <T>(path: string): Promise<T> => {
+    const response = await fetch(`${server.url}${path}`, {
+      headers: { package: 'in.marrowkite.app' },
+    });
+    assert.ok(response.ok, path);
+    return (await response.json()) as T;
+  };
+  const feed = await get<{ content: { id: number; author?: { id: number } }[] }>(
+    '/content/popular_all/all?page=0&size=30',
+  );
+  for (const book of feed.content) {
+    if (!book.author) continue;
+    const others = await get<{ id: number }[] | { content: { id: number }[] }>(
+      `/content/author_books?id=${book.author.id}&page=0&size=10`,
+    );
+    const list = Array.isArray(others) ? others : others.content;
+    if (list.some((other) => other.id !== book.id)) return book.id;
+  }
+  throw new Error('no author in the demo catalogue wrote two books');
+}
+
+/** The address shown, path and query. */
+function addressOf(page: Page): string {
+  const { pathname, search } = new URL(page.url());
+  return `${pathname}${search}`;
+}
+
+/** The screen on top: the one of these test ids that is visible. */
+function top(page: Page, testId: string): Locator {
+  return page.locator(`[data-testid="${testId}"]:visible`);
+}
+
+/** Waits until the address is `address` and the screen it names is the one in sight. */
+async function shows(page: Page, address: string): Promise<void> {
+  await page.waitForURL((url) => `${url.pathname}${url.search}` === address);
+  const testId = address.startsWith('/book/')
+    ? 'book-details'
+    : address.startsWith('/category/')
+      ? 'category-page'
+      : 'bottom-navigation';
+  await top(page, testId).first().waitFor();
+  if (testId !== 'bottom-navigation')
+    assert.equal(await page.getByTestId('bottom-navigation').isVisible(), false);
+}
+
+/** A book of the author's others on the details in sight, not the one at `except`. */
+async function otherBook(page: Page, except: string): Promise<Locator> {
+  const items = top(page, 'book-details')
+    .getByTestId('author-books')
+    .locator('[data-testid^="book-item-"]');
+  const exceptId = except.split('/')[2];
+  const other = items.and(page.locator(`:not([data-testid="book-item-${exceptId}"])`)).first();
+  await other.waitFor();
+  return other;
+}
+
+describe('addresses and the browser history in Chromium', () => {
+  it('gives each screen opened by a tap its address; back and forward walk through them, and a reload restores each', async () => {
+    const { page, context } = await openApp('/');
+    await page.getByTestId('categories').getByRole('link').first().click();
+    await top(page, 'category-page').waitFor();
+    const category = addressOf(page);
+    assert.match(category, /^\/category\/\d+\//);
+    await top(page, 'category-page').locator('[data-testid^="book-item-"]').first().click();
+    await top(page, 'book-details').waitFor();
+    const book = addressOf(page);
+    assert.match(book, /^\/book\/\d+$/);
+    await (await otherBook(page, book)).click();
+    await page.waitForURL((url) => url.pathname !== book);
+    const other = addressOf(page);
+    await shows(page, other);
+    const stops = ['/', category, book, other];
+
+    for (let at = 2; at >= 0; at--) {
+      await page.goBack();
+      await shows(page, stops[at]);
+    }
+    for (let at = 1; at <= 3; at++) {
+      await page.goForward();
+      await shows(page, stops[at]);
+    }
+    // A reload restores the screen of the address, and back from there still works.
+    for (let at = 3; at >= 1; at--) {
+      await page.reload();
+      await shows(page, stops[at]);
+      await page.goBack();
+      await shows(page, stops[at - 1]);
+    }
+    await context.close();
+  });
+
+  it('takes back after forward at once', async () => {
+    const { page, context } = await openApp('/');
+    await page.getByTestId('categories').getByRole('link').first().click();
+    await top(page, 'category-page').waitFor();
+    const category = addressOf(page);
+    await page.goBack();
+    await shows(page, '/');
+    await page.goForward();
+    await shows(page, category);
+    await top(page, 'category-page').locator('[data-testid^="book-item-"]').first().click();
+    await top(page, 'book-details').waitFor();
+    const book = addressOf(page);
+    assert.notEqual(book, category);
+    // One back takes the book off, the next the category.
+    await page.goBack();
+    await shows(page, category);
+    assert.equal(await top(page, 'book-details').count(), 0);
+    await page.goBack();
+    await shows(page, '/');
+    await context.close();
+  });
+
+  it('leaves no dead back press when a screen in the middle of the stack closes itself', async () => {
+    const first = `/book/${await bookWithSibling()}`;
+    // Opened from its address, the book is known by its id alone and loads itself.
+    const { page, context } = await openApp(first);
+    await shows(page, first);
+    await (await otherBook(page, first)).click();
+    await page.waitForURL((url) => url.pathname !== first);
+    const second = addressOf(page);
+    await page.goBack();
+    await page.goBack();
+    await shows(page, '/');
+    // Back again, the first book fails to load and closes itself while the second lies above it.
+    let fail!: () => void;
+    const failing = new Promise<void>((resolve) => (fail = resolve));
+    await page.route(`**/content/book?id=${first.split('/')[2]}`, async (route) => {
+      await failing;
+      await route.abort();
+    });
+    await page.goForward();
+    await page.goForward();
+    await shows(page, second);
+    fail();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="book-details"]').length === 1,
+    );
+    assert.equal(addressOf(page), second);
+    await page.goBack();
+    await shows(page, '/');
+    await context.close();
+  });
+
+  it('asks the reader before the browser back takes it off, and a refusal keeps it', async () => {
+    const { page, context } = await openApp('/');
+    await page.getByTestId('featured').getByRole('link').first().click();
+    await top(page, 'book-details').waitFor();
+    const book = addressOf(page);
+    await page.getByTestId('downloadable-book-read').click();
+    const dialog = page.getByTestId('download-dialog');
+    await dialog.getByText('Download Success').waitFor();
+    await dialog.getByText('Close').click();
+    const reader = top(page, 'book-reader');
+    await reader.getByTestId('reader-index').waitFor();
+    await reader.getByRole('tab', { name: 'Content' }).click();
+    await reader.getByTestId('reader-text').waitFor();
+    // The reader's callback answers the first back with its index, and keeps the screen.
+    await page.goBack();
+    await reader.getByTestId('reader-index').waitFor();
+    assert.equal(addressOf(page), book);
+    assert.equal(await reader.count(), 1);
+    await page.goBack();
+    await reader.waitFor({ state: 'detached' });
+    await shows(page, book);
+    await context.close();
+  });
+
+  for (const [address, shown] of [
+    ['/no/such/page', '/no/such/page'],
+    ['/books/popular', '/books/popular'],
+  ] as const) {
+    it(`keeps the unknown address ${address} and shows the main page`, async () => {
+      const { page, context } = await openApp(address);
+      await page.getByTestId('home-page').waitFor();
+      await page.waitForTimeout(300);
+      assert.equal(addressOf(page), shown);
+      assert.equal(await page.getByTestId('book-details').count(), 0);
+      await context.close();
+    });
+  }
+
+  it('opens a book from an address with a query it does not use', async () => {
+    const { page, context } = await openApp('/book/1?from=push&utm_source=share');
+    await top(page, 'book-details').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/book/1');
+    await page.goBack();
+    await shows(page, '/');
+    // Back on the main page leaves the app, as a browser does.
+    await page.goBack();
+    assert.equal(page.url(), 'about:blank');
+    await context.close();
+  });
+
+  it('opens the settings tab from its address', async () => {
+    const { page, context } = await openApp('/settings');
+    await page.getByTestId('settings-page').waitFor();
+    assert.equal(
+      await page.getByRole('tab', { name: 'Settings' }).getAttribute('aria-selected'),
+      'true',
+    );
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await context.close();
+  });
+});
+
 describe('the splash before the app', () => {
   // [the stored content language, the featured feed the page asks for]
   const cases: [string | undefined, string][] = [

@@ -19,18 +19,12 @@ import { MessagingProvider } from './providers/messaging_provider';
 import { RemoteConfigProvider } from './providers/remote_config_provider';
 import { AppNavigator } from './routing/app_navigator';
 import { GestureRoot } from './routing/gesture_root';
+import type { LinkSource } from './routing/links';
 import type { ParsedRoute } from './routing/parse_route';
 import { TemplateRouteParser } from './routing/parser';
-import {
-  routeInformationProvider,
-  type RouteInformationProvider,
-} from './routing/route_information_provider';
-import { AppRouter } from './routing/router';
 import { RouteState, RouteStateScope } from './routing/route_state';
-import { buildScreen } from './routing/screens';
 import { OverlayHost, Overlays } from './routing/overlays';
 import { NotifierRegistry, ShellContext } from './routing/shell_context';
-import { SimpleRouterDelegate } from './routing/simple_router_delegate';
 import type { Analytics } from './services/analytics_core';
 import { AuthService } from './services/auth_service';
 import { debugLog } from './services/debug_log';
@@ -115,69 +109,57 @@ export async function main(
 export interface MyAppProps {
   registry: NotifierRegistry;
   analytics: Analytics;
-  routeProvider?: RouteInformationProvider;
+  /** Where a phone's links come from; the platform's own unless given. */
+  links?: LinkSource;
 }
 
 interface RootParts {
   context: ShellContext;
-  parser: TemplateRouteParser;
+  navigator: AppNavigator;
   routeState: RouteState;
-  delegate: SimpleRouterDelegate;
   overlays: Overlays;
 }
 
 const rootsByRegistry = new WeakMap<NotifierRegistry, RootParts>();
 
-// The router objects belong to the registry they were made with: React may run a state
+// The root objects belong to the registry they were made with: React may run a state
 // initialiser twice, and a second run must find the first one's objects.
-function rootParts(
-  registry: NotifierRegistry,
-  analytics: Analytics,
-  routeProvider: RouteInformationProvider,
-): RootParts {
+function rootParts(registry: NotifierRegistry, analytics: Analytics): RootParts {
   const existing = rootsByRegistry.get(registry);
   if (existing) return existing;
-  const navigatorKey = new AppNavigator(routeProvider);
-  const parser = new TemplateRouteParser(routeTemplates, _guard);
-  const routeState = new RouteState(parser);
-  const delegate = new SimpleRouterDelegate(
-    routeState,
-    () => <MarrowkiteNavigator navigatorKey={navigatorKey} />,
-    navigatorKey,
-  );
+  const navigator = new AppNavigator();
+  const routeState = new RouteState(new TemplateRouteParser(routeTemplates, _guard));
   const overlays = new Overlays();
   registry.provide(RouteState, routeState);
-  registry.provide(AppNavigator, navigatorKey);
+  registry.provide(AppNavigator, navigator);
   const context = new ShellContext({
     registry,
-    navigator: navigatorKey,
+    navigator,
     overlays,
     analytics,
     messages: () => registry.lookup(AppProvider).messages,
-    buildScreen,
   });
   registry.provide(ShellContext, context);
-  const root = { context, parser, routeState, delegate, overlays };
+  const root = { context, navigator, routeState, overlays };
   rootsByRegistry.set(registry, root);
   return root;
 }
 
 /** The app root. It rebuilds with the theme and the interface language when `AppProvider` notifies. */
-export function MyApp({
-  registry,
-  analytics,
-  routeProvider = routeInformationProvider,
-}: MyAppProps) {
+export function MyApp({ registry, analytics, links }: MyAppProps) {
   // Made once, for the life of the app root.
-  const [root] = useState(() => rootParts(registry, analytics, routeProvider));
+  const [root] = useState(() => rootParts(registry, analytics));
   const [metrics] = useState(windowMetrics);
-  useEffect(
-    () => () => {
-      root.delegate.dispose();
+  useEffect(() => {
+    // A location set in the app (a push message) opens its screen.
+    const { navigator, routeState } = root;
+    const open = () => navigator.open(routeState.route.path);
+    routeState.addListener(open);
+    return () => {
+      routeState.removeListener(open);
       registry.dispose();
-    },
-    [root, registry],
-  );
+    };
+  }, [root, registry]);
   const appProvider = registry.lookup(AppProvider);
   useListenable(appProvider);
   const theme = appProvider.theme;
@@ -192,11 +174,10 @@ export function MyApp({
             <LocalizationsContext.Provider value={messages}>
               <RouteStateScope state={root.routeState}>
                 <View style={[styles.fill, { backgroundColor: theme.background }]}>
-                  <AppRouter
+                  <MarrowkiteNavigator
                     key={appProvider.viewKey}
-                    parser={root.parser}
-                    delegate={root.delegate}
-                    provider={routeProvider}
+                    navigatorKey={root.navigator}
+                    links={links}
                   />
                   <OverlayHost overlays={root.overlays} />
                 </View>
@@ -210,24 +191,6 @@ export function MyApp({
 }
 
 let starting: Promise<Started> | undefined;
-
-/**
- * Sets the route of the location the app opened at before the app root first draws, so that
- * the first draw already holds its screen; the router takes the same location again, which
- * then changes nothing. A location that cannot be taken is left to the router.
- */
-async function takeInitialRoute(
-  { registry, services }: Started,
-  provider: RouteInformationProvider = routeInformationProvider,
-): Promise<void> {
-  try {
-    const { parser, routeState } = rootParts(registry, services.analytics, provider);
-    const location = await provider.initialLocation();
-    if (location !== undefined) routeState.route = await parser.parseRouteInformation({ location });
-  } catch (error) {
-    debugLog(`route: initial location not taken early: ${String(error)}`);
-  }
-}
 
 function Splash({ failed }: { failed: boolean }) {
   return (
@@ -251,11 +214,8 @@ export default function App() {
       starting.then(loadFeaturedAhead, () => undefined);
     }
     starting.then(
-      (s) =>
-        void takeInitialRoute(s).then(() =>
-          // A transition: React draws the first screen in slices and lets the browser in between.
-          startTransition(() => setStarted(s)),
-        ),
+      // A transition: React draws the first screen in slices and lets the browser in between.
+      (s) => startTransition(() => setStarted(s)),
       (error: unknown) => {
         debugLog(`start-up failed: ${String(error)}`);
         setFailed(true);

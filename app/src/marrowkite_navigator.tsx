@@ -2,7 +2,8 @@ import {
   DarkTheme,
   DefaultTheme,
   NavigationContainer,
-  usePreventRemoveContext,
+  StackActions,
+  usePreventRemove,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import {
@@ -14,70 +15,31 @@ import {
   createContext,
   Suspense,
   useContext,
-  useEffect,
-  useId,
-  useLayoutEffect,
   useMemo,
   useState,
   useSyncExternalStore,
-  type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { marrowkitePage, PAGE_DURATION_MS, type MarrowkitePage } from './book/marrowkite_page';
-import { BuildContextProvider, useBuildContext, type Transition } from './controller';
+import { PAGE_DURATION_MS } from './book/marrowkite_page';
+import {
+  BuildContextProvider,
+  useBuildContext,
+  type PopSource,
+  type Transition,
+  type WillPop,
+} from './controller';
 import { MainPage } from './pages/main_page';
-import type { AppNavigator, RootStackParamList } from './routing/app_navigator';
-import { PageBasedFadeTransitionRoute } from './routing/page_based_fade_transition_route';
-import { mapText, type ParsedRoute, type RouteParameters } from './routing/parse_route';
-import { BOOK_TEMPLATE, POST_TEMPLATE } from './routing/parser';
-import { useRouteState } from './routing/route_state';
-import { buildScreen } from './routing/screens';
+import type { AppNavigator } from './routing/app_navigator';
+import { linkingFor, type RootStackParamList } from './routing/linking';
+import type { LinkSource } from './routing/links';
+import { buildScreen, screens, type ScreenId } from './routing/screens';
 import { ScreenContext } from './routing/shell_context';
 import { TransitionView } from './routing/transition_view';
 import { debugLog } from './services/debug_log';
 import { ErrorBoundary, FailureView } from './widgets/error_boundary';
 import { useAppTheme } from './theme/theme_context';
 import { Constants, type AppTheme } from './util/consts';
-import { Book } from './util/models';
-
-/** The key of the main page, whichever route is current. */
-export const MAIN_PAGE_KEY = 'Splash';
-
-/** A book id as the route gives it, when it is a decimal integer. */
-export function bookIdOf(text: string | undefined): number | undefined {
-  if (text === undefined || !/^[+-]?\d+$/.test(text)) return undefined;
-  const id = Number.parseInt(text, 10);
-  return Number.isSafeInteger(id) ? id : undefined;
-}
-
-/** The page a route puts above the main page, if any. */
-export function _getNextPage(
-  pathTemplate: string,
-  parameters: RouteParameters,
-): MarrowkitePage | undefined {
-  if (pathTemplate.startsWith(BOOK_TEMPLATE)) {
-    // A book route that names no book by number shows the main page alone.
-    const id = bookIdOf(parameters.bookId);
-    if (id === undefined) return undefined;
-    const { element } = buildScreen('BookDetails', { book: new Book(id) });
-    return marrowkitePage(`Book:${parameters.bookId}`, element);
-  }
-  if (pathTemplate.startsWith(POST_TEMPLATE)) {
-    const slug = parameters.slug ?? '';
-    return marrowkitePage(`Post:${slug}`, buildScreen('PostPage', { slug }).element);
-  }
-  return undefined;
-}
-
-/** The stack for a route, bottom first: the main page, then the route's own page. */
-export function buildPageStack(route: ParsedRoute): MarrowkitePage[] {
-  const next = _getNextPage(route.pathTemplate, route.parameters);
-  debugLog(mapText(route.parameters));
-  debugLog(`pathTemplate ${route.pathTemplate}`);
-  const main = marrowkitePage(MAIN_PAGE_KEY, <MainPage />);
-  return next ? [main, next] : [main];
-}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -89,108 +51,151 @@ function useNavigatorKey(): AppNavigator {
   return navigator;
 }
 
-function SplashScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Splash'>) {
-  return useNavigatorKey().renderPage(route.key);
+function isThenable(value: unknown): value is PromiseLike<boolean> {
+  return typeof (value as PromiseLike<boolean> | null)?.then === 'function';
 }
 
-type AnyScreenProps = NativeStackScreenProps<RootStackParamList, 'Page' | 'Screen'>;
+/** The will-pop callbacks of one screen; the latest one given is asked. */
+class WillPops {
+  private callbacks: WillPop[];
+  private readonly listeners = new Set<() => void>();
+  private asking: PopSource | undefined;
 
-/**
- * Back from the system on a screen with a will-pop callback: Android back reaches it as a
- * go-back action, the iOS swipe (kept from finishing natively while a callback is set) as
- * a pop. The navigator's own changes of the stack (resets) pass.
- */
-function useBackInterception({ navigation, route }: AnyScreenProps, navigatorKey: AppNavigator) {
-  const id = useId();
-  const intercepts = useSyncExternalStore(
-    (changed) => {
-      navigatorKey.addListener(changed);
-      return () => navigatorKey.removeListener(changed);
-    },
-    () => navigatorKey.intercepts(route.key),
-  );
-  const { setPreventRemove } = usePreventRemoveContext();
-  useEffect(() => {
-    setPreventRemove(id, route.key, intercepts);
-    return () => setPreventRemove(id, route.key, false);
-  }, [id, route.key, intercepts, setPreventRemove]);
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        const { type } = event.data.action;
-        if (type !== 'GO_BACK' && type !== 'POP' && type !== 'POP_TO_TOP') return;
-        if (!navigatorKey.intercepts(route.key)) return;
-        event.preventDefault();
-        navigatorKey.back(route.key, 'system');
-      }),
-    [navigation, navigatorKey, route.key],
-  );
+  constructor(first: WillPop | undefined) {
+    this.callbacks = first ? [first] : [];
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly active = () => this.callbacks.length > 0;
+
+  /** Where the back being handled came from: the system's, unless `during` says otherwise. */
+  get source(): PopSource {
+    return this.asking ?? 'system';
+  }
+
+  /** Runs a back that came from `source` (the app bar's arrow). */
+  during(source: PopSource, run: () => void): void {
+    this.asking = source;
+    try {
+      run();
+    } finally {
+      this.asking = undefined;
+    }
+  }
+
+  add(willPop: WillPop): () => void {
+    this.change([...this.callbacks, willPop]);
+    return () => this.change(this.callbacks.filter((w) => w !== willPop));
+  }
+
+  // One that throws or fails lets the screen go.
+  ask(source: PopSource): boolean | PromiseLike<boolean> {
+    const willPop = this.callbacks[this.callbacks.length - 1];
+    if (!willPop) return true;
+    const failed = (error: unknown) => {
+      debugLog(`will-pop failed: ${String(error)}`);
+      return true;
+    };
+    try {
+      const answer = willPop(source);
+      if (!isThenable(answer)) return answer !== false;
+      return Promise.resolve(answer).then((ok) => ok !== false, failed);
+    } catch (error) {
+      return failed(error);
+    }
+  }
+
+  private change(next: WillPop[]): void {
+    this.callbacks = next;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+type AnyScreenProps = NativeStackScreenProps<RootStackParamList, ScreenId>;
+
+function transitionOf({ name, params }: AnyScreenProps['route']): Transition {
+  // A screen opened from an address fades in, as a page; one pushed in the app slides.
+  if (!params.pushed) return 'fade';
+  return params.pushed.transition ?? screens[name].transition ?? 'slide';
 }
 
 /**
- * One screen above the main page: its own build context, back interception, an error
- * boundary with a way back, and a blank screen while its code loads.
+ * One registered screen above the main page: its own build context, its will-pop callback
+ * (asked for the app bar's back, Android's back, the iOS swipe and the browser's back), an
+ * error boundary with a way back, and a blank screen while its code loads.
  */
-function ScreenFrame({
-  props,
-  pushed,
-  children,
-}: {
-  props: AnyScreenProps;
-  pushed: boolean;
-  children: ReactNode;
-}) {
+function RegisteredScreen({ navigation, route }: AnyScreenProps) {
   const navigatorKey = useNavigatorKey();
   const base = useBuildContext();
-  const key = props.route.key;
-  const name = (pushed ? navigatorKey.screenName(key) : undefined) ?? key;
+  const { key, params } = route;
+  const built = useMemo(() => buildScreen(route.name, params.props as never), [route.name, params]);
+  const [willPops] = useState(() => new WillPops(navigatorKey.willPopOf(params.pushed)));
+  const intercepts = useSyncExternalStore(willPops.subscribe, willPops.active);
+  const name = params.pushed?.name ?? built.name;
   const context = useMemo(
-    () => new ScreenContext(base, navigatorKey, { key, name, pushed }),
-    [base, navigatorKey, key, name, pushed],
+    () =>
+      new ScreenContext(
+        base,
+        { key, name, pushed: params.pushed !== undefined },
+        {
+          close: () => navigatorKey.remove(key),
+          goBack: (from) => {
+            willPops.during(from, () =>
+              navigation.dispatch({ ...StackActions.pop(), source: key }),
+            );
+          },
+          setWillPop: (willPop) => willPops.add(willPop),
+        },
+      ),
+    [base, key, name, params.pushed, navigatorKey, navigation, willPops],
   );
-  useBackInterception(props, navigatorKey);
+  usePreventRemove(intercepts, ({ data }) => {
+    const from = willPops.source;
+    if (navigatorKey.forcing) {
+      navigation.dispatch(data.action);
+      return;
+    }
+    const answer = willPops.ask(from);
+    if (answer === true) navigation.dispatch(data.action);
+    else if (answer !== false) void answer.then((ok) => ok && navigatorKey.remove(key));
+  });
   const theme = useAppTheme();
   return (
-    <BuildContextProvider value={context}>
-      <ErrorBoundary
-        label={`screen ${name}`}
-        fallback={() => (
-          <FailureView appBar onBack={() => context.closeScreen()} testID="screen-failure" />
-        )}
-      >
-        <Suspense
-          fallback={
-            <View
-              style={[styles.fill, { backgroundColor: theme.screenBackground }]}
-              testID="screen-loading"
-            />
-          }
+    <TransitionView transition={transitionOf(route)}>
+      <BuildContextProvider value={context}>
+        <ErrorBoundary
+          label={`screen ${name}`}
+          fallback={() => (
+            <FailureView appBar onBack={() => context.closeScreen()} testID="screen-failure" />
+          )}
         >
-          {children}
-        </Suspense>
-      </ErrorBoundary>
-    </BuildContextProvider>
-  );
-}
-
-function PageScreen(props: NativeStackScreenProps<RootStackParamList, 'Page'>) {
-  return (
-    <TransitionView transition="fade">
-      <ScreenFrame props={props} pushed={false}>
-        {useNavigatorKey().renderPage(props.route.key)}
-      </ScreenFrame>
+          <Suspense
+            fallback={
+              <View
+                style={[styles.fill, { backgroundColor: theme.screenBackground }]}
+                testID="screen-loading"
+              />
+            }
+          >
+            {built.element}
+          </Suspense>
+        </ErrorBoundary>
+      </BuildContextProvider>
     </TransitionView>
   );
 }
 
-function PushedScreen(props: NativeStackScreenProps<RootStackParamList, 'Screen'>) {
-  return (
-    <TransitionView transition={props.route.params.transition}>
-      <ScreenFrame props={props} pushed>
-        {useNavigatorKey().renderScreen(props.route.key)}
-      </ScreenFrame>
-    </TransitionView>
-  );
+function MainScreen({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'Main'>) {
+  const tab = route.params?.tab;
+  // The address names a tab only until another tab is shown.
+  const onTabShown = (shown: string) => {
+    if (tab && shown !== tab) navigation.setParams({ tab: undefined });
+  };
+  return <MainPage tab={tab} onTabShown={onTabShown} />;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
@@ -215,41 +220,40 @@ function navigationTheme(theme: AppTheme): NavigationTheme {
   };
 }
 
+const SCREEN_IDS = Object.keys(screens) as ScreenId[];
+
 export interface MarrowkiteNavigatorProps {
   navigatorKey: AppNavigator;
+  /** Where a phone's links come from; the platform's own unless given. */
+  links?: LinkSource;
 }
 
-/** Shows the page stack of the current route, with the screens pushed inside the app on top. */
-export function MarrowkiteNavigator({ navigatorKey }: MarrowkiteNavigatorProps) {
-  const { container } = navigatorKey;
-  const { route } = useRouteState();
-  const pages = useMemo(() => buildPageStack(route), [route]);
-  const [initialState] = useState(() => navigatorKey.initialState(pages));
-  useLayoutEffect(() => navigatorKey.setPages(pages), [navigatorKey, pages]);
+/** The app's one stack: the main page, and the screens opened above it by taps or addresses. */
+export function MarrowkiteNavigator({ navigatorKey, links }: MarrowkiteNavigatorProps) {
   const theme = useAppTheme();
   const colours = useMemo(() => navigationTheme(theme), [theme]);
+  const { container } = navigatorKey;
+  const [linking] = useState(() => linkingFor(links, navigatorKey.openAboveMain));
   return (
     <NavigatorKey.Provider value={navigatorKey}>
       <NavigationContainer
         ref={container}
-        initialState={initialState}
+        linking={linking}
         theme={colours}
         documentTitle={{ formatter: () => Constants.appName }}
         onReady={() => navigatorKey.onReady()}
         onStateChange={() => navigatorKey.onStateChange()}
       >
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Splash" component={SplashScreen} options={{ animation: 'none' }} />
-          <Stack.Screen
-            name="Page"
-            component={PageScreen}
-            options={PageBasedFadeTransitionRoute.screenOptions}
-          />
-          <Stack.Screen
-            name="Screen"
-            component={PushedScreen}
-            options={({ route: screen }) => animationOf(screen.params.transition)}
-          />
+          <Stack.Screen name="Main" component={MainScreen} options={{ animation: 'none' }} />
+          {SCREEN_IDS.map((id) => (
+            <Stack.Screen
+              key={id}
+              name={id}
+              component={RegisteredScreen}
+              options={({ route }) => animationOf(transitionOf(route as AnyScreenProps['route']))}
+            />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
     </NavigatorKey.Provider>

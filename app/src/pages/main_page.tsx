@@ -250,7 +250,13 @@ export function _buildBottomNavigation(props: BottomTabBarProps, controller: Mai
 
 const Tabs = createBottomTabNavigator();
 
-function MainPageBody({ controller }: { controller: MainPageController }) {
+interface MainPageBodyProps {
+  controller: MainPageController;
+  tab?: string;
+  onTabShown?: (route: string) => void;
+}
+
+function MainPageBody({ controller, tab, onTabShown }: MainPageBodyProps) {
   const context = useBuildContext();
   // Back on the main page never takes it off: it asks whether to quit.
   useEffect(
@@ -262,19 +268,24 @@ function MainPageBody({ controller }: { controller: MainPageController }) {
       }),
     [context],
   );
+  // An address opened while the main page shows (a link to /settings) picks its tab.
+  useEffect(() => {
+    const index = TABS.findIndex((t) => t.route === tab);
+    if (index >= 0) controller.onTabTapped(index);
+  }, [controller, tab]);
+  useEffect(() => {
+    const { currentIndex } = controller;
+    const report = () => onTabShown?.(TABS[currentIndex.value].route);
+    currentIndex.addListener(report);
+    return () => currentIndex.removeListener(report);
+  }, [controller, onTabShown]);
   return (
     <Tabs.Navigator
       initialRouteName={TABS[controller.pageController.page].route}
-      // Back never moves between tabs: on the main page it asks whether to quit (below).
+      // Back never moves between tabs: on the main page it asks whether to quit (above).
       backBehavior="none"
       screenOptions={{ headerShown: false, animation: 'none' }}
       tabBar={(props) => _buildBottomNavigation(props, controller)}
-      screenListeners={({ route }) => ({
-        focus: () => {
-          const index = TABS.findIndex((tab) => tab.route === route.name);
-          if (index >= 0) controller.pageController.jumpToPage(index);
-        },
-      })}
     >
       {TABS.map((tab) => (
         <Tabs.Screen key={tab.route} name={tab.route} component={tab.screen} />
@@ -283,13 +294,27 @@ function MainPageBody({ controller }: { controller: MainPageController }) {
   );
 }
 
+export interface MainPageProps {
+  /** The tab an address opened the main page on ("settings"); home unless given. */
+  tab?: string;
+  /** Told the tab shown whenever the selected tab changes. */
+  onTabShown?: (route: string) => void;
+}
+
 /** The root screen: four tabs over a bottom bar. */
-export function MainPage() {
+export function MainPage({ tab, onTabShown }: MainPageProps = {}) {
   useNotifier(AppProvider);
   return (
     <ControllerWidget
-      create={(context) => new MainPageController(context)}
-      builder={(_context, controller) => <MainPageBody controller={controller} />}
+      create={(context) => {
+        const controller = new MainPageController(context);
+        const index = TABS.findIndex((t) => t.route === tab);
+        if (index > 0) controller.onTabTapped(index);
+        return controller;
+      }}
+      builder={(_context, controller) => (
+        <MainPageBody controller={controller} tab={tab} onTabShown={onTabShown} />
+      )}
     />
   );
 }

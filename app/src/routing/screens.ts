@@ -1,6 +1,7 @@
 /**
- * The screen registry: the one place that names every screen pushed inside the app and
- * every page of a route, with its route name, and builds it lazily through `import()`. On
+ * The screen registry: the one place that names every screen of the app's one stack, with
+ * its route name and web address, and builds it lazily through `import()`. Each id is a route
+ * of React Navigation's native stack, whose params are the screen's props. On
  * the web each screen here is a bundle of its own, loaded when it is first shown, so the
  * first load carries only the main page and the home tab.
  *
@@ -16,6 +17,10 @@
  *        }),
  *    Replacing a stand-in: point its `load` at the real view and its `name` at the real
  *    props type; keep the id and the route name.
+ *    A screen with a natural web address gets an `address`: its path pattern, the
+ *    pattern's values for its props, and its props for an address (`bookAddress` below).
+ *    Reload, back and forward then restore it; a screen without one keeps the address of
+ *    the screen below it.
  * 3. Push it by id from any controller or view, with its props and, if need be, options:
  *        this.context.push('BookDetails', { book });
  *        context.push('Downloads', {}, { name: 'DOWNLOADS' });      // another route name
@@ -55,6 +60,21 @@ import type { PostPageProps } from '../pages/post_page';
 import type { DownloadsProps } from '../screen/downloads';
 import type { BookDetailsProps } from '../screen/details';
 import { whenSettled } from '../util/idle';
+import { Book, MarrowkiteCategory } from '../util/models';
+
+/** The values of an address's `:name` segments. */
+export type AddressValues = Readonly<Record<string, string | undefined>>;
+
+/**
+ * A screen's web address: a path pattern ("book/:id"), the pattern's values for given props
+ * (none: the screen shows the address of the screen below it) and the props for an address.
+ */
+export interface ScreenAddress<P> {
+  readonly path: string;
+  readonly values: (props: P) => AddressValues | undefined;
+  /** Undefined for values that name no screen: the address then shows the main page. */
+  readonly props: (values: AddressValues) => P | undefined;
+}
 
 /** One registered screen: its route name for given props, and how to load its view. */
 export interface ScreenEntry<P> {
@@ -62,6 +82,36 @@ export interface ScreenEntry<P> {
   readonly load: () => Promise<ComponentType<P>>;
   /** How it comes in when pushed; 'slide' unless given. */
   readonly transition?: Transition;
+  /** Its web address, if it has one of its own. */
+  readonly address?: ScreenAddress<P>;
+}
+
+/** An id as an address gives it, when it is a decimal integer. */
+export function bookIdOf(text: string | undefined): number | undefined {
+  if (text === undefined || !/^[+-]?\d+$/.test(text)) return undefined;
+  const id = Number.parseInt(text, 10);
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
+function idValues(id: number | null): AddressValues | undefined {
+  return id === null ? undefined : { id: String(id) };
+}
+
+/** The address of a screen that shows one book, known by its id. */
+function bookAddress(path: string): ScreenAddress<{ book: Book }> {
+  return {
+    path,
+    values: ({ book }) => idValues(book.id),
+    props: ({ id }) => {
+      const known = bookIdOf(id);
+      return known === undefined ? undefined : { book: new Book(known) };
+    },
+  };
+}
+
+/** The address of a screen without props. */
+function fixedAddress(path: string): ScreenAddress<object> {
+  return { path, values: () => ({}), props: () => ({}) };
 }
 
 function entry<P>(definition: ScreenEntry<P>): ScreenEntry<P> {
@@ -73,6 +123,7 @@ export const screens = {
   BookDetails: entry({
     name: ({ book }: BookDetailsProps) => `Book:${book.id ?? ''}:${book.title ?? ''}`,
     load: () => import('../screen/details').then((m) => m.BookDetails),
+    address: bookAddress('book/:id'),
   }),
   // Reading and the offline library (Parts 4.2, 4.4, 4.5, 4.6).
   BookReader: entry({
@@ -82,10 +133,12 @@ export const screens = {
   Downloads: entry({
     name: (_: DownloadsProps) => 'Downloads',
     load: () => import('./bundles/reading').then((m) => m.Downloads),
+    address: fixedAddress('downloads'),
   }),
   CommentsPage: entry({
     name: ({ book }: CommentsPageProps) => `Comments:${book.id ?? ''}:${book.title ?? ''}`,
     load: () => import('./bundles/reading').then((m) => m.CommentsPage),
+    address: bookAddress('comments/:id'),
   }),
   AddComment: entry({
     name: ({ book }: AddCommentProps) => `Comment:${book.id ?? ''}:${book.title ?? ''}`,
@@ -94,20 +147,38 @@ export const screens = {
   PostPage: entry({
     name: ({ slug }: PostPageProps) => `Post:${slug}`,
     load: () => import('./bundles/reading').then((m) => m.PostPage),
+    address: {
+      path: 'post/:slug',
+      values: ({ slug }) => ({ slug }),
+      props: ({ slug }) => ({ slug: slug ?? '' }),
+    },
   }),
   // Accounts.
   LoginPage: entry({
     name: (_: object) => 'Login Page',
     load: () => import('../signup/login').then((m) => m.LoginPage),
+    address: fixedAddress('login'),
   }),
   SignupPage: entry({
     name: (_: object) => 'Signup Page',
     load: () => import('../signup/signup').then((m) => m.SignupPage),
+    address: fixedAddress('signup'),
   }),
   // Discovery and settings (Parts 6.2, 6.3).
   CategoryPage: entry({
     name: ({ category }: CategoryPageProps) => categoryRouteName(category),
     load: () => import('../category/category_page').then((m) => m.CategoryPage),
+    // The title rides along, so that a reloaded page can show it before anything loads.
+    address: {
+      path: 'category/:id/:title?',
+      values: ({ category }) =>
+        category.id === null ? undefined : { id: String(category.id), title: category.title ?? '' },
+      props: ({ id, title }) => {
+        const known = bookIdOf(id);
+        if (known === undefined) return undefined;
+        return { category: new MarrowkiteCategory(known, title || null) };
+      },
+    },
   }),
   Languages: entry({
     name: (_: object) => 'LANGUAGES',

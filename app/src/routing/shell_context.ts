@@ -14,7 +14,7 @@ import type { Analytics } from '../services/analytics_core';
 import type { AppTheme } from '../util/consts';
 import type { AppNavigator } from './app_navigator';
 import type { Overlays } from './overlays';
-import type { BuiltScreen, ScreenId, ScreenProps } from './screens';
+import type { ScreenId, ScreenProps } from './screens';
 
 interface Disposable {
   dispose(): void;
@@ -79,8 +79,13 @@ export interface ShellParts {
   analytics: Analytics;
   /** The catalogue of the interface language now in force. */
   messages: () => AppLocalizations;
-  /** The registry's route name and element for a screen (routing/screens.ts `buildScreen`). */
-  buildScreen: <K extends ScreenId>(id: K, props: ScreenProps<K>) => BuiltScreen;
+}
+
+/** What a screen's context does to its own screen (the navigator's screen frame). */
+export interface ScreenHandle {
+  close(): void;
+  goBack(source: PopSource): void;
+  setWillPop(willPop: WillPop): () => void;
 }
 
 /**
@@ -104,12 +109,8 @@ export class ShellContext implements BuildContext {
   }
 
   push<K extends ScreenId>(screen: K, ...args: PushArgs<K>): Promise<void> {
-    const [props, options = {}] = args;
-    const built = this.parts.buildScreen(screen, (props ?? {}) as ScreenProps<K>);
-    return this.parts.navigator.push(options.name ?? built.name, built.element, {
-      transition: options.transition ?? built.transition,
-      onWillPop: options.onWillPop,
-    });
+    const [props, options] = args;
+    return this.parts.navigator.push(screen, (props ?? {}) as ScreenProps<K>, options);
   }
 
   pop(): void {
@@ -154,8 +155,8 @@ export class ShellContext implements BuildContext {
 export class ScreenContext implements BuildContext {
   constructor(
     private readonly base: BuildContext,
-    private readonly navigator: AppNavigator,
     readonly screen: ScreenInfo,
+    private readonly handle: ScreenHandle,
   ) {}
 
   get messages(): AppLocalizations {
@@ -179,16 +180,16 @@ export class ScreenContext implements BuildContext {
   }
 
   closeScreen(): void {
-    this.navigator.remove(this.screen.key);
+    this.handle.close();
   }
 
   goBack(source: PopSource = 'appBar'): void {
-    this.navigator.back(this.screen.key, source);
+    this.handle.goBack(source);
   }
 
   setWillPop(willPop: WillPop | undefined): () => void {
     if (!willPop) return () => undefined;
-    return this.navigator.setWillPop(this.screen.key, willPop);
+    return this.handle.setWillPop(willPop);
   }
 
   popToFirst(): void {

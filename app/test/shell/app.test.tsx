@@ -1,31 +1,25 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import {
-  Controller,
-  ControllerWidget,
-  useBuildContext,
-  Variable,
-  type BuildContext,
-} from '../../src/controller';
+import { Controller, ControllerWidget, Variable, type BuildContext } from '../../src/controller';
 import type { PrefStore } from '../../src/database/pref_storage';
 import { MainPageController } from '../../src/pages/main_page';
 import { AppProvider } from '../../src/providers/app_provider';
 import { MessagingProvider } from '../../src/providers/messaging_provider';
-import { AppNavigator } from '../../src/routing/app_navigator';
+import type { AppNavigator } from '../../src/routing/app_navigator';
 import { RouteState } from '../../src/routing/route_state';
-import { NotifierRegistry } from '../../src/routing/shell_context';
+import { NotifierRegistry, ShellContext } from '../../src/routing/shell_context';
 import { AuthService } from '../../src/services/auth_service';
 import { exitApp } from '../../src/services/exit_app';
 import { noMessaging } from '../../src/services/messaging_service';
 import { useAppTheme } from '../../src/theme/theme_context';
 import { Constants } from '../../src/util/consts';
 import { fakeContext } from './support/fake_context';
-import { MemoryRouteProvider } from './support/memory_route_provider';
-import { mountApp } from './support/mount_app';
+import type { MemoryLinks } from './support/memory_links';
+import { mountApp, type MountedApp } from './support/mount_app';
 
 jest.mock('../../src/services/exit_app', () => ({ exitApp: jest.fn() }));
+jest.mock('../../src/onboarding/languages', () => require('./support/test_screen'));
 
 // The system back button: the latest handler is asked first, as on Android.
 const backHandlers: (() => boolean)[] = [];
@@ -57,14 +51,13 @@ function pressBack(shell: Shell): void {
 interface Shell {
   registry: NotifierRegistry;
   store: PrefStore;
-  provider: MemoryRouteProvider;
+  links: MemoryLinks;
   context: () => BuildContext;
   routeState: () => RouteState;
   navigator: () => AppNavigator;
   keys: () => string[];
+  pushView: MountedApp['pushView'];
 }
-
-let captured: BuildContext | undefined;
 
 /** A screen pushed inside the app, with a controller that counts its starts. */
 class CountingController extends Controller {
@@ -91,35 +84,17 @@ function CountingScreen({ label }: { label: string }) {
   );
 }
 
-function ContextProbe() {
-  const context = useBuildContext();
-  useEffect(() => {
-    captured = context;
-  });
-  return null;
-}
-
 async function startApp(initial = '/', stored: Record<string, string> = {}): Promise<Shell> {
-  const provider = new MemoryRouteProvider(initial);
-  const { registry, store } = await mountApp(provider, stored);
-  await waitFor(() => expect(provider.reports.length).toBeGreaterThan(0));
-  // The probe reaches the build context as any view does.
-  const navigator = () => registry.lookup(AppNavigator);
-  await act(async () => {
-    void navigator().push('PROBE', <ContextProbe />);
-  });
-  await act(async () => navigator().pop());
+  const app = await mountApp(initial, stored);
   return {
-    registry,
-    store,
-    provider,
-    routeState: () => registry.lookup(RouteState),
-    navigator,
-    context: () => {
-      if (!captured) throw new Error('no build context captured');
-      return captured;
-    },
-    keys: () => navigator().keys,
+    registry: app.registry,
+    store: app.store,
+    links: app.links,
+    routeState: () => app.registry.lookup(RouteState),
+    navigator: () => app.navigator,
+    context: () => app.registry.lookup(ShellContext),
+    keys: app.names,
+    pushView: app.pushView,
   };
 }
 
@@ -136,7 +111,6 @@ async function go(shell: Shell, location: string) {
 }
 
 beforeEach(() => {
-  captured = undefined;
   backHandlers.length = 0;
   CountingController.inits = 0;
   jest.mocked(exitApp).mockClear();
@@ -145,80 +119,77 @@ beforeEach(() => {
 describe('the app root and its navigator', () => {
   it('opens on the main page alone, with the four tabs in English', async () => {
     const shell = await startApp();
-    expect(shell.keys()).toEqual(['Splash']);
+    expect(shell.keys()).toEqual(['Main']);
     for (const label of ['Home', 'Discover', 'Search', 'Settings']) {
       expect(tabLabel(label.toLowerCase())).toBe(label);
     }
-    expect(shell.provider.reports[0]).toEqual(['/', 0]);
   });
 
-  it('opens a book link above the main page and reports it', async () => {
+  it('opens a book link above the main page', async () => {
     const shell = await startApp('/book/42');
-    await waitFor(() => expect(shell.keys()).toEqual(['Splash', 'Book:42']));
+    await waitFor(() => expect(shell.keys()).toEqual(['Main', 'BookDetails']));
     expect(await screen.findByText('Book 42')).toBeTruthy();
-    expect(shell.provider.reports).toContainEqual(['/book/42', 1]);
   });
 
-  it('shows the main page alone for a book link without a number', async () => {
-    const shell = await startApp('/books/popular');
-    expect(shell.routeState().route.pathTemplate).toBe('/book/:bookId');
-    expect(shell.keys()).toEqual(['Splash']);
-  });
+  it.each([['/books/popular'], ['/book/4.2'], ['/nowhere']])(
+    'shows the main page alone for %s, which names no screen',
+    async (link) => {
+      const shell = await startApp(link);
+      expect(shell.keys()).toEqual(['Main']);
+    },
+  );
 
-  it('replaces the page of one book by another, and takes it off for the initial route', async () => {
+  it('opens each location set in the app above what is shown, and goes to the main page for "/"', async () => {
     const shell = await startApp('/book/42');
-    await waitFor(() => expect(shell.keys()).toEqual(['Splash', 'Book:42']));
+    await waitFor(() => expect(shell.keys()).toEqual(['Main', 'BookDetails']));
     await go(shell, '/book/43');
-    expect(shell.keys()).toEqual(['Splash', 'Book:43']);
-    expect(screen.queryByText('Book 42')).toBeNull();
+    expect(shell.keys()).toEqual(['Main', 'BookDetails', 'BookDetails']);
+    expect(await screen.findByText('Book 43')).toBeTruthy();
     await go(shell, '/post/monsoon-reads');
-    expect(shell.keys()).toEqual(['Splash', 'Post:monsoon-reads']);
+    expect(shell.keys()).toEqual(['Main', 'BookDetails', 'BookDetails', 'PostPage']);
     expect(await screen.findByTestId('post-page')).toBeTruthy();
     await go(shell, '/');
-    expect(shell.keys()).toEqual(['Splash']);
+    expect(shell.keys()).toEqual(['Main']);
   });
 
-  it('takes a links of a running app, and ignores one the parser refuses', async () => {
+  it('takes the links of a running app; one that names no screen shows the main page', async () => {
     const shell = await startApp();
-    await act(async () => shell.provider.emit('/post/late'));
-    await waitFor(() => expect(shell.keys()).toEqual(['Splash', 'Post:late']));
-    await act(async () => shell.provider.emit('/bookmarks'));
-    expect(shell.routeState().route.path).toBe('/post/late');
-    expect(shell.keys()).toEqual(['Splash', 'Post:late']);
+    await act(async () => shell.links.emit('/post/late'));
+    await waitFor(() => expect(shell.keys()).toEqual(['Main', 'PostPage']));
+    await act(async () => shell.links.emit('/bookmarks'));
+    await waitFor(() => expect(shell.keys()).toEqual(['Main']));
   });
 
-  it('keeps the route after back, so the same link again changes nothing', async () => {
-    const shell = await startApp('/book/42');
-    await waitFor(() => expect(shell.keys()).toEqual(['Splash', 'Book:42']));
+  it('keeps the route after back, so the same push location again changes nothing', async () => {
+    const shell = await startApp();
+    await go(shell, '/book/42');
+    expect(shell.keys()).toEqual(['Main', 'BookDetails']);
     pressBack(shell);
-    expect(shell.keys()).toEqual(['Splash']);
+    expect(shell.keys()).toEqual(['Main']);
     expect(shell.routeState().route.path).toBe('/book/42');
     await go(shell, '/book/42');
-    expect(shell.keys()).toEqual(['Splash']);
+    expect(shell.keys()).toEqual(['Main']);
     await go(shell, '/book/7');
-    expect(shell.keys()).toEqual(['Splash', 'Book:7']);
+    expect(shell.keys()).toEqual(['Main', 'BookDetails']);
   });
 
-  it('puts pushed screens above the page they came from and settles the push when they go', async () => {
+  it('keeps pushed screens below a location opened above them, and settles the push when they go', async () => {
     const shell = await startApp();
     let settled = false;
     await act(async () => {
       void shell
-        .navigator()
-        .push('Book:5:Stories', <CountingScreen label="pushed" />)
+        .pushView(() => <CountingScreen label="pushed" />)
         .then(() => {
           settled = true;
         });
     });
-    expect(shell.keys()).toHaveLength(2);
-    expect(shell.navigator().screenName(shell.keys()[1])).toBe('Book:5:Stories');
-    expect(shell.provider.pushes).toEqual([1, 1]);
-    // A route page comes on top; the pushed screen stays with the main page below it.
+    expect(shell.keys()).toEqual(['Main', 'Languages']);
     await go(shell, '/post/a');
-    expect(shell.keys().slice(-1)).toEqual(['Post:a']);
+    expect(shell.keys()).toEqual(['Main', 'Languages', 'PostPage']);
     expect(screen.getByText('pushed 0 light', { includeHiddenElements: true })).toBeTruthy();
+    expect(settled).toBe(false);
     await act(async () => shell.context().popToFirst());
-    expect(shell.keys()).toEqual(['Splash']);
+    expect(shell.keys()).toEqual(['Main']);
     expect(settled).toBe(true);
   });
 
@@ -226,7 +197,7 @@ describe('the app root and its navigator', () => {
     const shell = await startApp();
     await act(async () => shell.context().pop());
     await act(async () => shell.context().popToFirst());
-    expect(shell.keys()).toEqual(['Splash']);
+    expect(shell.keys()).toEqual(['Main']);
     expect(shell.context().canPop()).toBe(false);
   });
 });
@@ -236,7 +207,7 @@ describe('theme and language changes', () => {
     const shell = await startApp();
     fireEvent.press(screen.getByTestId('tab-search'));
     await act(async () => {
-      void shell.navigator().push('COUNTING', <CountingScreen label="kept" />);
+      void shell.pushView(() => <CountingScreen label="kept" />);
     });
     fireEvent.press(screen.getByTestId('counting-kept'));
     expect(screen.getByText('kept 1 light')).toBeTruthy();
@@ -301,9 +272,9 @@ describe('the main page', () => {
 
   it('lets back take off a page above it instead of asking', async () => {
     const shell = await startApp('/post/x');
-    await waitFor(() => expect(shell.keys()).toEqual(['Splash', 'Post:x']));
+    await waitFor(() => expect(shell.keys()).toEqual(['Main', 'PostPage']));
     pressBack(shell);
-    expect(shell.keys()).toEqual(['Splash']);
+    expect(shell.keys()).toEqual(['Main']);
     expect(screen.queryByText('Are you sure you want to quit?')).toBeNull();
   });
 });

@@ -5,12 +5,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
 
 import type { PopSource } from '../../src/controller';
-import { AppNavigator } from '../../src/routing/app_navigator';
 import { exitApp } from '../../src/services/exit_app';
-import { MemoryRouteProvider } from './support/memory_route_provider';
 import { mountApp } from './support/mount_app';
 
 jest.mock('../../src/services/exit_app', () => ({ exitApp: jest.fn() }));
+jest.mock('../../src/onboarding/languages', () => require('./support/test_screen'));
 jest.mock('../../src/services/system_bars', () => ({
   systemBars: { showAll: () => undefined, setStatusBar: () => undefined },
 }));
@@ -18,11 +17,8 @@ jest.mock('../../src/services/system_bars', () => ({
 const QUESTION = 'Are you sure you want to quit?';
 
 async function start(initial = '/') {
-  const provider = new MemoryRouteProvider(initial);
-  const { registry } = await mountApp(provider);
-  await waitFor(() => expect(provider.reports.length).toBeGreaterThan(0));
-  const navigator = registry.lookup(AppNavigator);
-  return { navigator, keys: () => navigator.keys };
+  const app = await mountApp(initial);
+  return { ...app, keys: app.names };
 }
 
 /** The Android back button, as the platform reports it. */
@@ -64,19 +60,19 @@ describe('Android back above the main page', () => {
     const shell = await start();
     fireEvent.press(screen.getByTestId('tab-settings'));
     await act(async () => {
-      void shell.navigator.push('Pushed', <Text>pushed</Text>);
+      void shell.pushView(() => <Text>pushed</Text>);
     });
     await pressBack();
-    expect(shell.keys()).toEqual(['Splash']);
+    expect(shell.keys()).toEqual(['Main']);
     expect(screen.queryByText(QUESTION)).toBeNull();
     expect(screen.getByTestId('tab-settings')).toBeSelected();
   });
 
-  it('takes off a page of the route, leaving the route as it was', async () => {
+  it('takes off a screen opened from a link', async () => {
     const shell = await start('/book/42');
-    await waitFor(() => expect(shell.keys()).toEqual(['Splash', 'Book:42']));
+    await waitFor(() => expect(shell.keys()).toEqual(['Main', 'BookDetails']));
     await pressBack();
-    expect(shell.keys()).toEqual(['Splash']);
+    expect(shell.keys()).toEqual(['Main']);
     expect(screen.queryByText(QUESTION)).toBeNull();
   });
 
@@ -85,7 +81,7 @@ describe('Android back above the main page', () => {
     const asked: PopSource[] = [];
     let allow = false;
     await act(async () => {
-      void shell.navigator.push('Reader', <Text>reader</Text>, {
+      void shell.pushView(() => <Text>reader</Text>, {
         onWillPop: (source) => {
           asked.push(source);
           return allow;
@@ -98,6 +94,6 @@ describe('Android back above the main page', () => {
     expect(screen.queryByText(QUESTION)).toBeNull();
     allow = true;
     await pressBack();
-    expect(shell.keys()).toEqual(['Splash']);
+    expect(shell.keys()).toEqual(['Main']);
   });
 });

@@ -1,6 +1,6 @@
 // The screen registry, push options (will-pop, scoped close), the shared app bar and the
 // error boundaries, through the mounted app root.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -11,16 +11,16 @@ import {
   type BuildContext,
   type PopSource,
 } from '../../src/controller';
-import { AppNavigator } from '../../src/routing/app_navigator';
+import type { AppNavigator } from '../../src/routing/app_navigator';
 import { ShellContext } from '../../src/routing/shell_context';
 import { buildScreen, screens, type ScreenId } from '../../src/routing/screens';
 import { AppLocalizationsEn } from '../../src/l10n/app_localizations';
 import { AppBar } from '../../src/widgets/app_bar';
 import { Book } from '../../src/util/models';
-import { MemoryRouteProvider } from './support/memory_route_provider';
 import { mountApp } from './support/mount_app';
 
 jest.mock('../../src/services/exit_app', () => ({ exitApp: jest.fn() }));
+jest.mock('../../src/onboarding/languages', () => require('./support/test_screen'));
 let mockExploreFails = false;
 jest.mock('../../src/pages/explore_page', () => ({
   ExplorePage() {
@@ -51,12 +51,15 @@ function Plain({ label }: { label: string }) {
 }
 
 async function start() {
-  const provider = new MemoryRouteProvider('/');
-  const { registry } = await mountApp(provider);
-  await waitFor(() => expect(provider.reports.length).toBeGreaterThan(0));
-  const navigator = registry.lookup(AppNavigator);
-  mainContext = registry.lookup(ShellContext);
-  return { navigator, keys: () => navigator.keys };
+  const app = await mountApp('/');
+  mainContext = app.registry.lookup(ShellContext);
+  const keys = () => app.navigator.routes().map((route) => route.key);
+  return { ...app, keys };
+}
+
+/** The route name a screen's own context knows. */
+function nameOf(label: string): string | undefined {
+  return screenContexts.get(label)?.screen?.name;
 }
 
 function context(): BuildContext {
@@ -121,21 +124,20 @@ describe('the screen registry', () => {
           settled = true;
         });
     });
-    expect(shell.navigator.screenName(shell.keys()[1])).toBe('Book:5:Stories');
+    expect(shell.names()).toEqual(['Main', 'BookDetails']);
     expect(await screen.findByText('Stories')).toBeTruthy();
     // The app bar of a pushed screen has a back arrow, which takes it off.
     await tap('app-bar-back');
-    expect(shell.keys()).toEqual(['Splash']);
+    expect(shell.names()).toEqual(['Main']);
     expect(settled).toBe(true);
   });
 
   it('takes another route name from the push options', async () => {
     const shell = await start();
     await act(async () => {
-      void context().push('Downloads', {}, { name: 'DOWNLOADS' });
+      void shell.pushView(() => <Plain label="named" />, { name: 'DOWNLOADS' });
     });
-    expect(shell.navigator.screenName(shell.keys()[1])).toBe('DOWNLOADS');
-    expect(await screen.findByTestId('downloads')).toBeTruthy();
+    expect(nameOf('named')).toBe('DOWNLOADS');
   });
 });
 
@@ -161,7 +163,7 @@ describe('will-pop', () => {
     const shell = await start();
     const asked: PopSource[] = [];
     await act(async () => {
-      void shell.navigator.push('Reader', <Plain label="reader" />, {
+      void shell.pushView(() => <Plain label="reader" />, {
         onWillPop: (source) => {
           asked.push(source);
           return source === 'appBar';
@@ -174,7 +176,7 @@ describe('will-pop', () => {
     expect(screen.getByText('body reader')).toBeTruthy();
     await tap('app-bar-back');
     expect(asked).toEqual(['system', 'appBar']);
-    expect(shell.keys()).toEqual(['Splash']);
+    expect(shell.names()).toEqual(['Main']);
   });
 
   it('lets a screen set its own callback, and waits for an answer that comes later', async () => {
@@ -191,7 +193,7 @@ describe('will-pop', () => {
       return <Text>own</Text>;
     }
     await act(async () => {
-      void shell.navigator.push('Own', <Own />);
+      void shell.pushView(() => <Own />);
     });
     await systemBack(shell.navigator);
     expect(asked).toEqual(['system']);
@@ -200,32 +202,32 @@ describe('will-pop', () => {
     expect(shell.keys()).toHaveLength(2);
     await systemBack(shell.navigator);
     await act(async () => answer(true));
-    expect(shell.keys()).toEqual(['Splash']);
+    expect(shell.names()).toEqual(['Main']);
   });
 
   it('is not asked when the screen closes itself or everything above the first page goes', async () => {
     const shell = await start();
     const willPop = jest.fn(() => false);
     await act(async () => {
-      void shell.navigator.push('A', <Plain label="a" />, { onWillPop: willPop });
+      void shell.pushView(() => <Plain label="a" />, { onWillPop: willPop });
     });
     await act(async () => screenContexts.get('a')?.closeScreen());
-    expect(shell.keys()).toEqual(['Splash']);
+    expect(shell.names()).toEqual(['Main']);
     await act(async () => {
-      void shell.navigator.push('A', <Plain label="a2" />, { onWillPop: willPop });
+      void shell.pushView(() => <Plain label="a2" />, { onWillPop: willPop });
     });
     await act(async () => context().popToFirst());
-    expect(shell.keys()).toEqual(['Splash']);
+    expect(shell.names()).toEqual(['Main']);
     expect(willPop).not.toHaveBeenCalled();
   });
 
   it('lets a plain screen go on the system back without asking anything', async () => {
     const shell = await start();
     await act(async () => {
-      void shell.navigator.push('A', <Plain label="a" />);
+      void shell.pushView(() => <Plain label="a" />);
     });
     await systemBack(shell.navigator);
-    expect(shell.keys()).toEqual(['Splash']);
+    expect(shell.names()).toEqual(['Main']);
   });
 });
 
@@ -234,18 +236,20 @@ describe('closeScreen', () => {
     const shell = await start();
     let settledA = false;
     await act(async () => {
-      void shell.navigator.push('A', <Plain label="a" />).then(() => {
-        settledA = true;
-      });
-      void shell.navigator.push('B', <Plain label="b" />);
+      void shell
+        .pushView(() => <Plain label="a" />)
+        .then(() => {
+          settledA = true;
+        });
+      void shell.pushView(() => <Plain label="b" />);
     });
     const [, a, b] = shell.keys();
     await act(async () => screenContexts.get('a')?.closeScreen());
-    expect(shell.keys()).toEqual(['Splash', b]);
+    expect(shell.keys().slice(1)).toEqual([b]);
     expect(settledA).toBe(true);
     // Once gone, closing again does nothing.
     await act(async () => screenContexts.get('a')?.closeScreen());
-    expect(shell.keys()).toEqual(['Splash', b]);
+    expect(shell.keys().slice(1)).toEqual([b]);
     expect(a).not.toBe(b);
   });
 
@@ -253,18 +257,18 @@ describe('closeScreen', () => {
     const shell = await start();
     await act(async () => context().closeScreen());
     await act(async () => context().goBack());
-    expect(shell.keys()).toEqual(['Splash']);
+    expect(shell.names()).toEqual(['Main']);
     expect(context().screen).toBeUndefined();
   });
 
   it('gives each screen a context that knows it', async () => {
     const shell = await start();
     await act(async () => {
-      void shell.navigator.push('Named:1', <Plain label="n" />);
+      void shell.pushView(() => <Plain label="n" />);
     });
     expect(screenContexts.get('n')?.screen).toEqual({
       key: shell.keys()[1],
-      name: 'Named:1',
+      name: 'LANGUAGES',
       pushed: true,
     });
   });
@@ -285,13 +289,13 @@ describe('error boundaries', () => {
   it('keep a screen that throws to itself: a failure view with a way back, the tabs still there', async () => {
     const shell = await start();
     await act(async () => {
-      void shell.navigator.push('Broken', <Thrower when />, { onWillPop: () => false });
+      void shell.pushView(() => <Thrower when />, { onWillPop: () => false });
     });
     expect(screen.getByTestId('screen-failure')).toBeTruthy();
     expect(screen.getByText(AppLocalizationsEn.somethingWentWrong)).toBeTruthy();
     // The way back closes the broken screen whatever its callback would say.
     await tap('app-bar-back');
-    expect(shell.keys()).toEqual(['Splash']);
+    expect(shell.names()).toEqual(['Main']);
     fireEvent.press(screen.getByTestId('tab-settings'));
     expect(await screen.findByTestId('settings-page')).toBeTruthy();
   });

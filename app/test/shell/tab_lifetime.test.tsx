@@ -1,10 +1,9 @@
 // Tab lifetime: tabs stay mounted after their first visit, and one that was out of view
 // when the session changed is drawn afresh when it comes back, so a sign-in made on Home
 // shows on the settings tab.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthService } from '../../src/services/auth_service';
-import { MemoryRouteProvider } from './support/memory_route_provider';
 import { mountApp } from './support/mount_app';
 
 jest.mock('../../src/services/system_bars', () => ({
@@ -41,9 +40,7 @@ jest.mock('../../src/pages/settings_page', () => {
 });
 
 async function start() {
-  const provider = new MemoryRouteProvider('/');
-  const mounted = await mountApp(provider);
-  await waitFor(() => expect(provider.reports.length).toBeGreaterThan(0));
+  const mounted = await mountApp('/');
   const auth = mounted.registry.lookup(AuthService);
   return {
     ...mounted,

@@ -1,17 +1,27 @@
-import { render } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { prefs, type PrefStore } from '../../../src/database/pref_storage';
 import { MyApp, registerNotifiers } from '../../../src/main';
-import type { RouteInformationProvider } from '../../../src/routing/route_information_provider';
+import type { PushOptions } from '../../../src/controller';
+import { AppNavigator } from '../../../src/routing/app_navigator';
 import { NotifierRegistry } from '../../../src/routing/shell_context';
 import { noMessaging } from '../../../src/services/messaging_service';
 import { serveFakeCatalogue } from './fake_catalogue';
 import { RecordingAnalytics } from './fake_context';
+import { MemoryLinks } from './memory_links';
+import { viewId } from './test_screen';
 
 export interface MountedApp {
   registry: NotifierRegistry;
   analytics: RecordingAnalytics;
   store: PrefStore;
+  links: MemoryLinks;
+  navigator: AppNavigator;
+  /** The route names of the stack, bottom first. */
+  names: () => string[];
+  /** Pushes a stand-in screen (test_screen.tsx, mocked over the Languages screen) drawing `view`. */
+  pushView: (view: () => ReactElement, options?: PushOptions) => Promise<void>;
 }
 
 /**
@@ -19,7 +29,7 @@ export interface MountedApp {
  * `stored` (the API client and the screens read that store too).
  */
 export async function mountApp(
-  routeProvider: RouteInformationProvider,
+  initial: string | null = null,
   stored: Record<string, string> = {},
 ): Promise<MountedApp> {
   serveFakeCatalogue();
@@ -35,6 +45,18 @@ export async function mountApp(
     { analytics, remoteConfig: undefined, messaging: noMessaging },
     store,
   );
-  render(<MyApp registry={registry} analytics={analytics} routeProvider={routeProvider} />);
-  return { registry, analytics, store };
+  const links = new MemoryLinks(initial);
+  render(<MyApp registry={registry} analytics={analytics} links={links} />);
+  const navigator = registry.lookup(AppNavigator);
+  await waitFor(() => expect(navigator.routes().length).toBeGreaterThan(0));
+  return {
+    registry,
+    analytics,
+    store,
+    links,
+    navigator,
+    names: () => navigator.routes().map((route) => route.name),
+    pushView: (view, options) =>
+      navigator.push('Languages', { view: viewId(view) } as object, options),
+  };
 }
