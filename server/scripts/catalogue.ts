@@ -1,6 +1,7 @@
 // Fills an empty database (the one the settings name) with a large made-up catalogue for measurements.
 //   npm run catalogue -w server -- --books 100000
 import { parseArgs } from 'node:util';
+import { sql } from 'kysely';
 import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
@@ -46,6 +47,9 @@ try {
       else console.log(line);
     },
   });
+  // What autovacuum would do some minutes later: statistics for the planner, and the search
+  // index's pending entries merged into it.
+  if (db.dialect === 'postgres') await sql`vacuum analyze`.execute(db.kysely);
   console.log(
     `${tty ? '\n' : ''}${books} books with ${chapters} chapters each in ${((Date.now() - started) / 1000).toFixed(1)} s into ${db.location}`,
   );

@@ -75,7 +75,8 @@ export class CatalogueRepository {
     );
 
     // The page's ids come from an index in the page's order (pageIndexes.ts), under a literal
-    // limit (paging.ts); only the page's rows are joined. The join keeps that order, so neither
+    // limit (paging.ts), the rows an offset skips read from that index alone; only the page's
+    // rows are joined. The join keeps that order, so neither
     // database sorts.
     type Ids = { id: number; key: number };
     const page = <DB, TB extends keyof DB>(
@@ -83,15 +84,22 @@ export class CatalogueRepository {
       v: Record<PageValues, number>,
     ) =>
       h.q
-        .selectFrom(ids.limit(windowLimit()).as('p'))
+        .selectFrom(
+          h.q
+            .selectFrom(ids.limit(windowLimit()).as('w'))
+            .selectAll()
+            .orderBy('w.key', 'desc')
+            .orderBy('w.id', 'desc')
+            .limit(boundRows(v.limit))
+            .offset(v.offset)
+            .as('p'),
+        )
         .innerJoin('books as b', 'b.id', 'p.id')
         .innerJoin('languages as l', 'l.id', 'b.language_id')
         .innerJoin('authors as a', 'a.id', 'b.author_id')
         .select(BOOK_COLUMNS)
         .orderBy('p.key', 'desc')
-        .orderBy('p.id', 'desc')
-        .limit(boundRows(v.limit))
-        .offset(v.offset);
+        .orderBy('p.id', 'desc');
     const categoryIds = (category: number) =>
       h.q
         .selectFrom('book_categories as bc')
