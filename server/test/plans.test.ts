@@ -15,7 +15,7 @@ import type { Prepared } from '../src/db/prepared.js';
 import { repositories, type Repositories } from '../src/db/repositories.js';
 import { SeedWriter } from '../src/db/seedWriter.js';
 import { seedSynthetic } from '../src/seed/synthetic.js';
-import { eachDialect } from './helpers.js';
+import { eachDialect, FIXTURE, json, startServer } from './helpers.js';
 
 type Values = Record<string, number | string>;
 type Statement = Prepared<string, unknown>;
@@ -203,4 +203,44 @@ eachDialect('paged reads', (dialect) => {
       }
     });
   }
+});
+
+eachDialect('a catalogue stored before the page indexes', (dialect) => {
+  test('gets its category links filled at start-up', async () => {
+    const s = await startServer(dialect, { content: FIXTURE, seededAt: '0004_book_cards' });
+    try {
+      const q = s.ctx.db.kysely;
+      const categories = await q.selectFrom('categories').select('id').execute();
+      const languages = [
+        null,
+        ...(await q.selectFrom('languages').select('id').execute()).map((l) => l.id),
+      ];
+      let seen = 0;
+      for (const { id } of categories) {
+        for (const language of languages) {
+          let expected = q
+            .selectFrom('books as b')
+            .innerJoin('book_categories as bc', 'bc.book_id', 'b.id')
+            .select('b.id')
+            .where('bc.category_id', '=', id)
+            .orderBy('b.download_count', 'desc')
+            .orderBy('b.id', 'desc');
+          if (language !== null) expected = expected.where('b.language_id', '=', language);
+          const want = (await expected.execute()).map((r) => r.id);
+          const res = await s.app.inject(
+            `/content/category_books_by_language?catId=${id}&size=100${language === null ? '' : `&language=${(await q.selectFrom('languages').select('code').where('id', '=', language).executeTakeFirstOrThrow()).code}`}`,
+          );
+          assert.deepEqual(
+            json<{ id: number }[]>(res).map((b) => b.id),
+            want,
+            `category ${id}, language ${language}`,
+          );
+          seen += want.length;
+        }
+      }
+      assert.ok(seen > 0);
+    } finally {
+      await s.close();
+    }
+  });
 });
