@@ -3,9 +3,16 @@
 // three runs of a first visit, which shows the books of every language; the JavaScript figure
 // comes from what that visit fetched. The font figure is a reader of English books, whose home
 // page needs no Indic face: Chromium opens it with that language stored.
-// Run: node --import tsx bench/web.bench.ts   (BENCH_LIGHTHOUSE_RUNS=1 for a quicker run)
-import { spawnSync } from 'node:child_process';
+// A returning visit follows: one Chromium profile that has opened the app once, so that its
+// service worker runs the page, measured as many times with its caches and worker kept.
+// Run: node --import tsx bench/web.bench.ts   (BENCH_LIGHTHOUSE_RUNS=1 for a quicker run;
+// BENCH_WEB_ROOT=folder to measure that build instead of a fresh one)
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromium } from 'playwright-core';
 
 import { chromiumPath, launchBrowser } from '../e2e/support/browser.js';
 import { repoRoot, startServer } from '../e2e/support/server.js';
@@ -44,10 +51,10 @@ function build(): void {
 }
 
 // Lighthouse now and then fails to record a trace (NO_NAVSTART): such a run is tried again.
-function lighthouse(url: string, tries = 3): Report {
+function lighthouse(url: string, port?: number, tries = 3): Report {
   for (let i = 1; ; i++) {
     try {
-      return lighthouseOnce(url);
+      return lighthouseOnce(url, port);
     } catch (e) {
       if (i >= tries) throw e;
       console.log(`  (lighthouse run failed, trying again: ${String(e).split('\n')[0]})`);
@@ -55,7 +62,21 @@ function lighthouse(url: string, tries = 3): Report {
   }
 }
 
-function lighthouseOnce(url: string): Report {
+const CHROME_FLAGS = [
+  '--headless=new',
+  '--no-sandbox',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** `port`: a running Chromium to measure in, its storage kept; otherwise a fresh one. */
+function lighthouseOnce(url: string, port?: number): Report {
+  const browser =
+    port === undefined
+      ? [`--chrome-flags=${CHROME_FLAGS.join(' ')}`]
+      : [`--port=${port}`, '--disable-storage-reset'];
   const r = spawnSync(
     join(repoRoot, 'node_modules', '.bin', 'lighthouse'),
     [
@@ -65,7 +86,7 @@ function lighthouseOnce(url: string): Report {
       '--output=json',
       '--output-path=stdout',
       '--quiet',
-      '--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --disable-sync',
+      ...browser,
     ],
     {
       env: { ...process.env, CHROME_PATH: chromiumPath() },
@@ -116,6 +137,63 @@ async function englishHomeFonts(url: string): Promise<[string, number][]> {
   }
 }
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+/**
+ * Lighthouse runs of a returning visit: a Chromium profile opens the app once and waits until
+ * the app's worker runs the page (it registers once the app has settled); each run then finds
+ * the worker, its precache and the HTTP cache as a reader coming back would.
+ */
+async function returningVisits(url: string, runs: number): Promise<Report[]> {
+  const profile = mkdtempSync(join(tmpdir(), 'mk-lh-profile-'));
+  const port = await freePort();
+  const child = spawn(
+    chromiumPath(),
+    [...CHROME_FLAGS, `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`],
+    { stdio: 'ignore' },
+  );
+  try {
+    let cdp: Awaited<ReturnType<typeof chromium.connectOverCDP>> | undefined;
+    for (let tries = 0; !cdp; tries++) {
+      try {
+        cdp = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      } catch (e) {
+        if (tries > 50) throw e;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+    const page = await cdp.contexts()[0]!.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 60_000,
+    });
+    await page.close();
+    // Let go of the browser: Lighthouse's tabs would wait for this (blocked) client to attach.
+    await cdp.close();
+    const reports: Report[] = [];
+    for (let i = 0; i < runs; i++) reports.push(lighthouse(url, port));
+    return reports;
+  } finally {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+    // Chromium's helper processes may still write into the profile for a moment.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  }
+}
+
 const score = (r: Report, id: string) => Math.round((r.categories[id]?.score ?? 0) * 100);
 const median = <T>(xs: T[], by: (x: T) => number): T =>
   [...xs].sort((a, b) => by(a) - by(b))[Math.floor(xs.length / 2)]!;
@@ -127,8 +205,10 @@ function row(label: string, figure: string, budget: string, ok: boolean): void {
 }
 
 async function main() {
-  build();
-  const server = await startServer();
+  // BENCH_WEB_ROOT measures a build already made, such as an earlier one kept for comparison.
+  const given = process.env.BENCH_WEB_ROOT;
+  if (!given) build();
+  const server = await startServer(given ? { WEB_ROOT: given } : {});
   try {
     const reports: Report[] = [];
     for (let i = 0; i < RUNS; i++) reports.push(lighthouse(`${server.url}/`));
@@ -148,6 +228,7 @@ async function main() {
     const js = scriptSizes.reduce((sum, [, bytes]) => sum + bytes, 0);
     const laterSizes: [string, number][] = [];
     for (const s of later) laterSizes.push([s.url.split('/').pop()!, await gzipBytes(s.url)]);
+    const returning = await returningVisits(`${server.url}/`, RUNS);
     const fonts = await englishHomeFonts(`${server.url}/`);
     const fontBytes = fonts.reduce((sum, [, bytes]) => sum + bytes, 0);
 
@@ -157,7 +238,23 @@ async function main() {
     const perf = score(report, 'performance');
     const a11y = score(report, 'accessibility');
     const bp = score(report, 'best-practices');
-    row('Performance', String(perf), '>= 90', perf >= 90);
+    row('Performance, first visit', String(perf), '>= 95', perf >= 95);
+    const again = returning.map((r) => score(r, 'performance'));
+    const returned = median(returning, (r) => score(r, 'performance'));
+    const perfAgain = score(returned, 'performance');
+    row(
+      `Performance, returning visit (${again.join(', ')})`,
+      String(perfAgain),
+      '>= 95',
+      perfAgain >= 95,
+    );
+    const lcpAgain = (returned.audits['largest-contentful-paint']?.numericValue ?? 0) / 1000;
+    row(
+      'Largest Contentful Paint, returning',
+      `${lcpAgain.toFixed(2)} s`,
+      '<= 2.5 s',
+      lcpAgain <= 2.5,
+    );
     row('Accessibility', String(a11y), '>= 98', a11y >= 98);
     row('Best Practices', String(bp), '100', bp === 100);
     row('Largest Contentful Paint', `${lcp.toFixed(2)} s`, '<= 2.5 s', lcp <= 2.5);
@@ -190,7 +287,32 @@ async function main() {
       'cumulative-layout-shift',
     ]) {
       const v = report.audits[id]?.numericValue ?? 0;
-      console.log(`  ${id}: ${id.endsWith('shift') ? v.toFixed(3) : `${Math.round(v)} ms`}`);
+      const w = returned.audits[id]?.numericValue ?? 0;
+      const shown = (x: number) => (id.endsWith('shift') ? x.toFixed(3) : `${Math.round(x)} ms`);
+      console.log(`  ${id}: ${shown(v)}; returning: ${shown(w)}`);
+    }
+    for (const [visit, r] of [
+      ['first', report],
+      ['returning', returned],
+    ] as const) {
+      const tasks = (r.audits['long-tasks']?.details?.items ?? []) as unknown as {
+        url: string;
+        duration: number;
+        startTime: number;
+      }[];
+      const listed = tasks
+        .slice(0, 4)
+        .map(
+          (t) =>
+            `${t.url.split('/').pop()} ${Math.round(t.duration)} ms at ${Math.round(t.startTime)}`,
+        );
+      console.log(`  long tasks, ${visit} visit: ${listed.join('; ') || 'none'}`);
+      const work = (r.audits['mainthread-work-breakdown']?.details?.items ?? []) as unknown as {
+        groupLabel: string;
+        duration: number;
+      }[];
+      const parts = work.map((w) => `${w.groupLabel} ${Math.round(w.duration)} ms`);
+      console.log(`  main thread, ${visit} visit: ${parts.join('; ')}`);
     }
     const failing = Object.entries(report.audits)
       .filter(([, a]) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')

@@ -285,7 +285,7 @@ describe('comments, downloads and links, in English', () => {
     assert.equal(context.pages().length, tabs);
   });
 
-  it("opens a post's link to a book of ours inside the app, and another site's outside", async () => {
+  it("opens a post's link to a book of ours inside the app, again after back, and another site's outside", async () => {
     // The demo posts link nowhere: this one gains a link of each kind on its way in.
     await page.route('**/content/get_by_slug**', async (route) => {
       const answer = await route.fetch();
@@ -311,6 +311,11 @@ describe('comments, downloads and links, in English', () => {
     await until(async () => new URL(page.url()).pathname === '/book/1', 'the book');
     await page.getByTestId('book-details').waitFor();
     assert.equal(context.pages().length, tabs);
+    // Back on the post, the same link opens the book again.
+    await page.goBack();
+    await page.getByTestId('book-details').waitFor({ state: 'detached' });
+    await text.getByText('A book of ours').click();
+    await page.getByTestId('book-details').waitFor();
     await page.unroute('**/content/get_by_slug**');
   });
 });

@@ -18,6 +18,7 @@ import { AppProvider } from './providers/app_provider';
 import { MessagingProvider } from './providers/messaging_provider';
 import { RemoteConfigProvider } from './providers/remote_config_provider';
 import { AppNavigator } from './routing/app_navigator';
+import { LocationOpener } from './routing/location_opener';
 import { GestureRoot } from './routing/gesture_root';
 import type { LinkSource } from './routing/links';
 import type { ParsedRoute } from './routing/parse_route';
@@ -36,6 +37,7 @@ import { createSessionStore, type SessionStore } from './services/session_store'
 import { useAppFonts } from './theme/fonts';
 import { ThemeContext } from './theme/theme_context';
 import { Constants } from './util/consts';
+import { UpdateOffer } from './widgets/update_offer';
 
 /** The route templates of the app, in order. */
 export const routeTemplates: readonly string[] = [
@@ -132,6 +134,7 @@ function rootParts(registry: NotifierRegistry, analytics: Analytics): RootParts 
   const overlays = new Overlays();
   registry.provide(RouteState, routeState);
   registry.provide(AppNavigator, navigator);
+  registry.provide(LocationOpener, navigator);
   const context = new ShellContext({
     registry,
     navigator,
@@ -180,6 +183,7 @@ export function MyApp({ registry, analytics, links }: MyAppProps) {
                     links={links}
                   />
                   <OverlayHost overlays={root.overlays} />
+                  <UpdateOffer />
                 </View>
               </RouteStateScope>
             </LocalizationsContext.Provider>

@@ -1,6 +1,6 @@
 // Debian's Chromium driven by playwright-core; nothing is downloaded.
 import { existsSync } from 'node:fs';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 const FLAGS = [
   '--disable-gpu',
@@ -30,5 +30,19 @@ export function launchBrowser({ args = [], env }: LaunchOptions = {}): Promise<B
     args: [...FLAGS, ...args],
     env,
     headless: true,
+  });
+}
+
+/**
+ * A browser with a profile on disk: unlike `newContext()`'s off-the-record profiles, Chromium
+ * treats it as an ordinary one (an app can be installed from it).
+ */
+export function launchProfile(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    args: FLAGS,
+    headless: true,
+    viewport: { width: 412, height: 860 },
+    reducedMotion: 'reduce',
   });
 }

@@ -11,6 +11,7 @@ const PAGE =
   '<!doctype html><html><head><title>Marrowkite</title></head><body><div id="root"></div>' +
   '<script src="/_expo/static/js/web/index-1.js" defer></script></body></html>'.repeat(8);
 const SCRIPT = `console.log(${JSON.stringify('the app '.repeat(400))});`;
+const WORKER = `self.__WB_MANIFEST = ${JSON.stringify(Array(40).fill({ url: 'index.html' }))};`;
 const FONT = Buffer.from('wOF2 not really a font, already compressed'.repeat(40));
 
 /** A web build as the app's build script leaves it: the files, then their .br and .gz copies. */
@@ -18,6 +19,8 @@ function builtWebRoot(): string {
   const dir = mkdtempSync(join(tmpdir(), 'mk-web-'));
   const files: [string, string | Buffer][] = [
     ['index.html', PAGE],
+    // The service worker: a browser must see each new build's at once.
+    ['push-sw.js', WORKER],
     ['_expo/static/js/web/index-1.js', SCRIPT],
     ['fonts/Roboto_300Light.latin.0123456789abcdef.woff2', FONT],
   ];
@@ -55,6 +58,7 @@ describe('the web build', () => {
     ['/', 'gzip, br', 'br', PAGE, false],
     ['/index.html', 'gzip', 'gzip', PAGE, false],
     ['/book/42', 'gzip, br', 'br', PAGE, false],
+    ['/push-sw.js', 'gzip, br', 'br', WORKER, false],
     ['/fonts/Roboto_300Light.latin.0123456789abcdef.woff2', 'br', 'identity', FONT, true],
   ];
 

@@ -2,6 +2,7 @@ import { Controller, Variable, type BuildContext } from '../controller';
 import { BooksDB } from '../database/book_database';
 import { AuthService } from '../services/auth_service';
 import { debugLog } from '../services/debug_log';
+import { libraryStorage, type LibraryStorage } from '../services/library_storage';
 import { Api } from '../util/api';
 import { whenIdle } from '../util/idle';
 import type { Book } from '../util/models';
@@ -33,6 +34,7 @@ export class DownloadDialogState extends Controller {
     private readonly onRead: () => void,
     firstTitle: string,
     private readonly db: BooksDB = new BooksDB(),
+    private readonly storage: LibraryStorage = libraryStorage,
   ) {
     super(context);
     this.title = new Variable(firstTitle);
@@ -49,8 +51,11 @@ export class DownloadDialogState extends Controller {
       const answer =
         this.book.id === null ? undefined : await fetchDownloadableBook(this.context, this.book.id);
       if (answer) {
+        const first = await this.isLibraryEmpty();
         await this.db.addBook(answer);
         stored = true;
+        // The first book is when a browser is asked not to clear the library under pressure.
+        if (first) void this.storage.keep();
       }
     } catch (error) {
       // Unreachable server or full storage: said as a failed download, never a spinner forever.
@@ -61,6 +66,15 @@ export class DownloadDialogState extends Controller {
     this.title.value = stored ? messages.downloadSuccess : messages.downloadFailed;
     this.failed.value = !stored;
     this.downloading.value = false;
+  }
+
+  private async isLibraryEmpty(): Promise<boolean> {
+    try {
+      return (await this.db.listAll()).length === 0;
+    } catch {
+      // An unreadable index may hide books; asking once more does no harm.
+      return true;
+    }
   }
 
   retry = (): void => {

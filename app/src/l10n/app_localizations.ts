@@ -40,10 +40,13 @@ export interface AppLocalizations {
   readonly index: string;
   readonly invalidEmail: string;
   readonly itIsQuick: string;
+  readonly later: string;
+  readonly librarySize: string;
   readonly linkingThisApp: string;
   readonly login: string;
   readonly logout: string;
   readonly moreFromAuthor: string;
+  readonly newVersionReady: string;
   readonly next: string;
   readonly no: string;
   readonly passwordShouldHaveAtleast5Chars: string;
@@ -54,6 +57,7 @@ export interface AppLocalizations {
   readonly read: string;
   readonly readBy: string;
   readonly refreshingBooks: string;
+  readonly reload: string;
   readonly search: string;
   readonly selectLanguage: string;
   readonly settings: string;

@@ -8,6 +8,7 @@ import {
   type ScreenParams,
 } from './linking';
 import type { ScreenId, ScreenProps } from './screens';
+import { LocationOpener } from './location_opener';
 
 type LiveRoute = { key: string; name: string; params?: object };
 
@@ -15,7 +16,7 @@ type LiveRoute = { key: string; name: string; params?: object };
  * The app's one navigator (its "key"): React Navigation's native stack, the main page at the
  * bottom and the screens above it, moved only with the stack's own actions.
  */
-export class AppNavigator {
+export class AppNavigator extends LocationOpener {
   readonly container = createNavigationContainerRef<RootStackParamList>();
   /** Set while screens are taken off without asking their will-pop callbacks. */
   forcing = false;

@@ -59,7 +59,7 @@ import type { CommentsPageProps } from '../comments/comments_page';
 import type { PostPageProps } from '../pages/post_page';
 import type { DownloadsProps } from '../screen/downloads';
 import type { BookDetailsProps } from '../screen/details';
-import { whenSettled } from '../util/idle';
+import { whenIdle, whenSettled } from '../util/idle';
 import { Book, MarrowkiteCategory } from '../util/models';
 
 /** The values of an address's `:name` segments. */
@@ -122,7 +122,12 @@ export const screens = {
   // Browsing (Parts 3.2, 3.3).
   BookDetails: entry({
     name: ({ book }: BookDetailsProps) => `Book:${book.id ?? ''}:${book.title ?? ''}`,
-    load: () => import('../screen/details').then((m) => m.BookDetails),
+    // A book's page leads to its reader: its code is readied while the reader looks.
+    load: () =>
+      import('../screen/details').then((m) => {
+        whenIdle(() => preloadScreen('BookReader'));
+        return m.BookDetails;
+      }),
     address: bookAddress('book/:id'),
   }),
   // Reading and the offline library (Parts 4.2, 4.4, 4.5, 4.6).
@@ -203,12 +208,24 @@ export type ScreenId = keyof Screens;
 export type ScreenProps<K extends ScreenId> = Screens[K] extends ScreenEntry<infer P> ? P : never;
 
 const views = new Map<unknown, ComponentType<never>>();
+// Views whose code has arrived: drawn as they are, with no loading placeholder in between,
+// which React would keep on screen for a while even when the code came at once.
+const loadedViews = new Map<unknown, ComponentType<never>>();
 
-/** One lazy view per loader, made on first use and kept, so a second push does not load again. */
+function loadView<P>(load: () => Promise<ComponentType<P>>): Promise<ComponentType<P>> {
+  return load().then((component) => {
+    loadedViews.set(load, component as ComponentType<never>);
+    return component;
+  });
+}
+
+/** One view per loader, made on first use and kept, so a second push does not load again. */
 export function lazyView<P>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const loaded = loadedViews.get(load) as ComponentType<P> | undefined;
+  if (loaded) return loaded;
   let view = views.get(load) as ComponentType<P> | undefined;
   if (!view) {
-    view = lazy(() => load().then((component) => ({ default: component })));
+    view = lazy(() => loadView(load).then((component) => ({ default: component })));
     views.set(load, view as ComponentType<never>);
   }
   return view;
@@ -234,7 +251,9 @@ export function buildScreen<K extends ScreenId>(id: K, props: ScreenProps<K>): B
 
 /** Starts loading a screen's code before it is needed (a tap is likely to open it). */
 export function preloadScreen(id: ScreenId): void {
-  void screens[id].load().catch(() => undefined);
+  void loadView<never>(screens[id].load as () => Promise<ComponentType<never>>).catch(
+    () => undefined,
+  );
 }
 
 /**

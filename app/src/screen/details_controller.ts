@@ -1,4 +1,5 @@
 import { Controller, Variable, type BuildContext } from '../controller';
+import { BooksDB } from '../database/book_database';
 import { MessagingProvider } from '../providers/messaging_provider';
 import { debugLog } from '../services/debug_log';
 import { Api, AUTHOR_URL } from '../util/api';
@@ -36,6 +37,7 @@ export class BookDetailsController extends Controller {
     context: BuildContext,
     book: Book,
     private readonly leave: () => void = () => context.closeScreen(),
+    private readonly db: BooksDB = new BooksDB(),
   ) {
     super(context);
     this.book = new Variable(book);
@@ -55,6 +57,8 @@ export class BookDetailsController extends Controller {
       found = book.id === null ? undefined : await Api.getBook(book.id);
     } catch (error) {
       debugLog(`book ${book.id ?? ''} failed: ${String(error)}`);
+      // Without the network a downloaded book still opens from its stored copy.
+      found = await this.storedCopy(book.id);
     }
     if (this.isDisposed) return;
     if (!found) {
@@ -63,6 +67,15 @@ export class BookDetailsController extends Controller {
     }
     this.book.value = found;
     await this.loadAuthorBooks();
+  }
+
+  private async storedCopy(id: number | null): Promise<Book | undefined> {
+    if (id === null) return undefined;
+    try {
+      return await this.db.getBook(id);
+    } catch {
+      return undefined;
+    }
   }
 
   async loadAuthorBooks(): Promise<void> {

@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { DownloadsController } from './downloads_controller';
+import { LibrarySize } from './library_size';
 import { CoverImage } from '../book/cover_image';
 import { ControllerWidget, useBuildContext } from '../controller';
 import { AppText } from '../shared/app_text';
@@ -57,6 +58,7 @@ function DownloadsBody({ controller }: { controller: DownloadsController }) {
     <GestureHandlerRootView style={[styles.fill, { backgroundColor: theme.screenBackground }]}>
       <View style={styles.fill} testID="downloads">
         <AppBar title={messages.downloads} centerTitle />
+        <LibrarySize books={books.length} />
         {books.length === 0 ? (
           <View style={styles.empty} testID="downloads-empty">
             <Image source={empty} style={styles.emptyPicture} contentFit="contain" />

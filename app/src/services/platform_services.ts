@@ -1,4 +1,5 @@
 import { startAnalytics } from './analytics';
+import { appWorker } from './app_worker';
 import type { Analytics } from './analytics_core';
 import { loadInstallId } from './install_id';
 import { debugLog } from './debug_log';
@@ -33,5 +34,7 @@ export async function initialisePlatformServices(): Promise<PlatformServices> {
   whenSettled(() => {
     messaging.start().catch((e: unknown) => debugLog(`Push stream: ${String(e)}`));
   });
+  // The worker fetches the whole app shell when it installs: only once the first screen is in.
+  appWorker.startWhenSettled();
   return { analytics: startAnalytics(installId), remoteConfig, messaging };
 }

@@ -1,9 +1,8 @@
+import { appWorkerRegistration } from './app_worker.web';
 import type { AuthorizationStatus, PushMessage } from './messaging_service';
 import { pushMessageOf } from './push_message';
 import type * as Contract from './push_display';
 
-/** The service worker that opens the app from a clicked notification, also with no window open. */
-export const PUSH_WORKER_URL = '/push-sw.js';
 /** What the worker posts to an open window when its notification was clicked. */
 export const OPENED_MESSAGE_TYPE = 'marrowkite-push-opened';
 
@@ -22,7 +21,7 @@ const hasWorkers = () => typeof navigator !== 'undefined' && 'serviceWorker' in 
  */
 class WebPushDisplay implements Contract.PushDisplay {
   private readonly listeners = new Set<(message: PushMessage) => void>();
-  private worker: Promise<ServiceWorkerRegistration | undefined> | undefined;
+  private listening = false;
 
   permission(): Promise<AuthorizationStatus> {
     return Promise.resolve(hasNotifications() ? statusOf(Notification.permission) : 'denied');
@@ -36,7 +35,7 @@ class WebPushDisplay implements Contract.PushDisplay {
   async show(message: PushMessage): Promise<void> {
     const { title, body } = message.notification ?? { title: '', body: '' };
     const options: NotificationOptions = { body, data: message.data, tag: message.messageId };
-    const registration = await this.registration();
+    const registration = await appWorkerRegistration();
     if (registration) {
       await registration.showNotification(title, options);
       return;
@@ -50,7 +49,7 @@ class WebPushDisplay implements Contract.PushDisplay {
   }
 
   onOpened(listener: (message: PushMessage) => void): () => void {
-    void this.registration();
+    this.listenToWorker();
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -58,29 +57,21 @@ class WebPushDisplay implements Contract.PushDisplay {
   // A window opened by the worker starts at the message's location, which is the initial
   // route: there is no launching message besides it.
   initialMessage(): Promise<PushMessage | undefined> {
-    void this.registration();
+    this.listenToWorker();
     return Promise.resolve(undefined);
   }
 
-  private registration(): Promise<ServiceWorkerRegistration | undefined> {
-    this.worker ??= this.register();
-    return this.worker;
-  }
-
-  private async register(): Promise<ServiceWorkerRegistration | undefined> {
-    if (!hasWorkers()) return undefined;
+  // The worker itself registers once the app has settled (app_worker.web.ts); its messages
+  // are heard from the start, also from a worker a former visit registered.
+  private listenToWorker(): void {
+    if (this.listening || !hasWorkers()) return;
+    this.listening = true;
     navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
       const sent = event.data as { type?: unknown; message?: unknown } | null;
       if (sent?.type !== OPENED_MESSAGE_TYPE) return;
       const message = pushMessageOf(sent.message);
       if (message) this.emit(message);
     });
-    try {
-      await navigator.serviceWorker.register(PUSH_WORKER_URL);
-      return await navigator.serviceWorker.ready;
-    } catch {
-      return undefined;
-    }
   }
 
   private emit(message: PushMessage): void {

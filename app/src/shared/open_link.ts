@@ -1,6 +1,6 @@
 import type { BuildContext } from '../controller';
 import { isAppLocation } from '../routing/app_location';
-import { RouteStateScope } from '../routing/route_state';
+import { LocationOpener } from '../routing/location_opener';
 import { debugLog } from '../services/debug_log';
 import { launchURL } from '../services/url_launcher';
 import { HOST, SITE_BASE_URL } from '../util/settings';
@@ -38,15 +38,14 @@ export function inAppLocation(
 }
 
 /**
- * Opens a link to our own book or post page inside the app, on the route state as a deep link
- * is, and says so; any other link is left alone.
+ * Opens a link to our own book or post page inside the app, on top of the screen it was
+ * pressed on (also when the same link was opened before), and says so; any other link is
+ * left alone.
  */
 export function openInApp(context: BuildContext, href: string): boolean {
   const location = inAppLocation(href);
   if (!location) return false;
-  RouteStateScope.of(context)
-    .go(location)
-    .catch((error: unknown) => debugLog(`link ${location}: ${String(error)}`));
+  context.lookup(LocationOpener).open(location);
   return true;
 }
 

@@ -326,7 +326,7 @@ describe('the device-token report', () => {
 });
 
 describe("the service worker's click handler", () => {
-  const source = readFileSync(join(__dirname, '../../public/push-sw.js'), 'utf8');
+  const source = readFileSync(join(__dirname, '../../worker/notification_clicks.js'), 'utf8');
 
   function worker(windows: { url: string; posted: unknown[] }[]) {
     const handlers: Record<string, (event: unknown) => void> = {};

@@ -1,11 +1,14 @@
 // The book details screen's decisions: when it fetches, when it leaves, the author's books,
 // the push topic, sharing and the description fold.
+import { BooksDB } from '../../src/database/book_database';
 import { PrefKeys } from '../../src/database/pref_storage';
 import { BookDetailsController, shareContent } from '../../src/screen/details_controller';
 import { Author, Book } from '../../src/util/models';
 import { shownDescription, splitDescription } from '../../src/widgets/description_fold';
 import { bookJson, feed } from '../data/support/fixtures';
 import { Catalogue, eventually, makeApp, settle } from './support/catalogue';
+import { storedBook } from '../reading/support/books';
+import { readingContext } from '../reading/support/reading_context';
 
 jest.mock('expo-application', () => ({ applicationId: 'in.marrowkite.test' }));
 
@@ -14,10 +17,10 @@ beforeAll(() => catalogue.start());
 afterAll(() => catalogue.stop());
 beforeEach(() => catalogue.reset({ [PrefKeys.language]: 'hindi' }));
 
-function open(book: Book) {
+function open(book: Book, db?: BooksDB) {
   const app = makeApp();
   const leave = jest.fn();
-  const details = new BookDetailsController(app.context, book, leave);
+  const details = new BookDetailsController(app.context, book, leave, db);
   details.init();
   return { app, details, leave };
 }
@@ -64,6 +67,20 @@ describe('BookDetailsController', () => {
     expect(leave).toHaveBeenCalledTimes(1);
     expect(details.book.value.title).toBeNull();
     expect(catalogue.requests).toEqual(['GET /content/book?id=999']);
+  });
+
+  it('opened from a route without the network shows the downloaded copy and stays', async () => {
+    catalogue.serve({ 'GET /content/book': { hangUp: true } });
+    const reading = await readingContext();
+    try {
+      await reading.db.addBook(storedBook(42, 2, { title: 'किसान' }));
+      const { details, leave } = open(new Book(42), reading.db);
+      await eventually(() => expect(details.book.value.title).toBe('किसान'));
+      await settle();
+      expect(leave).not.toHaveBeenCalled();
+    } finally {
+      reading.dispose();
+    }
   });
 
   it('does not leave for a book whose screen was already closed', async () => {

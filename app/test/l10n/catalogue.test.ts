@@ -49,10 +49,13 @@ const english: [MessageKey, string][] = [
   ['index', 'Index'],
   ['invalidEmail', 'Invalid email'],
   ['itIsQuick', 'It is quick'],
+  ['later', 'Later'],
+  ['librarySize', 'Library size'],
   ['linkingThisApp', 'Liking this app ? Tell us who you are.'],
   ['login', 'Login'],
   ['logout', 'Logout'],
   ['moreFromAuthor', 'More From author'],
+  ['newVersionReady', 'A new version of Marrowkite is ready'],
   ['next', 'Next'],
   ['no', 'No'],
   ['passwordShouldHaveAtleast5Chars', 'Password should have at least 5 characters'],
@@ -63,6 +66,7 @@ const english: [MessageKey, string][] = [
   ['read', 'Read'],
   ['readBy', 'Read By'],
   ['refreshingBooks', 'Updating all the downloaded books'],
+  ['reload', 'Reload'],
   ['search', 'Search'],
   ['selectLanguage', 'Select language'],
   ['settings', 'Settings'],
@@ -186,8 +190,8 @@ const catalogues: [string, AppLocalizations][] = [
 ];
 
 describe('the English catalogue', () => {
-  it('has exactly the 84 keys', () => {
-    expect(allKeys).toHaveLength(84);
+  it('has exactly the 88 keys', () => {
+    expect(allKeys).toHaveLength(88);
     expect(Object.keys(AppLocalizationsEn).sort()).toEqual([...allKeys].sort());
   });
 

@@ -144,6 +144,29 @@ describe('the download card', () => {
     },
   );
 
+  it.each([
+    ['the first book', [], 'Download Success', 1],
+    ['a book beside others', [7], 'Download Success', 0],
+    ['a failed download', [], 'Download Failed', 0],
+  ])('asks to keep the library for %s only', async (_, alreadyStored, title, asked) => {
+    catalogue.serve(title === 'Download Failed' ? {} : downloadRoutes(bookWithChapters(3)));
+    r = await readingContext();
+    for (const id of alreadyStored) await r.db.addBook(storedBook(id));
+    const storage = { keep: jest.fn(() => Promise.resolve(true)), size: jest.fn() };
+    const dialog = new DownloadDialogState(
+      r.context,
+      given(),
+      () => undefined,
+      'Downloading',
+      r.db,
+      storage,
+    );
+    dialog.init();
+    await until(() => !dialog.downloading.value, 'the download');
+    expect(dialog.title.value).toBe(title);
+    expect(storage.keep).toHaveBeenCalledTimes(asked);
+  });
+
   it('tries again after a failure, and reads the book once it is stored', async () => {
     catalogue.serve({ 'GET /content/book_with_chapters': { hangUp: true } });
     const { controller, dialogs } = await card(given());

@@ -1,0 +1,94 @@
+// An offline start of the home page beside an online one, in Debian's Chromium against the
+// real server (release start command, the build's caching headers): one browser profile
+// visits once, so that the app's service worker runs the page, then loads the home page
+// alternately online (until the featured books paint) and offline (until the offline panel
+// paints), both with the worker and the caches a returning reader has. Budget: the offline
+// start within 1.5 times the online one.
+// Run: node --import tsx bench/offline_start.bench.ts   (BENCH_OFFLINE_RUNS=N, 9 unless given)
+import { spawnSync } from 'node:child_process';
+
+import { launchBrowser } from '../e2e/support/browser.js';
+import { repoRoot, startServer } from '../e2e/support/server.js';
+
+const RUNS = Number(process.env.BENCH_OFFLINE_RUNS ?? 9);
+const BUDGET = 1.5;
+
+/** Records when each part first stands on the page with a size, from the navigation's start. */
+const WATCH_PAINTS = `
+  const marks = {};
+  window.__marks = marks;
+  const parts = {
+    featured: '[data-testid="featured"] [role="link"]',
+    offline: '[data-testid="offline-panel"]',
+  };
+  const look = () => {
+    for (const [name, selector] of Object.entries(parts)) {
+      if (marks[name] !== undefined) continue;
+      const found = document.querySelector(selector);
+      if (found && found.getBoundingClientRect().height > 0) marks[name] = performance.now();
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+`;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+async function main() {
+  const built = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'ignore' });
+  if (built.status !== 0) throw new Error('the web build failed: run npm run build -w app');
+  const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    await context.addInitScript(WATCH_PAINTS);
+    const page = await context.newPage();
+    await page.goto(`${server.url}/`);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 60_000,
+    });
+    const mark = async (part: 'featured' | 'offline'): Promise<number> => {
+      await page.goto(`${server.url}/`);
+      await page.waitForFunction(
+        (name) => (window as unknown as { __marks: Record<string, number> }).__marks[name],
+        part,
+      );
+      return page.evaluate(
+        (name) => (window as unknown as { __marks: Record<string, number> }).__marks[name]!,
+        part,
+      );
+    };
+    const online: number[] = [];
+    const offline: number[] = [];
+    // One unmeasured round each first; then side by side, in turn.
+    for (let i = 0; i < RUNS + 1; i++) {
+      await context.setOffline(false);
+      const on = await mark('featured');
+      await context.setOffline(true);
+      const off = await mark('offline');
+      if (i === 0) continue;
+      online.push(on);
+      offline.push(off);
+    }
+    const on = median(online);
+    const off = median(offline);
+    const ratio = off / on;
+    console.log(
+      `Home page start with the app's worker and caches, median of ${RUNS} side by side ` +
+        '(unthrottled Chromium, 412x860; noisy on a shared machine)',
+    );
+    console.log(`  online, featured books painted: ${on.toFixed(0)} ms`);
+    console.log(`  offline, offline panel painted: ${off.toFixed(0)} ms`);
+    console.log(
+      `offline / online: ${ratio.toFixed(2)}   budget <= ${BUDGET}   ${ratio <= BUDGET ? 'ok' : 'OVER'}`,
+    );
+    if (ratio > BUDGET) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
