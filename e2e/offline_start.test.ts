@@ -164,9 +164,9 @@ describe('the installed web app in Chromium', () => {
     await page.goto(`${url}/book/${book.id}`);
     await page.getByTestId('downloadable-book-read').click();
     await readFirstChapter();
-    // The downloads' own address starts the app too.
+    // The downloads' own address starts the app on that screen, listing the book.
     await page.goto(`${url}/downloads`);
-    await page.getByTestId('bottom-navigation').waitFor();
+    await page.getByTestId(`downloads-row-${book.id}`).getByText(book.title).waitFor();
 
     await context.setOffline(false);
     await page.goto(`${url}/`);

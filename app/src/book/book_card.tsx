@@ -1,10 +1,12 @@
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { CoverImage } from './cover_image';
 import { useBuildContext } from '../controller';
 import { useAppTheme } from '../theme/theme_context';
 import type { Book } from '../util/models';
+import { Tappable } from '../shared/tappable';
+import { Spinner } from '../shared/spinner';
 
 export interface BookCoverCardProps {
   book: Book;
@@ -23,7 +25,7 @@ export const BookCoverCard = memo(function BookCoverCard({
   const context = useBuildContext();
   const theme = useAppTheme();
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="link"
       accessibilityLabel={book.title ?? undefined}
       onPress={() => void context.push('BookDetails', { book })}
@@ -32,12 +34,12 @@ export const BookCoverCard = memo(function BookCoverCard({
     >
       <CoverImage
         uri={book.cover}
-        busy={<ActivityIndicator color={theme.accent} />}
+        busy={<Spinner color={theme.accent} />}
         style={styles.fill}
         eager={eager}
         onSettled={onCoverSettled}
       />
-    </Pressable>
+    </Tappable>
   );
 });
 

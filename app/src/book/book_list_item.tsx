@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CoverImage } from './cover_image';
 import { descriptionPreview, displayTitle } from './description_preview';
@@ -8,6 +8,9 @@ import { useMessages } from '../l10n/app_localizations';
 import { AppText } from '../shared/app_text';
 import { useAppTheme } from '../theme/theme_context';
 import type { Book } from '../util/models';
+import { Tappable } from '../shared/tappable';
+import { Spinner } from '../shared/spinner';
+import { readingSize } from '../theme/reading_size';
 
 export interface BookListItemProps {
   book: Book;
@@ -22,23 +25,17 @@ export const BookListItem = memo(function BookListItem({ book }: BookListItemPro
   const theme = useAppTheme();
   const messages = useMessages();
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="link"
       onPress={() => void context.push('BookDetails', { book })}
       style={styles.row}
       testID={`book-item-${book.id ?? ''}`}
     >
       <View style={[styles.card, { backgroundColor: theme.primary }]}>
-        <CoverImage
-          uri={book.cover}
-          busy={<ActivityIndicator color={theme.accent} />}
-          style={styles.cover}
-        />
+        <CoverImage uri={book.cover} busy={<Spinner color={theme.accent} />} style={styles.cover} />
       </View>
       <View style={styles.text}>
-        <AppText style={styles.title} numberOfLines={2}>
-          {displayTitle(book.title)}
-        </AppText>
+        <AppText style={styles.title}>{displayTitle(book.title)}</AppText>
         <AppText style={[styles.author, { color: theme.accentText }]}>
           {book.author?.name ?? ''}
         </AppText>
@@ -47,22 +44,25 @@ export const BookListItem = memo(function BookListItem({ book }: BookListItemPro
         </AppText>
         <AppText style={styles.readBy}>{`${messages.readBy} ${book.downloadCount ?? 0}`}</AppText>
       </View>
-    </Pressable>
+    </Tappable>
   );
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingVertical: 8 },
+  // On a narrow screen the text goes under the cover rather than into a sliver beside it.
+  row: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 8, rowGap: 8, columnGap: 12 },
+  // As tall as the cover, not as the text: no band of card colour under a short cover.
   card: {
+    alignSelf: 'flex-start',
     borderRadius: 10,
     overflow: 'hidden',
     elevation: 4,
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
   },
   cover: { width: 100, height: 150 },
-  text: { flex: 1, marginLeft: 12, gap: 4 },
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0, gap: 4 },
   title: { fontFamily: 'roboto', fontSize: 17, fontWeight: '700' },
   author: { fontFamily: 'roboto', fontSize: 14, fontWeight: '800' },
-  description: { fontSize: 13 },
+  description: { fontSize: readingSize(13) },
   readBy: { fontSize: 13 },
 });

@@ -22,7 +22,7 @@ import type { MessageKey } from '../l10n/app_localizations';
 import { AuthService } from '../services/auth_service';
 import { AppText } from '../shared/app_text';
 import { BOTTOM_BAR_HEIGHT, BottomBar, type FeatherName } from '../shared/bottom_bar';
-import { FloatingButton } from '../shared/floating_button';
+import { FLOATING_BUTTON_ROOM, FloatingButton } from '../shared/floating_button';
 import { HtmlView } from '../shared/html_view';
 import { ProgressCircle } from '../shared/progress_circle';
 import { TextButton } from '../shared/text_button';
@@ -67,7 +67,11 @@ const ReaderFrame = memo(function ReaderFrame({ controller }: Props) {
   return (
     // The swipe between chapters needs a gesture root; the web app has none at its root.
     <GestureHandlerRootView style={styles.fill}>
-      <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID="book-reader">
+      <View
+        style={[styles.fill, { backgroundColor: theme.screenBackground }]}
+        role="main"
+        testID="book-reader"
+      >
         <AppBar
           title={controller.givenBook.title ?? ''}
           actions={
@@ -92,7 +96,7 @@ const ReaderFrame = memo(function ReaderFrame({ controller }: Props) {
             icon={addComment ? 'plus' : 'share-2'}
             label={addComment ? messages.addComment : messages.share}
             onPress={addComment ? controller.addComment : controller.share}
-            bottom={bars + 16}
+            bottom={bars + FLOATING_BOTTOM}
             testID={addComment ? 'reader-add-comment' : 'reader-share'}
           />
         )}
@@ -174,7 +178,7 @@ function NotLoaded({ controller }: Props) {
   );
 }
 
-/** One chapter (`_chapterBody`), with "Previous" at the start and "Next" at the end. */
+/** One chapter (`_chapterBody`), with "Previous" and "Next" above and below its text. */
 function ChapterBody({ controller }: Props) {
   useListenable(controller.book);
   // Redrawn only when a chapter comes or goes: a page turn redraws the text and the buttons.
@@ -217,26 +221,33 @@ function ChapterBody({ controller }: Props) {
       <ScrollView ref={scroll} contentContainerStyle={styles.chapter} testID="reader-chapter">
         <ChapterNav controller={controller} />
         <ChapterText controller={controller} />
+        <ChapterNav controller={controller} end />
       </ScrollView>
     </GestureDetector>
   );
 }
 
-function ChapterNav({ controller }: Props) {
+/** "Previous" and "Next"; those at the chapter's end carry test ids of their own. */
+function ChapterNav({ controller, end = false }: Props & { end?: boolean }) {
   useListenable(controller.currentChapter);
   const messages = useBuildContext().messages;
+  const suffix = end ? '-end' : '';
   return (
     <View style={styles.chapterNav}>
       {controller.hasPreviousChapter ? (
         <TextButton
           text={messages.previous}
           onPress={controller.previousChapter}
-          testID="reader-previous"
+          testID={`reader-previous${suffix}`}
         />
       ) : null}
       <View style={styles.fill} />
       {controller.hasNextChapter ? (
-        <TextButton text={messages.next} onPress={controller.nextChapter} testID="reader-next" />
+        <TextButton
+          text={messages.next}
+          onPress={controller.nextChapter}
+          testID={`reader-next${suffix}`}
+        />
       ) : null}
     </View>
   );
@@ -293,11 +304,14 @@ const ReaderTabs = memo(function ReaderTabs({
   );
 });
 
+// The floating button's distance from the tabs; the content leaves room for it under its end.
+const FLOATING_BOTTOM = 16;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  index: { padding: 16, paddingBottom: 96 },
+  index: { padding: 16, paddingBottom: FLOATING_BUTTON_ROOM },
   indexEntry: { marginVertical: 2 },
-  chapter: { paddingHorizontal: 16, paddingBottom: 96 },
+  chapter: { paddingHorizontal: 16, paddingBottom: FLOATING_BUTTON_ROOM },
   chapterNav: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   noChapters: { padding: 24, fontSize: 16, textAlign: 'center' },
   unreadable: { padding: 24, alignItems: 'center', gap: 12 },

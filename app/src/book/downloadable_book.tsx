@@ -13,7 +13,7 @@ import { ProgressCircle } from '../shared/progress_circle';
 import { TextButton } from '../shared/text_button';
 import { useAppTheme } from '../theme/theme_context';
 import type { Book } from '../util/models';
-import { CustomAlert } from '../widgets/custom_alert';
+import { CustomAlert, useDialogLabelId } from '../widgets/custom_alert';
 
 export interface DownloadableBookProps {
   book: Book;
@@ -43,9 +43,7 @@ function BookSection({ controller }: { controller: DownloadableBookController })
     <View style={styles.row} testID="downloadable-book">
       <BookCover book={book} />
       <View style={styles.column}>
-        <AppText style={styles.title} numberOfLines={3}>
-          {displayTitle(book.title)}
-        </AppText>
+        <AppText style={styles.title}>{displayTitle(book.title)}</AppText>
         <AppText style={[styles.author, { color: theme.caption }]}>
           {book.author?.name ?? ''}
         </AppText>
@@ -74,6 +72,7 @@ export interface DownloadDialogProps {
 /** Fetches and stores the book behind a modal card, then offers "Close" (and "Try again"). */
 export function DownloadDialog({ state }: DownloadDialogProps) {
   const messages = useBuildContext().messages;
+  const labelId = useDialogLabelId();
   return (
     <ControllerWidget
       create={() => state}
@@ -81,7 +80,12 @@ export function DownloadDialog({ state }: DownloadDialogProps) {
         <CustomAlert
           content={
             <View style={styles.dialog} testID="download-dialog">
-              <AppText style={styles.dialogTitle} accessibilityRole="header">
+              <AppText
+                style={styles.dialogTitle}
+                accessibilityRole="header"
+                nativeID={labelId}
+                accessibilityLiveRegion="polite"
+              >
                 {state.title.value}
               </AppText>
               {state.downloading.value ? (
@@ -111,8 +115,9 @@ export function DownloadDialog({ state }: DownloadDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', padding: 16, gap: 16 },
-  column: { flex: 1, alignItems: 'flex-start' },
+  // On a narrow screen the text goes under the cover rather than off the edge.
+  row: { flexDirection: 'row', flexWrap: 'wrap', padding: 16, gap: 16 },
+  column: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0, alignItems: 'flex-start' },
   title: { fontWeight: 'bold', fontSize: 18 },
   author: { fontSize: 14, marginTop: 4 },
   read: { marginTop: 12 },

@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useBuildContext, useListenable } from '../controller';
 import { AppText } from '../shared/app_text';
@@ -8,6 +8,7 @@ import { TextButton } from '../shared/text_button';
 import { useAppTheme } from '../theme/theme_context';
 import { languageOfTag } from '../util/language_tags';
 import type { ReadAloudController } from './read_aloud_controller';
+import { Tappable } from '../shared/tappable';
 
 /** The height of the bar of controls while a chapter is read aloud. */
 export const READ_ALOUD_BAR_HEIGHT = 56;
@@ -45,7 +46,7 @@ function Controls({ readAloud }: Props) {
         onPress={speaking ? readAloud.pause : readAloud.resume}
       />
       <Control icon="skip-forward" label={messages.nextSentence} onPress={readAloud.nextSentence} />
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel={messages.readingSpeed}
         accessibilityValue={{ text: `${readAloud.speed.value}×` }}
@@ -56,7 +57,7 @@ function Controls({ readAloud }: Props) {
         <AppText style={[styles.speedText, { color: theme.accentText }]}>
           {`${readAloud.speed.value}×`}
         </AppText>
-      </Pressable>
+      </Tappable>
       <Control icon="mic" label={messages.readingVoice} onPress={readAloud.changeVoice} />
       <View style={styles.fill} />
       <Control icon="x" label={messages.stopReadingAloud} onPress={readAloud.stop} />
@@ -73,14 +74,14 @@ interface ControlProps {
 function Control({ icon, label, onPress }: ControlProps) {
   const theme = useAppTheme();
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
       style={styles.control}
     >
       <Feather name={icon} size={22} color={theme.icon} />
-    </Pressable>
+    </Tappable>
   );
 }
 

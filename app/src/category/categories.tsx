@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { CategoriesController } from './categories_controller';
 import { ControllerWidget, useBuildContext } from '../controller';
@@ -7,6 +7,7 @@ import { useMessages } from '../l10n/app_localizations';
 import { AppText } from '../shared/app_text';
 import { useAppTheme } from '../theme/theme_context';
 import type { MarrowkiteCategory } from '../util/models';
+import { Tappable } from '../shared/tappable';
 
 /** The home page's strip: a heading and a sideways row of category chips. */
 export function Categories() {
@@ -40,7 +41,7 @@ const Strip = memo(function Strip({ categories }: { categories: MarrowkiteCatego
           contentContainerStyle={styles.list}
           showsHorizontalScrollIndicator={false}
           renderItem={({ item }) => (
-            <Pressable
+            <Tappable
               accessibilityRole="link"
               onPress={() => void context.push('CategoryPage', { category: item })}
               style={styles.chipPadding}
@@ -49,7 +50,7 @@ const Strip = memo(function Strip({ categories }: { categories: MarrowkiteCatego
               <View style={[styles.chip, { backgroundColor: theme.accent }]}>
                 <AppText style={styles.chipText}>{item.title ?? ''}</AppText>
               </View>
-            </Pressable>
+            </Tappable>
           )}
         />
       </View>

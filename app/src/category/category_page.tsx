@@ -23,6 +23,7 @@ export function CategoryPage({ category }: CategoryPageProps) {
       builder={() => (
         <View
           style={[styles.fill, { backgroundColor: theme.screenBackground }]}
+          role="main"
           testID="category-page"
         >
           <AppBar title={category.title ?? ''} centerTitle />

@@ -32,7 +32,11 @@ function CommentForm({ controller }: { controller: AddCommentController }) {
   useListenable(controller.text);
   const error = controller.error.value;
   return (
-    <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID="add-comment">
+    <View
+      style={[styles.fill, { backgroundColor: theme.screenBackground }]}
+      role="main"
+      testID="add-comment"
+    >
       <AppBar title={messages.addComment} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <AppText style={[styles.label, { color: error ? '#d32f2f' : theme.caption }]}>

@@ -12,6 +12,7 @@ import { TextButton } from '../shared/text_button';
 import { useAppTheme } from '../theme/theme_context';
 import { AuthUpsell } from '../upsell/auth_upsell';
 import type { Book, Comment } from '../util/models';
+import { readingSize } from '../theme/reading_size';
 
 export interface CommentsListProps {
   book: Book;
@@ -126,7 +127,9 @@ function CommentCard({ comment }: { comment: Comment }) {
       <AppText style={styles.name}>{comment.user?.name ?? ''}</AppText>
       <AppText style={styles.text}>{comment.content ?? ''}</AppText>
       {created ? (
-        <AppText style={styles.age}>{commentAge(created.epochMs, now, locale)}</AppText>
+        <AppText style={[styles.age, { color: theme.caption }]}>
+          {commentAge(created.epochMs, now, locale)}
+        </AppText>
       ) : null}
     </View>
   );
@@ -145,6 +148,6 @@ const styles = StyleSheet.create({
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
   },
   name: { fontFamily: 'roboto', fontWeight: '500', fontSize: 15 },
-  text: { fontSize: 15, marginTop: 4 },
-  age: { fontSize: 11, fontWeight: 'bold', color: '#9e9e9e', marginTop: 6 },
+  text: { fontSize: readingSize(15), marginTop: 4 },
+  age: { fontSize: 11, fontWeight: 'bold', marginTop: 6 },
 });

@@ -23,7 +23,11 @@ export function CommentsPage({ book }: CommentsPageProps) {
     context.closeScreen();
   };
   return (
-    <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID="comments-page">
+    <View
+      style={[styles.fill, { backgroundColor: theme.screenBackground }]}
+      role="main"
+      testID="comments-page"
+    >
       <AppBar title={context.messages.comments} />
       <View style={styles.fill}>
         <CommentsList book={book} />

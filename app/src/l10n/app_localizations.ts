@@ -43,6 +43,7 @@ export interface AppLocalizations {
   readonly later: string;
   readonly librarySize: string;
   readonly linkingThisApp: string;
+  readonly loading: string;
   readonly login: string;
   readonly logout: string;
   readonly moreFromAuthor: string;

@@ -37,6 +37,7 @@ export const AppLocalizationsBn: AppLocalizations = Object.freeze({
   later: 'পরে',
   librarySize: 'লাইব্রেরির আকার',
   linkingThisApp: 'অ্যাপটি ভালো লাগছে? আপনার পরিচয় আমাদের জানান।',
+  loading: 'লোড হচ্ছে',
   login: 'লগইন করুন',
   logout: 'লগআউট করুন',
   moreFromAuthor: 'এই লেখকের আরও বই',

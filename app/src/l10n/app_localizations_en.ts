@@ -37,6 +37,7 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   later: 'Later',
   librarySize: 'Library size',
   linkingThisApp: 'Liking this app ? Tell us who you are.',
+  loading: 'Loading',
   login: 'Login',
   logout: 'Logout',
   moreFromAuthor: 'More From author',

@@ -37,6 +37,7 @@ export const AppLocalizationsHi: AppLocalizations = Object.freeze({
   later: 'बाद में',
   librarySize: 'लाइब्रेरी का आकार',
   linkingThisApp: 'यह ऐप पसंद आ रहा है? हमें अपने बारे में बताएँ।',
+  loading: 'लोड हो रहा है',
   login: 'लॉगिन करें',
   logout: 'लॉगआउट',
   moreFromAuthor: 'इस लेखक की और किताबें',

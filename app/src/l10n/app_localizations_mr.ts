@@ -38,6 +38,7 @@ export const AppLocalizationsMr: AppLocalizations = Object.freeze({
   later: 'नंतर',
   librarySize: 'लायब्ररीचा आकार',
   linkingThisApp: 'हे ॲप आवडले? तुम्ही कोण आहात ते आम्हाला सांगा.',
+  loading: 'लोड होत आहे',
   login: 'लॉगिन करा',
   logout: 'लॉगआउट',
   moreFromAuthor: 'या लेखकाची आणखी पुस्तके',

@@ -38,6 +38,7 @@ export const AppLocalizationsTa: AppLocalizations = Object.freeze({
   later: 'பிறகு',
   librarySize: 'நூலகத்தின் அளவு',
   linkingThisApp: 'இந்தச் செயலி பிடித்திருக்கிறதா? நீங்கள் யார் என்று எங்களிடம் சொல்லுங்கள்.',
+  loading: 'ஏற்றுகிறது',
   login: 'உள்நுழை',
   logout: 'வெளியேறு',
   moreFromAuthor: 'இந்த எழுத்தாளரின் மேலும் புத்தகங்கள்',

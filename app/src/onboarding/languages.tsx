@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { LanguagesController } from './languages_controller';
 import { ControllerWidget, useBuildContext, useWillPop, type BuildContext } from '../controller';
@@ -7,6 +7,7 @@ import { AppText } from '../shared/app_text';
 import { choiceLabel, LANGUAGE_ROWS, type LanguageChoice } from '../shared/language_choice';
 import { useAppTheme } from '../theme/theme_context';
 import { AppBar } from '../widgets/app_bar';
+import { Tappable } from '../shared/tappable';
 
 /** The content language, one radio choice; the back arrow applies it. */
 export function Languages() {
@@ -31,7 +32,11 @@ function LanguagesScreen({
   // The system back closes the screen as it is; only the arrow applies the choice.
   useWillPop(() => true);
   return (
-    <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID="languages">
+    <View
+      style={[styles.fill, { backgroundColor: theme.screenBackground }]}
+      role="main"
+      testID="languages"
+    >
       <AppBar
         title={context.messages.preferences}
         centerTitle
@@ -67,7 +72,7 @@ function Row({
   const theme = useAppTheme();
   const messages = useBuildContext().messages;
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
@@ -82,7 +87,7 @@ function Row({
         color={selected ? theme.accent : theme.caption}
         aria-hidden
       />
-    </Pressable>
+    </Tappable>
   );
 }
 

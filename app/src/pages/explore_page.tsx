@@ -18,6 +18,7 @@ export function ExplorePage() {
       builder={(_context, controller) => (
         <View
           style={[styles.fill, { backgroundColor: theme.screenBackground }]}
+          role="main"
           testID="explore-page"
         >
           <AppBar title={Constants.appName} centerTitle showBack={false} />
@@ -45,5 +46,6 @@ export function ExplorePage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  body: { padding: 24 },
+  // Rows run to the screen's edges, as on the home page; their headings have their own inset.
+  body: { paddingVertical: 24 },
 });

@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import {
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -26,6 +25,7 @@ import { AuthUpsell } from '../upsell/auth_upsell';
 import { NotificationUpsell } from '../upsell/notification_upsell';
 import { ActionItemWidget } from '../widgets/action';
 import { AppBar } from '../widgets/app_bar';
+import { Tappable } from '../shared/tappable';
 
 /** The first tab: the sections a reader starts from, or the offline panel. */
 export function HomePage() {
@@ -61,7 +61,11 @@ const HomeScreen = memo(function HomeScreen({ context, controller }: HomeProps) 
     [refreshing, refresh],
   );
   return (
-    <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID="home-page">
+    <View
+      style={[styles.fill, { backgroundColor: theme.screenBackground }]}
+      role="main"
+      testID="home-page"
+    >
       <AppBar
         title={<AppText style={styles.appName}>{Constants.appName}</AppText>}
         centerTitle
@@ -207,14 +211,14 @@ function _offlineWidget(context: BuildContext, messages: AppLocalizations) {
   return (
     <View style={styles.offline} testID="offline-panel">
       <AppText style={styles.offlineText}>{messages.couldNotReachServer}</AppText>
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         onPress={() => void context.push('Downloads', {})}
         style={styles.offlineButton}
         testID="show-downloads"
       >
         <AppText style={styles.offlineButtonText}>{messages.showDownloadedBooks}</AppText>
-      </Pressable>
+      </Tappable>
     </View>
   );
 }

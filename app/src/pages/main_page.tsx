@@ -233,13 +233,16 @@ function BottomNavigation({
   }, [pageController, navigation, state]);
   const messages = context.messages;
   return (
-    <BottomBar
-      tabs={TABS.map((tab) => ({ key: tab.route, label: messages[tab.label], icon: tab.icon }))}
-      selected={controller.currentIndex.value}
-      onSelect={(index) => controller.onTabTapped(index)}
-      testID="bottom-navigation"
-      tabTestID={(key) => `tab-${key}`}
-    />
+    // The app's own navigation, a landmark beside each tab's main content.
+    <View role="navigation">
+      <BottomBar
+        tabs={TABS.map((tab) => ({ key: tab.route, label: messages[tab.label], icon: tab.icon }))}
+        selected={controller.currentIndex.value}
+        onSelect={(index) => controller.onTabTapped(index)}
+        testID="bottom-navigation"
+        tabTestID={(key) => `tab-${key}`}
+      />
+    </View>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { PostPageController, postHtml } from './post_page_controller';
 import { CoverImage } from '../book/cover_image';
@@ -12,6 +12,7 @@ import { ProgressCircle } from '../shared/progress_circle';
 import { useAppTheme } from '../theme/theme_context';
 import { Constants } from '../util/consts';
 import { AppBar } from '../widgets/app_bar';
+import { Spinner } from '../shared/spinner';
 
 export interface PostPageProps {
   slug: string;
@@ -46,7 +47,7 @@ function PostBody({ controller }: { controller: PostPageController }) {
     body = (
       <ScrollView contentContainerStyle={styles.post} testID="post-content">
         {post.image ? (
-          <CoverImage uri={post.image} busy={<ActivityIndicator />} style={styles.picture} />
+          <CoverImage uri={post.image} busy={<Spinner />} style={styles.picture} />
         ) : null}
         <HtmlView html={postHtml(post)} testID="post-text" onLink={onLink} />
         <MarrowkiteButton
@@ -59,7 +60,11 @@ function PostBody({ controller }: { controller: PostPageController }) {
     );
   }
   return (
-    <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID="post-page">
+    <View
+      style={[styles.fill, { backgroundColor: theme.screenBackground }]}
+      role="main"
+      testID="post-page"
+    >
       <AppBar title={Constants.appName} centerTitle />
       {body}
     </View>

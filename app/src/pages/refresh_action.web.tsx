@@ -1,9 +1,10 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type * as Contract from './refresh_action';
 import { useMessages } from '../l10n/app_localizations';
 import { useAppTheme } from '../theme/theme_context';
 import { AppBarAction } from '../widgets/app_bar';
+import { Spinner } from '../shared/spinner';
 
 // A browser has no pull-to-refresh for the page, so the app bar offers the same refresh.
 export function RefreshAction({ refreshing, onRefresh }: Contract.RefreshActionProps) {
@@ -12,7 +13,7 @@ export function RefreshAction({ refreshing, onRefresh }: Contract.RefreshActionP
   if (refreshing) {
     return (
       <View style={styles.busy} testID="home-refreshing">
-        <ActivityIndicator color={theme.accent} />
+        <Spinner color={theme.accent} />
       </View>
     );
   }

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { SettingsPageController } from './settings_page_controller';
 import { ControllerWidget, type BuildContext } from '../controller';
@@ -8,6 +8,7 @@ import { useMessages } from '../l10n/app_localizations';
 import { AppText } from '../shared/app_text';
 import { useAppTheme } from '../theme/theme_context';
 import { AppBar } from '../widgets/app_bar';
+import { Tappable } from '../shared/tappable';
 
 type Icon = ComponentProps<typeof Feather>['name'];
 
@@ -20,6 +21,7 @@ export function SettingsPage() {
       builder={(context, controller) => (
         <View
           style={[styles.fill, { backgroundColor: theme.screenBackground }]}
+          role="main"
           testID="settings-page"
         >
           <AppBar title={context.messages.settings} centerTitle showBack={false} />
@@ -88,10 +90,10 @@ function Item({ icon, label, onPress, testID }: ItemProps) {
   const messages = useMessages();
   const theme = useAppTheme();
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.item} testID={testID}>
+    <Tappable accessibilityRole="button" onPress={onPress} style={styles.item} testID={testID}>
       <Feather name={icon} size={22} color={theme.icon} aria-hidden />
       <AppText style={styles.label}>{messages[label]}</AppText>
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -10,6 +10,7 @@ import {
   type DialogOptions,
 } from '../controller';
 import { AppText } from '../shared/app_text';
+import { DialogLabelContext } from '../widgets/custom_alert';
 import { ErrorBoundary, FailureView } from '../widgets/error_boundary';
 
 interface OpenDialog {
@@ -88,8 +89,17 @@ function DialogContent({ build }: { build: () => ReactElement }) {
 function DialogLayer({ overlays, dialog }: { overlays: Overlays; dialog: OpenDialog }) {
   const context = useBuildContext();
   const dismiss = () => overlays.dismissDialog(dialog.id);
+  // The dialog is named by its own title, which it marks with this id.
+  const labelId = `dialog-${dialog.id}-label`;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={dismiss}
+      statusBarTranslucent
+      aria-labelledby={labelId}
+    >
       <View style={styles.dialog} testID="dialog">
         <ErrorBoundary
           label="dialog"
@@ -97,7 +107,9 @@ function DialogLayer({ overlays, dialog }: { overlays: Overlays; dialog: OpenDia
             <FailureView onBack={() => overlays.close(dialog.id)} testID="dialog-failure" />
           )}
         >
-          <DialogContent build={() => dialog.builder(context, dismiss)} />
+          <DialogLabelContext.Provider value={labelId}>
+            <DialogContent build={() => dialog.builder(context, dismiss)} />
+          </DialogLabelContext.Provider>
         </ErrorBoundary>
       </View>
     </Modal>

@@ -55,7 +55,11 @@ function DetailsScreen({
   const messages = useMessages();
   const book = controller.book.value;
   return (
-    <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID="book-details">
+    <View
+      style={[styles.fill, { backgroundColor: theme.screenBackground }]}
+      role="main"
+      testID="book-details"
+    >
       <AppBar
         actions={
           <AppBarAction

@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { randomUUID } from 'expo-crypto';
 import { memo, useCallback, useRef, useState } from 'react';
 import { Image } from 'expo-image';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
@@ -15,6 +15,8 @@ import { FloatingButton } from '../shared/floating_button';
 import { useAppTheme } from '../theme/theme_context';
 import type { Book } from '../util/models';
 import { AppBar } from '../widgets/app_bar';
+import { Tappable } from '../shared/tappable';
+import { Spinner } from '../shared/spinner';
 
 const empty = require('../../assets/images/empty.png');
 
@@ -56,7 +58,7 @@ function DownloadsBody({ controller }: { controller: DownloadsController }) {
   return (
     // Rows swipe away; the web app has no gesture root of its own.
     <GestureHandlerRootView style={[styles.fill, { backgroundColor: theme.screenBackground }]}>
-      <View style={styles.fill} testID="downloads">
+      <View style={styles.fill} role="main" testID="downloads">
         <AppBar title={messages.downloads} centerTitle />
         <LibrarySize books={books.length} />
         {books.length === 0 ? (
@@ -126,7 +128,7 @@ const BookRow = memo(function BookRow({
       onSwipeableClose={() => (dragged.current = false)}
       onSwipeableOpen={() => void controller.onSwiped(book)}
     >
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         onPress={() => {
           if (!dragged.current) void controller.openBook(book);
@@ -134,14 +136,14 @@ const BookRow = memo(function BookRow({
         style={[styles.row, { backgroundColor: theme.screenBackground }]}
         testID={`downloads-row-${book.id}`}
       >
-        <CoverImage uri={book.cover} busy={<ActivityIndicator />} style={styles.cover} />
+        <CoverImage uri={book.cover} busy={<Spinner />} style={styles.cover} />
         <View style={styles.titleBox}>
           <AppText style={styles.title} numberOfLines={2} ellipsizeMode="tail">
             {book.title ?? ''}
           </AppText>
           <Divider />
         </View>
-      </Pressable>
+      </Tappable>
     </Swipeable>
   );
 });
@@ -161,7 +163,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 14 },
-  cover: { width: 70, height: 70, borderRadius: 2 },
+  // A cover's own shape, 2:3, so that the title printed on it shows whole.
+  cover: { width: 56, height: 84, borderRadius: 2 },
   titleBox: { flex: 1 },
   title: { fontWeight: 'bold', fontSize: 16, paddingBottom: 6 },
 });

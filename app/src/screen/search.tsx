@@ -27,7 +27,11 @@ export function Search() {
   const [provider] = useState(() => new SearchProvider());
   useEffect(() => () => provider.dispose(), [provider]);
   return (
-    <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID="search-page">
+    <View
+      style={[styles.fill, { backgroundColor: theme.screenBackground }]}
+      role="main"
+      testID="search-page"
+    >
       <AppBar title={context.messages.search} centerTitle showBack={false} />
       <SearchBar
         onSearch={(keyword) => search(context.analytics, provider, keyword)}

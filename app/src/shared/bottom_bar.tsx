@@ -1,10 +1,11 @@
 import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './app_text';
 import { useAppTheme } from '../theme/theme_context';
+import { Tappable } from './tappable';
 
 export type FeatherName = ComponentProps<typeof Feather>['name'];
 
@@ -40,7 +41,7 @@ export function BottomBar({ tabs, selected, onSelect, testID, tabTestID }: Botto
       {tabs.map((tab, index) => {
         const colour = index === selected ? theme.accentText : theme.unselected;
         return (
-          <Pressable
+          <Tappable
             key={tab.key}
             role="tab"
             aria-selected={index === selected}
@@ -52,7 +53,7 @@ export function BottomBar({ tabs, selected, onSelect, testID, tabTestID }: Botto
             <AppText style={[styles.label, { color: colour }]} numberOfLines={1}>
               {tab.label}
             </AppText>
-          </Pressable>
+          </Tappable>
         );
       })}
     </View>

@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './app_text';
 import { MarrowkiteButton } from './marrowkite_button';
 import { useMessages } from '../l10n/app_localizations';
 import { useAppTheme } from '../theme/theme_context';
-import { CustomAlert } from '../widgets/custom_alert';
+import { CustomAlert, useDialogLabelId } from '../widgets/custom_alert';
+import { Tappable } from './tappable';
 
 export interface ConfirmDialogProps {
   /** A heading above the fixed question; may be empty. */
@@ -19,16 +20,22 @@ export interface ConfirmDialogProps {
 export function ConfirmDialog({ title, onYes, onNo, onDismiss }: ConfirmDialogProps) {
   const messages = useMessages();
   const theme = useAppTheme();
+  // An empty title leaves the question to name the dialog.
+  const labelId = useDialogLabelId();
   const content = (
     <View style={styles.column}>
       <View style={styles.gap20} />
-      <AppText style={styles.title}>{title}</AppText>
+      <AppText style={styles.title} nativeID={title ? labelId : undefined}>
+        {title}
+      </AppText>
       <View style={styles.gap25} />
-      <AppText style={styles.question}>{messages.areYouSure}</AppText>
+      <AppText style={styles.question} nativeID={title ? undefined : labelId}>
+        {messages.areYouSure}
+      </AppText>
       <View style={styles.gap40} />
       <View style={styles.row} testID="confirm-dialog-buttons">
         <View style={styles.buttonBox} testID="confirm-dialog-no-box">
-          <Pressable
+          <Tappable
             accessibilityRole="button"
             onPress={onNo}
             style={({ pressed }) => [styles.noButton, pressed && styles.noPressed]}
@@ -37,7 +44,7 @@ export function ConfirmDialog({ title, onYes, onNo, onDismiss }: ConfirmDialogPr
             <AppText style={[styles.noLabel, { color: theme.accentTextOnWhite }]}>
               {messages.no}
             </AppText>
-          </Pressable>
+          </Tappable>
         </View>
         <View style={styles.buttonBox} testID="confirm-dialog-yes-box">
           <MarrowkiteButton

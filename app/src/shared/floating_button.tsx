@@ -1,8 +1,9 @@
 import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useAppTheme } from '../theme/theme_context';
+import { Tappable } from './tappable';
 
 export interface FloatingButtonProps {
   icon: ComponentProps<typeof Feather>['name'];
@@ -13,11 +14,26 @@ export interface FloatingButtonProps {
   testID?: string;
 }
 
+const SIZE = 56;
+const MARGIN = 16;
+
+/**
+ * The room a scrolling content leaves under its last line where the button floats over it,
+ * above the same bottom edge: the button, its margin, and a gap above it.
+ */
+export const FLOATING_BUTTON_ROOM = MARGIN + SIZE + 24;
+
 /** The round button that floats at the end of the screen's bottom. */
-export function FloatingButton({ icon, label, onPress, bottom = 16, testID }: FloatingButtonProps) {
+export function FloatingButton({
+  icon,
+  label,
+  onPress,
+  bottom = MARGIN,
+  testID,
+}: FloatingButtonProps) {
   const theme = useAppTheme();
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
@@ -28,17 +44,17 @@ export function FloatingButton({ icon, label, onPress, bottom = 16, testID }: Fl
       ]}
     >
       <Feather name={icon} size={24} color="#ffffff" aria-hidden />
-    </Pressable>
+    </Tappable>
   );
 }
 
 const styles = StyleSheet.create({
   button: {
     position: 'absolute',
-    right: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    right: MARGIN,
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,

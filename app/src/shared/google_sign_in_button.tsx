@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './app_text';
 import { useMessages } from '../l10n/app_localizations';
+import { Tappable } from './tappable';
 
 export interface GoogleSignInButtonProps {
   onPressed: () => void;
@@ -11,7 +12,7 @@ export interface GoogleSignInButtonProps {
 export function GoogleSignInButton({ onPressed }: GoogleSignInButtonProps) {
   const messages = useMessages();
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       onPress={onPressed}
       testID="google-sign-in"
@@ -21,7 +22,7 @@ export function GoogleSignInButton({ onPressed }: GoogleSignInButtonProps) {
         <AppText style={styles.letter}>G</AppText>
       </View>
       <AppText style={styles.label}>{messages.signInWithGoogle}</AppText>
-    </Pressable>
+    </Tappable>
   );
 }
 

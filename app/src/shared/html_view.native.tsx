@@ -5,7 +5,7 @@ import RenderHtml, { type MixedStyleRecord } from 'react-native-render-html';
 import { MARK_COLOUR, markHtml } from './html_marks';
 import type * as Contract from './html_view';
 import { launchURL } from '../services/url_launcher';
-import { fontFamily, fontRoles } from '../theme/fonts';
+import { fontFamily, fontRoles, roleForText } from '../theme/fonts';
 import { useAppTheme } from '../theme/theme_context';
 
 // The faces the renderer may name; Indic glyphs come from the system's fallback fonts.
@@ -22,11 +22,11 @@ export function HtmlView({ html, testID, onLink, mark }: Contract.HtmlViewProps)
   const baseStyle = useMemo(
     () => ({
       color: theme.text,
-      fontFamily: fontFamily('roboto light'),
+      fontFamily: fontFamily(roleForText('roboto light', html)),
       fontSize: 17,
       lineHeight: 27,
     }),
-    [theme],
+    [theme, html],
   );
   const tagsStyles = useMemo<MixedStyleRecord>(
     () => ({

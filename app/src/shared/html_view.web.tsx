@@ -4,7 +4,7 @@ import { forgetText, markStyle, markText, type TextMark } from './dom_text_marks
 import { MARK_COLOUR } from './html_marks';
 import type * as Contract from './html_view';
 import { prepareHtml, sanitizeHtml } from './sanitize_html';
-import { fontFamily } from '../theme/fonts';
+import { fontFamily, roleForText } from '../theme/fonts';
 import { useAppTheme } from '../theme/theme_context';
 import { whenIdle } from '../util/idle';
 
@@ -85,12 +85,13 @@ export function HtmlView({ html, testID, ahead = NONE, onLink, mark }: Contract.
   const style = useMemo(
     () => ({
       color: theme.text,
-      fontFamily: fontFamily('roboto light'),
-      fontSize: 17,
+      fontFamily: fontFamily(roleForText('roboto light', html)),
+      // In root ems: the reader's text-size setting sizes the chapter.
+      fontSize: `${17 / 16}rem`,
       lineHeight: 1.6,
       overflowWrap: 'anywhere' as const,
     }),
-    [theme],
+    [theme, html],
   );
   // Pages keep the order they were first drawn in: React moving a node would have the
   // browser lay it out afresh, which is what readying it saved.

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './app_text';
 import { Constants } from '../util/consts';
+import { Tappable } from './tappable';
 
 export interface MarrowkiteButtonProps {
   text: string;
@@ -16,7 +17,7 @@ export interface MarrowkiteButtonProps {
 export function MarrowkiteButton({ text, onPressed, style, testID }: MarrowkiteButtonProps) {
   const enabled = onPressed !== undefined;
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
@@ -30,7 +31,7 @@ export function MarrowkiteButton({ text, onPressed, style, testID }: MarrowkiteB
       ]}
     >
       <AppText style={[styles.label, !enabled && styles.disabledLabel]}>{text}</AppText>
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,6 +1,7 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../theme/theme_context';
+import { Spinner } from './spinner';
 
 export interface ProgressCircleProps {
   /** Height of the box that holds the indicator. */
@@ -12,7 +13,7 @@ export function ProgressCircle({ height = 130 }: ProgressCircleProps) {
   const theme = useAppTheme();
   return (
     <View style={[styles.box, { height }]} testID="progress-circle">
-      <ActivityIndicator size="large" color={theme.accent} />
+      <Spinner size="large" color={theme.accent} />
     </View>
   );
 }

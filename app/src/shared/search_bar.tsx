@@ -1,12 +1,14 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { AppText, resolveTextStyle } from './app_text';
 import { SearchBarController } from './search_bar_controller';
 import { useListenable } from '../controller';
 import { useMessages } from '../l10n/app_localizations';
 import { useAppTheme } from '../theme/theme_context';
+import { Tappable } from './tappable';
+import { Spinner } from './spinner';
 
 export interface SearchBarProps<T> {
   /** Gives the rows for a text; runs once typing pauses, for 3 characters or more. */
@@ -23,10 +25,18 @@ export function SearchBar<T>({ onSearch, onItemFound, testID = 'search-bar' }: S
   const [controller] = useState(() => new SearchBarController<T>(onSearch));
   useEffect(() => () => controller.dispose(), [controller]);
   useListenable(controller);
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.fill}>
       <View style={styles.bar}>
-        <View style={[styles.field, { borderColor: theme.caption }]}>
+        <View
+          style={[
+            styles.field,
+            { borderColor: theme.caption },
+            focused && [styles.ring, { outlineColor: theme.accent }],
+          ]}
+          testID={`${testID}-field`}
+        >
           <Feather name="search" size={20} color={theme.icon} aria-hidden />
           <TextInput
             value={controller.text}
@@ -35,24 +45,26 @@ export function SearchBar<T>({ onSearch, onItemFound, testID = 'search-bar' }: S
             autoCorrect={false}
             style={[styles.input, resolveTextStyle(theme, styles.inputText)]}
             cursorColor={theme.cursor}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             accessibilityLabel={messages.search}
             testID={`${testID}-input`}
           />
         </View>
         {controller.text !== '' && (
-          <Pressable
+          <Tappable
             accessibilityRole="button"
             onPress={() => controller.cancel()}
             style={styles.cancel}
             testID={`${testID}-cancel`}
           >
             <AppText style={{ color: theme.accentText }}>{messages.cancel}</AppText>
-          </Pressable>
+          </Tappable>
         )}
       </View>
       {controller.loading ? (
         <View style={styles.loader}>
-          <ActivityIndicator color={theme.accent} />
+          <Spinner color={theme.accent} />
         </View>
       ) : (
         <View style={styles.fill}>
@@ -75,8 +87,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     gap: 8,
   },
-  // The field draws its own border; the browser's focus ring would draw a second one inside it.
+  // The focus ring goes round the field's border, not inside it round the bare input.
   input: { flex: 1, paddingVertical: 10, outlineWidth: 0 },
+  ring: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
   inputText: { fontSize: 16 },
   cancel: { paddingLeft: 12, paddingVertical: 10 },
   loader: { alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -1,14 +1,15 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './app_text';
 import { useAppTheme } from '../theme/theme_context';
+import { Tappable } from './tappable';
 
 export interface TextButtonProps {
   text: string;
   onPress: () => void;
   /** The name a screen reader says, where the label is a sign rather than words. */
   accessibilityLabel?: string;
-  /** Drawn with an outline, for the one entry that is chosen. */
+  /** The one entry of a list that is chosen: drawn with an outline, and said to be current. */
   outlined?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -24,10 +25,14 @@ export function TextButton({
   testID,
 }: TextButtonProps) {
   const theme = useAppTheme();
+  // React Native's types know no aria-current; the browser's screen readers read it.
+  const current = outlined ? { 'aria-current': 'true' } : {};
   return (
-    <Pressable
+    <Tappable
+      {...current}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ selected: outlined === true }}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [
@@ -38,7 +43,7 @@ export function TextButton({
       ]}
     >
       <AppText style={[styles.label, { color: theme.accentText }]}>{text}</AppText>
-    </Pressable>
+    </Tappable>
   );
 }
 

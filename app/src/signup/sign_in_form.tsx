@@ -71,7 +71,11 @@ export function SignInForm(props: SignInFormProps) {
   const theme = useAppTheme();
   const { messages } = controller.context;
   return (
-    <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID={testID}>
+    <View
+      style={[styles.fill, { backgroundColor: theme.screenBackground }]}
+      role="main"
+      testID={testID}
+    >
       <AppBar title={messages.appTitle} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.gap} />

@@ -5,7 +5,7 @@ import { robotoFace, type FontRole, type FontWeight } from './font_roles';
 import { robotoFaces } from './roboto_faces';
 import type * as Contract from './fonts';
 
-export { fontRoles, isFontRole, type FontRole, type FontWeight } from './font_roles';
+export { fontRoles, isFontRole, roleForText, type FontRole, type FontWeight } from './font_roles';
 
 // Android and iOS fall back to their own Indic fonts for glyphs Roboto lacks,
 // so only the Roboto faces are bundled here.

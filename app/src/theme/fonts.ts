@@ -2,7 +2,7 @@
 // declares what both offer, so that the rest of the app types against one module.
 import type { FontRole, FontWeight } from './font_roles';
 
-export { fontRoles, isFontRole, type FontRole, type FontWeight } from './font_roles';
+export { fontRoles, isFontRole, roleForText, type FontRole, type FontWeight } from './font_roles';
 
 /** Loads every face the platform needs; true once they are ready or loading has failed. */
 export declare function useAppFonts(): boolean;

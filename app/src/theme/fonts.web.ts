@@ -4,7 +4,7 @@ import { FontDisplay, loadAsync } from 'expo-font';
 import { robotoFace, type FontRole, type FontWeight } from './font_roles';
 import type * as Contract from './fonts';
 
-export { fontRoles, isFontRole, type FontRole, type FontWeight } from './font_roles';
+export { fontRoles, isFontRole, roleForText, type FontRole, type FontWeight } from './font_roles';
 
 // The faces are declared in index.html (written by scripts/subset-fonts.mjs), one per script,
 // each with a unicode-range and font-display: swap. The browser fetches a face only when a page

@@ -100,7 +100,14 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.25)',
   },
   title: { fontFamily: 'roboto', fontSize: 20, fontWeight: '500', marginVertical: 5 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', padding: 20 },
+  // The buttons go one under the other where the card is too narrow for both.
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    gap: 12,
+    paddingVertical: 20,
+  },
   divider: { height: StyleSheet.hairlineWidth },
   or: { textAlign: 'center', marginVertical: 8 },
   description: { marginVertical: 5, textAlign: 'center' },

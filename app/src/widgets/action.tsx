@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ActionController, LANGUAGE_ACTION } from './action_controller';
 import { CoverImage } from '../book/cover_image';
@@ -11,6 +11,8 @@ import { openLink } from '../shared/open_link';
 import { useAppTheme } from '../theme/theme_context';
 import { Constants } from '../util/consts';
 import type { ActionItem } from '../util/models';
+import { Tappable } from '../shared/tappable';
+import { Spinner } from '../shared/spinner';
 
 export interface ActionItemWidgetProps {
   item: ActionItem & { id: number };
@@ -51,7 +53,7 @@ function Card({ item, onClose }: { item: ActionItem; onClose: () => void }) {
     else openLink(context, item.url);
   };
   return (
-    <Pressable
+    <Tappable
       onPress={() => openLink(context, item.url)}
       style={[styles.outer, { backgroundColor: theme.primary }]}
       testID={`action-${item.id ?? ''}`}
@@ -59,14 +61,19 @@ function Card({ item, onClose }: { item: ActionItem; onClose: () => void }) {
       <View style={styles.left}>
         <CoverImage
           uri={item.image}
-          busy={<ActivityIndicator color={theme.accent} />}
+          busy={<Spinner color={theme.accent} />}
           style={styles.picture}
         />
-        <Pressable accessibilityRole="button" onPress={onClose} style={styles.close}>
+        <Tappable
+          accessibilityRole="button"
+          onPress={onClose}
+          style={styles.close}
+          testID={`action-close-${item.id ?? ''}`}
+        >
           <AppText style={[styles.closeText, { color: theme.accentText }]}>
             {messages.close}
           </AppText>
-        </Pressable>
+        </Tappable>
       </View>
       <View style={styles.right}>
         <AppText style={[styles.title, { color: theme.text }]} numberOfLines={1}>
@@ -75,22 +82,23 @@ function Card({ item, onClose }: { item: ActionItem; onClose: () => void }) {
         <AppText style={[styles.description, { color: theme.caption }]} numberOfLines={3}>
           {descriptionPreview(item.description)}
         </AppText>
-        <View style={styles.spacer} />
-        <Pressable
+        <Tappable
           accessibilityRole="button"
           onPress={onButton}
           style={styles.button}
           testID={`action-button-${item.id ?? ''}`}
         >
           <AppText style={styles.buttonText}>{item.buttonText ?? ''}</AppText>
-        </Pressable>
+        </Tappable>
       </View>
-    </Pressable>
+    </Tappable>
   );
 }
 
 const styles = StyleSheet.create({
+  // As tall as its content, not as the strip: no gap under Close and above the button.
   outer: {
+    alignSelf: 'flex-start',
     margin: 16,
     borderRadius: 5,
     flexDirection: 'row',
@@ -105,9 +113,9 @@ const styles = StyleSheet.create({
   right: { width: 200, padding: 8 },
   title: { fontFamily: 'roboto', fontSize: 17, fontWeight: '700' },
   description: { fontSize: 13, marginTop: 4 },
-  spacer: { flex: 1 },
   button: {
     alignSelf: 'flex-start',
+    marginTop: 12,
     backgroundColor: Constants.darkAccent,
     borderRadius: 4,
     paddingHorizontal: 14,

@@ -1,11 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBuildContext } from '../controller';
 import { AppText } from '../shared/app_text';
 import { useAppTheme } from '../theme/theme_context';
+import { Tappable } from '../shared/tappable';
 
 /** The height of the bar below the status-bar inset. */
 export const APP_BAR_HEIGHT = 56;
@@ -52,7 +53,6 @@ export function AppBar({
     typeof title === 'string' ? (
       <AppText
         style={[theme.appBarTitle, { color: theme.appBarTitle.color ?? theme.text }]}
-        numberOfLines={1}
         accessibilityRole="header"
         testID={`${testID}-title`}
       >
@@ -73,7 +73,7 @@ export function AppBar({
     >
       <View style={styles.row}>
         {back ? (
-          <Pressable
+          <Tappable
             accessibilityRole="button"
             accessibilityLabel={context.messages.back}
             hitSlop={8}
@@ -82,7 +82,7 @@ export function AppBar({
             testID="app-bar-back"
           >
             <Feather name="arrow-left" size={24} color={backColour ?? theme.appBar.icon} />
-          </Pressable>
+          </Tappable>
         ) : (
           <View style={styles.edge} />
         )}
@@ -104,7 +104,7 @@ export interface AppBarActionProps {
 export function AppBarAction({ icon, label, onPress, testID }: AppBarActionProps) {
   const theme = useAppTheme();
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={8}
@@ -113,16 +113,17 @@ export function AppBarAction({ icon, label, onPress, testID }: AppBarActionProps
       testID={testID}
     >
       <Feather name={icon} size={22} color={theme.appBar.icon} />
-    </Pressable>
+    </Tappable>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { zIndex: 1 },
-  row: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  // A long title wraps onto more lines on a narrow screen rather than being cut off.
+  row: { minHeight: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   back: { width: 56, height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   edge: { width: 16 },
-  title: { flex: 1, justifyContent: 'center' },
+  title: { flex: 1, minWidth: 0, justifyContent: 'center', paddingVertical: 8 },
   centred: { alignItems: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center', minWidth: 16, paddingRight: 4 },
   action: { width: 48, height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },

@@ -1,9 +1,11 @@
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { shownDescription, splitDescription } from './description_fold';
 import { AppText } from '../shared/app_text';
 import { useAppTheme } from '../theme/theme_context';
+import { Tappable } from '../shared/tappable';
+import { readingSize } from '../theme/reading_size';
 
 export interface DescriptionTextWidgetProps {
   text: string;
@@ -20,21 +22,24 @@ export function DescriptionTextWidget({ text }: DescriptionTextWidgetProps) {
         {shownDescription(halves, flag)}
       </AppText>
       {halves.secondHalf !== '' && (
-        <Pressable
+        <Tappable
           accessibilityRole="button"
+          aria-expanded={!flag}
           onPress={() => setFlag(!flag)}
           style={styles.link}
           testID="description-toggle"
         >
-          <AppText style={styles.linkText}>{flag ? 'show more' : 'show less'}</AppText>
-        </Pressable>
+          <AppText style={[styles.linkText, { color: theme.accentText }]}>
+            {flag ? 'show more' : 'show less'}
+          </AppText>
+        </Tappable>
       )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 16 },
+  text: { fontSize: readingSize(16) },
   link: { alignSelf: 'flex-end', paddingVertical: 6 },
-  linkText: { color: '#2196f3' },
+  linkText: { fontSize: 14 },
 });

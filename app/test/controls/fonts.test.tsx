@@ -71,6 +71,19 @@ describe('resolveTextStyle', () => {
     expect(resolveTextStyle(light, style)).toMatchObject(expected);
   });
 
+  // The Indic faces have no light weight: Latin beside Indic text takes the regular weight.
+  const texts: [string, TextStyle | undefined, string, string][] = [
+    ['Hindi with digits', undefined, 'पाठक 1798', 'Roboto_400Regular'],
+    ['Bengali', undefined, 'পাঠক', 'Roboto_400Regular'],
+    ['Tamil at weight 300', { fontWeight: '300' }, 'வாசகர்', 'Roboto_400Regular'],
+    ['bold Hindi', { fontWeight: 'bold' }, 'पाठक', 'Roboto_700Bold'],
+    ['English', undefined, 'Read By 1798', 'Roboto_300Light'],
+  ];
+
+  it.each(texts)('%s', (_name, style, text, face) => {
+    expect(resolveTextStyle(light, style, text).fontFamily).toBe(face);
+  });
+
   it('takes the app bar title style of either theme', () => {
     expect(resolveTextStyle(Constants.darkTheme, Constants.darkTheme.appBarTitle)).toMatchObject({
       fontFamily: 'Roboto_700Bold',

@@ -52,6 +52,7 @@ const english: [MessageKey, string][] = [
   ['later', 'Later'],
   ['librarySize', 'Library size'],
   ['linkingThisApp', 'Liking this app ? Tell us who you are.'],
+  ['loading', 'Loading'],
   ['login', 'Login'],
   ['logout', 'Logout'],
   ['moreFromAuthor', 'More From author'],
@@ -190,8 +191,8 @@ const catalogues: [string, AppLocalizations][] = [
 ];
 
 describe('the English catalogue', () => {
-  it('has exactly the 88 keys', () => {
-    expect(allKeys).toHaveLength(88);
+  it('has exactly the 89 keys', () => {
+    expect(allKeys).toHaveLength(89);
     expect(Object.keys(AppLocalizationsEn).sort()).toEqual([...allKeys].sort());
   });
 
