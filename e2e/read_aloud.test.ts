@@ -5,8 +5,8 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { after, afterEach, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser } from './support/browser.js';
 import { repoRoot, startServer, type RunningServer } from './support/server.js';
@@ -18,29 +18,33 @@ const HEADERS = { package: 'in.marrowkite.app' };
 interface Spoken {
   text: string;
   voice: string;
-  /** The text marked on the page two frames after the sentence was handed over. */
-  marked: string;
 }
 
-// Every text handed to the engine, with the voice's language and what the page then marks;
-// the real engine still speaks it.
+// Every text handed to the engine, with its voice's language, and every text the page marks;
+// the real engine still speaks.
 const RECORD_SPEECH = `
   window.__spoken = [];
+  window.__marked = [];
   const speak = speechSynthesis.speak.bind(speechSynthesis);
   speechSynthesis.speak = (utterance) => {
-    const entry = { text: utterance.text, voice: utterance.voice ? utterance.voice.lang : '', marked: '' };
-    window.__spoken.push(entry);
-    requestAnimationFrame(() => requestAnimationFrame(() => {
-      const mark = CSS.highlights.get('marrowkite-read-aloud');
-      entry.marked = mark ? [...mark].map((range) => range.toString()).join('') : '';
-    }));
+    window.__spoken.push({ text: utterance.text, voice: utterance.voice ? utterance.voice.lang : '' });
     speak(utterance);
+  };
+  const set = CSS.highlights.set.bind(CSS.highlights);
+  CSS.highlights.set = (name, highlight) => {
+    if (name === 'marrowkite-read-aloud') {
+      window.__marked.push([...highlight].map((range) => range.toString()).join(''));
+    }
+    return set(name, highlight);
   };
 `;
 
 let server: RunningServer;
 let speaking: SpeakingBrowser;
 let mute: Browser;
+// Each case's profile, closed after it whatever became of it: a page left reading would
+// speak over the next case's, through the browser's one speech queue.
+const contexts: BrowserContext[] = [];
 
 async function bookOf(language: string): Promise<{ id: number; title: string }> {
   const answer = await fetch(`${server.url}/content/popular_all/${language}?page=0&size=30`, {
@@ -56,6 +60,7 @@ async function newPage(browser: Browser): Promise<Page> {
     viewport: { width: 412, height: 860 },
     reducedMotion: 'reduce',
   });
+  contexts.push(context);
   await context.addInitScript(RECORD_SPEECH);
   const page = await context.newPage();
   page.on('pageerror', (error) => assert.fail(`page error: ${error.message}`));
@@ -73,6 +78,22 @@ async function download(page: Page, id: number): Promise<void> {
 }
 
 const spoken = (page: Page) => page.evaluate('window.__spoken') as Promise<Spoken[]>;
+const marked = (page: Page) => page.evaluate('window.__marked') as Promise<string[]>;
+
+/** Checks that each text was marked on the page, in the order spoken. */
+async function markedInTurn(page: Page, texts: string[]): Promise<void> {
+  await page.waitForFunction(
+    (last) => (window as unknown as { __marked: string[] }).__marked.length >= last,
+    texts.length,
+  );
+  const marks = (await marked(page)).map(squeeze);
+  let from = 0;
+  for (const text of texts) {
+    const at = marks.indexOf(squeeze(text), from);
+    assert.ok(at >= 0, `"${text}" marked after the marks before it: ${JSON.stringify(marks)}`);
+    from = at + 1;
+  }
+}
 
 /** Waits until more than `count` texts have been handed to the engine. */
 async function spokenMoreThan(page: Page, count: number, timeout: number): Promise<void> {
@@ -93,6 +114,10 @@ before(async () => {
   ]);
 });
 
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+});
+
 after(async () => {
   await Promise.all([speaking?.close(), mute?.close()]);
   await server?.stop();
@@ -105,13 +130,15 @@ describe('reading aloud in Chromium', () => {
     await download(page, book.id);
     await page.getByRole('button', { name: 'Read aloud' }).click();
     await spokenMoreThan(page, 2, 8000);
-    await page.waitForTimeout(100);
-    const said = await spoken(page);
-    for (const sentence of said.slice(0, 3)) {
+    const said = (await spoken(page)).slice(0, 3);
+    for (const sentence of said) {
       assert.match(sentence.voice, /^hi\b/, `${sentence.text} in ${sentence.voice}`);
-      assert.equal(squeeze(sentence.marked), squeeze(sentence.text));
     }
     assert.notEqual(said[1].text, said[2].text);
+    await markedInTurn(
+      page,
+      said.map((sentence) => sentence.text),
+    );
     await page.screenshot({ path: join(shots, 'hindi-marked.png') });
 
     await page.getByRole('button', { name: 'Pause' }).click();
@@ -126,7 +153,6 @@ describe('reading aloud in Chromium', () => {
     assert.equal(after[paused].text, after[paused - 1].text, 'resuming says the sentence again');
     await page.getByRole('button', { name: 'Stop reading aloud' }).click();
     await page.getByRole('button', { name: 'Read aloud' }).waitFor();
-    await page.context().close();
   });
 
   it('marks the sentence being spoken in a Tamil chapter', async () => {
@@ -134,12 +160,13 @@ describe('reading aloud in Chromium', () => {
     await download(page, (await bookOf('tamil')).id);
     await page.getByRole('button', { name: 'Read aloud' }).click();
     await spokenMoreThan(page, 1, 8000);
-    await page.waitForTimeout(100);
-    const second = (await spoken(page))[1];
-    assert.match(second.voice, /^ta\b/);
-    assert.equal(squeeze(second.marked), squeeze(second.text));
+    const said = (await spoken(page)).slice(0, 2);
+    for (const sentence of said) assert.match(sentence.voice, /^ta\b/);
+    await markedInTurn(
+      page,
+      said.map((sentence) => sentence.text),
+    );
     await page.screenshot({ path: join(shots, 'tamil-marked.png') });
-    await page.context().close();
   });
 
   it('says that the device has no voice for the language, and speaks nothing', async () => {
@@ -153,6 +180,5 @@ describe('reading aloud in Chromium', () => {
     assert.match(text, /text-to-speech settings/);
     await page.screenshot({ path: join(shots, 'no-voice.png') });
     assert.deepEqual(await spoken(page), []);
-    await page.context().close();
   });
 });
