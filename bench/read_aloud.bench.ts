@@ -10,10 +10,9 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
-
 import { repoRoot, startServer } from '../e2e/support/server.js';
 import { launchSpeakingBrowser } from '../e2e/support/speech.js';
+import { bookMap, putFiles } from './support/stored_books.js';
 
 const FIRST_SENTENCE_BUDGET_MS = 100;
 const MARK_BUDGET_MS = 4;
@@ -47,48 +46,6 @@ const RECORD_SPEECH = `
     return set(name, highlight);
   };
 `;
-
-/** A book as the library stores it, with each chapter made of one-sentence paragraphs. */
-function bigBook(id: number) {
-  const sentence =
-    '<p>नदी के किनारे एक छोटा-सा गाँव था, जहाँ हर शाम बच्चे आम के पेड़ के नीचे कहानियाँ सुनते थे।</p>';
-  const repeat = Math.round(BOOK_BYTES / CHAPTERS / Buffer.byteLength(sentence));
-  return {
-    id,
-    title: 'बड़ी किताब',
-    photo: null,
-    description: null,
-    downloadCount: 0,
-    language: { id: 3, name: 'hindi' },
-    author: { id: 1, name: 'Bench', description: null, photo: null },
-    chapters: Array.from({ length: CHAPTERS }, (_, i) => ({
-      id: id * 1000 + i,
-      bookId: id,
-      title: `अध्याय ${i + 1}`,
-      content: sentence.repeat(repeat),
-    })),
-  };
-}
-
-async function storeBook(page: Page, book: ReturnType<typeof bigBook>): Promise<void> {
-  await page.evaluate(
-    async ([body, index, name]) => {
-      localStorage.setItem('pref_books_list', JSON.stringify(index));
-      await new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('marrowkite-documents');
-        open.onupgradeneeded = () => open.result.createObjectStore('files');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('files', 'readwrite');
-          tx.objectStore('files').put(body, name);
-          tx.oncomplete = () => resolve(open.result.close());
-          tx.onerror = () => reject(tx.error);
-        };
-      });
-    },
-    [JSON.stringify(book), JSON.stringify([{ ...book, chapters: [] }]), `book_${book.id}`] as const,
-  );
-}
 
 // The tap at the start of a frame, as the browser hands one over; resolves with the time
 // from the tap to the next text handed to the engine.
@@ -134,7 +91,7 @@ async function main(): Promise<void> {
     await context.addInitScript(RECORD_SPEECH);
     const page = await context.newPage();
     await page.goto(`${server.url}/`);
-    await storeBook(page, bigBook(content[0].id));
+    await putFiles(page, [bookMap(content[0].id, BOOK_BYTES, CHAPTERS)]);
     await page.goto(`${server.url}/book/${content[0].id}`);
     await page.getByTestId('downloadable-book-read').click();
     await page.getByTestId('reader-tab-1').click();

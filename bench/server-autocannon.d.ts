@@ -12,6 +12,9 @@ declare module 'autocannon' {
     requests: Histogram & { total: number };
     latency: Histogram;
     non2xx: number;
+    /** Answers by status class. */
+    '2xx': number;
+    '3xx': number;
     errors: number;
     timeouts: number;
   }

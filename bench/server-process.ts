@@ -4,19 +4,13 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { join } from 'node:path';
+import { startFlags } from '../server/src/flags.js';
 import type { BareRoute } from './bare-server.js';
 
 const root = new URL('..', import.meta.url).pathname;
 
 /** The node flags of the server's start script: the benches run it as it is deployed. */
-export const NODE_FLAGS = ((): string[] => {
-  const { scripts } = JSON.parse(readFileSync(join(root, 'server', 'package.json'), 'utf8')) as {
-    scripts: { start: string };
-  };
-  const m = /^node((?: --[\w-]+(?:=\S+)?)*) --import tsx src\/main\.ts$/.exec(scripts.start);
-  if (!m) throw new Error(`server start script not understood: ${scripts.start}`);
-  return m[1]!.split(' ').filter(Boolean);
-})();
+export const NODE_FLAGS = startFlags();
 
 export interface ServerProcess {
   child: ChildProcess;

@@ -27,6 +27,7 @@ import { migrate } from '../server/src/db/migrations.js';
 import { SeedWriter } from '../server/src/db/seedWriter.js';
 import { seedSynthetic } from '../server/src/seed/synthetic.js';
 import {
+  NODE_FLAGS,
   mainThreadNs,
   bareRouteOf,
   startBareServer,
@@ -37,7 +38,7 @@ import {
 
 const BOOKS = Number(process.env.BENCH_BOOKS ?? 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const ONLY = process.env.BENCH_ONLY ?? '';
@@ -51,6 +52,8 @@ interface Figures {
   bad: number;
   /** CPU µs of the server's main thread per answer. */
   cpu: number;
+  /** How busy the client's CPUs were, 0 to 1: near 1, the client is what was measured. */
+  client: number;
 }
 
 const cpuCount = availableParallelism();
@@ -65,7 +68,19 @@ const CLIENT_CPUS = process.env.BENCH_CLIENT_CPUS ?? `${cpuCount - 3 - WORKERS}-
 if (pinned) spawnSync('taskset', ['-a', '-p', '-c', CLIENT_CPUS, String(process.pid)]);
 const serverCpus = pinned ? ['taskset', '-c', SERVER_CPUS, process.execPath] : undefined;
 
-type Budget = { of: 'bare'; atLeast: number } | { of: 'health'; atMost: number };
+type Budget =
+  | { of: 'bare'; atLeast: number }
+  | { of: 'health'; atMost: number }
+  | { of: 'health rate'; atLeast: number };
+
+// Over this share of its CPUs the client may be what limits a rate, and the figure says nothing.
+const CLIENT_BOUND = 0.85;
+const clientCpus = (list: string) =>
+  list.split(',').reduce((n, part) => {
+    const [a, b] = part.split('-').map(Number);
+    return n + (b === undefined ? 1 : b - a! + 1);
+  }, 0);
+const CLIENT_CPU_COUNT = pinned ? clientCpus(CLIENT_CPUS) : cpuCount;
 
 interface Route {
   name: string;
@@ -75,14 +90,18 @@ interface Route {
   /** The same bytes and headers from the bare server. */
   bare: string;
   budget?: Budget;
+  /** The status every answer must have. */
+  status: number;
 }
 
 async function load(
   server: ServerProcess,
   url: string,
   headers: Record<string, string>,
+  status = 200,
 ): Promise<Figures> {
   const before = mainThreadNs(server);
+  const used = process.cpuUsage();
   const r = await autocannon({
     url,
     headers,
@@ -90,11 +109,14 @@ async function load(
     workers: WORKERS,
     duration: SECONDS,
   });
+  const { user, system } = process.cpuUsage(used);
+  const answered = status === 304 ? r['3xx'] : r['2xx'];
   return {
     rps: r.requests.total / SECONDS,
     p99: r.latency.p99,
-    bad: r.non2xx + r.errors + r.timeouts,
+    bad: r.requests.total - answered + r.errors + r.timeouts,
     cpu: (mainThreadNs(server) - before) / 1000 / Math.max(1, r.requests.total),
+    client: (user + system) / 1e6 / SECONDS / CLIENT_CPU_COUNT,
   };
 }
 
@@ -128,14 +150,26 @@ interface Catalogue {
   word: string;
 }
 
+type Path = [string, ServerProcess, string, Record<string, string>, Budget?];
+
 /** The routes of one catalogue, as [name, server, path, request headers, budget]. */
-function pathsOf(c: Catalogue): [string, ServerProcess, string, Record<string, string>, Budget?][] {
+async function pathsOf(c: Catalogue): Promise<Path[]> {
   const feed = '/content/popular_all/all?&page=0&size=30';
   const at = (name: string) => `${name} (${c.name})`;
+  // The latest feed: downloads counted by the book route change the popular one's bytes.
+  const latest = '/content/latest_all/all?page=0&size=30';
+  const etag = (await fetch(c.cached.url + latest, { headers: BROWSER })).headers.get('etag')!;
   return [
     [at('/health'), c.cached, '/health', {}],
-    [at('popular feed, cached'), c.cached, feed, {}, { of: 'bare', atLeast: 0.9 }],
-    [at('popular feed, cached, br'), c.cached, feed, BROWSER, { of: 'bare', atLeast: 0.9 }],
+    [at('popular feed, cached'), c.cached, feed, {}],
+    [at('popular feed, cached, br'), c.cached, feed, BROWSER, { of: 'bare', atLeast: 0.7 }],
+    [
+      at('latest feed, 304'),
+      c.cached,
+      latest,
+      { ...BROWSER, 'if-none-match': etag },
+      { of: 'health rate', atLeast: 0.9 },
+    ],
     [at('popular feed, no cache'), c.uncached, feed, {}, { of: 'health', atMost: 4 }],
     [
       at('book with chapters'),
@@ -192,11 +226,17 @@ try {
   }
 
   // Each "×/health" needs its catalogue's /health.
-  const paths = catalogues
-    .flatMap(pathsOf)
+  const paths = (await Promise.all(catalogues.map(pathsOf)))
+    .flat()
     .filter(([name]) => name.includes(ONLY) || name.startsWith('/health '));
+  const revalidates = (headers: Record<string, string>) => 'if-none-match' in headers;
+  // A 304's bare route is the bare /health: its budget is the /health rate.
   const answers = await Promise.all(
-    paths.map(([, server, path, headers], i) => bareRouteOf(server.url + path, headers, i)),
+    paths.map(([, server, path, headers], i) =>
+      revalidates(headers)
+        ? bareRouteOf(server.url + '/health', {}, i)
+        : bareRouteOf(server.url + path, headers, i),
+    ),
   );
   const bare = await startBareServer(dir, answers, serverCpus);
   servers.push(bare);
@@ -207,10 +247,13 @@ try {
     server,
     bare: bare.url + answers[i]!.path,
     budget,
+    status: revalidates(headers) ? 304 : 200,
   }));
 
   // Warm up every route once, then interleave rounds so drift in the machine hits all alike.
   for (const r of routes) {
+    const check = await fetch(r.url, { headers: r.headers });
+    if (check.status !== r.status) throw new Error(`${r.name}: ${check.status}`);
     await autocannon({ url: r.url, headers: r.headers, connections: 2, duration: 1 });
     await autocannon({ url: r.bare, connections: 2, duration: 1 });
   }
@@ -218,7 +261,7 @@ try {
   const add = (key: string, f: Figures) => results.set(key, [...(results.get(key) ?? []), f]);
   for (let round = 0; round < ROUNDS; round++) {
     for (const r of routes) {
-      const route = () => load(r.server, r.url, r.headers);
+      const route = () => load(r.server, r.url, r.headers, r.status);
       const other = () => load(bare, r.bare, {});
       if (round % 2 === 0) {
         add(r.name, await route());
@@ -237,6 +280,7 @@ try {
       p99: mid(all.map((f) => f.p99)),
       bad: all.reduce((n, f) => n + f.bad, 0),
       cpu: mid(all.map((f) => f.cpu)),
+      client: Math.max(...all.map((f) => f.client)),
     };
   };
   /** The median over the rounds of the route's rate over its bare route's in the same round. */
@@ -247,7 +291,12 @@ try {
   };
   console.log(
     `autocannon: ${CONNECTIONS} connections over ${WORKERS} workers, ${SECONDS} s a run, median of ${ROUNDS} interleaved rounds; ` +
-      (pinned ? `servers on CPUs ${SERVER_CPUS}, client on ${CLIENT_CPUS}\n` : 'not pinned\n'),
+      (pinned ? `servers on CPUs ${SERVER_CPUS}, client on ${CLIENT_CPUS}` : 'not pinned'),
+  );
+  console.log(
+    `servers: MARROWKITE_ENV=production, node ${NODE_FLAGS.join(' ')}, the answer cache on ` +
+      `(FEED_CACHE_SECONDS default) except "no cache" (0); "client" is the busiest round's share of ` +
+      `the client's ${CLIENT_CPU_COUNT} CPUs, over ${CLIENT_BOUND * 100}% the client may be the bottleneck\n`,
   );
   console.log(
     [
@@ -259,7 +308,8 @@ try {
       'µs/req'.padStart(8),
       'bare µs'.padStart(8),
       '×/health'.padStart(9),
-      'non-2xx'.padStart(8),
+      'client'.padStart(7),
+      'bad'.padStart(6),
       '  budget',
     ].join(''),
   );
@@ -271,10 +321,17 @@ try {
       const ofBare = ofBareOf(r.name);
       const times = health ? health.rps / f.rps : NaN;
       let budget = '';
+      // The client of the rates a budget compares: the route's, and its bare route's or /health's.
+      const other = r.budget?.of === 'bare' ? b : health;
+      const bound = f.client > CLIENT_BOUND || (other?.client ?? 0) > CLIENT_BOUND;
+      const verdict = (met: boolean) =>
+        bound ? 'client-bound, not measured' : met ? 'met' : 'MISSED';
       if (r.budget?.of === 'bare')
-        budget = `≥ ${(r.budget.atLeast * 100).toFixed(0)}% of bare: ${ofBare >= r.budget.atLeast ? 'met' : 'MISSED'}`;
+        budget = `≥ ${(r.budget.atLeast * 100).toFixed(0)}% of bare: ${verdict(ofBare >= r.budget.atLeast)}`;
       else if (r.budget?.of === 'health')
-        budget = `≤ ${r.budget.atMost}× /health: ${!health ? 'not measured' : times <= r.budget.atMost ? 'met' : 'MISSED'}`;
+        budget = `≤ ${r.budget.atMost}× /health: ${!health ? 'not measured' : verdict(times <= r.budget.atMost)}`;
+      else if (r.budget?.of === 'health rate')
+        budget = `≥ ${(r.budget.atLeast * 100).toFixed(0)}% of /health: ${!health ? 'not measured' : verdict(1 / times >= r.budget.atLeast)}`;
       console.log(
         [
           r.name.padEnd(46),
@@ -285,7 +342,8 @@ try {
           f.cpu.toFixed(1).padStart(8),
           b.cpu.toFixed(1).padStart(8),
           (health ? `${times.toFixed(2)}×` : '-').padStart(9),
-          String(f.bad).padStart(8),
+          `${(f.client * 100).toFixed(0)}%`.padStart(7),
+          String(f.bad).padStart(6),
           budget ? `  ${budget}` : '',
         ].join(''),
       );

@@ -11,7 +11,8 @@ import rateLimit from '@fastify/rate-limit';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { openDatabase, type Db } from './db/database.js';
-import { isBusy } from './db/dialect.js';
+import { isBusy, isUnavailable } from './db/dialect.js';
+import { watchDatabase } from './db/health.js';
 import { DownloadCounter } from './db/downloads.js';
 import { migrate } from './db/migrations.js';
 import type { LanguageRecord } from './db/catalogue.js';
@@ -22,12 +23,12 @@ import { HashGate } from './auth/passwords.js';
 import { adminToken, loadDevSigningKey, pushTokenKey } from './auth/secrets.js';
 import { Sessions } from './auth/sessions.js';
 import { AnswerCache, COMPRESS_MIN_BYTES } from './http/cache.js';
+import { addHttpCaching } from './http/caching.js';
 import { limitConnections } from './http/connections.js';
-import { addCors, corsOptions, corsPolicy } from './http/cors.js';
+import { addCors, corsOptions } from './http/cors.js';
 import { forbidden, HttpError } from './http/errors.js';
-import { answerHits, type EarlyHits } from './http/hits.js';
 import { decimalIntegers, refuseUnclean } from './http/input.js';
-import { requestLogger, type PinoLogger } from './http/log.js';
+import { requestLogger } from './http/log.js';
 import { decorateRequests } from './http/requests.js';
 import { addSecurityHeaders, securityHeaders } from './http/security.js';
 import { ImageStore } from './images/store.js';
@@ -63,12 +64,20 @@ function languageIndex(languages: LanguageRecord[]): Map<string, LanguageRecord>
   return m;
 }
 
+const searchBytes = (config: Config) => Math.floor(config.feedCacheBytes / 4);
+
 export async function createContext(
   config: Config,
   options: ContextOptions = {},
 ): Promise<AppContext> {
   const db =
-    options.db ?? openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+    options.db ??
+    openDatabase({
+      dataDir: config.dataDir,
+      databaseUrl: config.databaseUrl,
+      poolSize: config.databaseConnections,
+      limits: { deadlineMs: config.databaseTimeoutMs, queue: config.databaseQueue },
+    });
   await migrate(db);
   const repos = repositories(db);
   if (options.seed ?? true) await seedIfEmpty(SeedWriter.of(db));
@@ -90,12 +99,14 @@ export async function createContext(
     images: new ImageStore(config.dataDir),
     push: new PushHub(repos.platform, { perAddress: config.pushStreamsPerAddress }),
     deviceTokens: new DeviceTokens(pushTokenKey(config.dataDir, config.pushTokenKey)),
-    cache: new AnswerCache(config.feedCacheMs, config.feedCacheBytes),
+    // One budget for both: a quarter of it for searches, whose many different words must not
+    // push the feeds out.
+    cache: new AnswerCache(config.feedCacheMs, config.feedCacheBytes - searchBytes(config)),
     downloads: new DownloadCounter(db.kysely, config.downloadFlushMs, (err) =>
       console.error('writing download counts failed', err),
     ),
     search: openSearch(db, options.searchCandidates),
-    searchCache: new AnswerCache(config.feedCacheMs, config.feedCacheBytes),
+    searchCache: new AnswerCache(config.feedCacheMs, searchBytes(config)),
     pictures: new Set(await repos.catalogue.picturePaths()),
     languages: languageIndex(await repos.catalogue.languages()),
   };
@@ -189,8 +200,6 @@ export async function buildApp(
   logger: FastifyServerOptions['logger'] = false,
 ): Promise<FastifyInstance> {
   const { config } = ctx;
-  // Cache hits answered before Fastify (http/hits.ts), once the routes are known.
-  let early: EarlyHits = () => false;
   const app = Fastify({
     logger,
     ...(logger ? { childLoggerFactory: requestLogger } : {}),
@@ -208,9 +217,7 @@ export async function buildApp(
           connectionsCheckingInterval: Math.min(30_000, config.headersTimeoutMs / 4),
           keepAliveTimeout: config.keepAliveMs,
         },
-        (req, res) => {
-          if (!early(req, res)) handler(req, res);
-        },
+        handler,
       );
       limitConnections(server, {
         max: config.maxConnections,
@@ -245,6 +252,14 @@ export async function buildApp(
         message: 'The catalogue is busy; try again in a moment',
       });
     }
+    if (isUnavailable(err)) {
+      req.log.warn({ err }, 'database unavailable');
+      return reply.code(503).header('retry-after', '2').send({
+        statusCode: 503,
+        error: STATUS_CODES[503],
+        message: 'The catalogue database is not answering; try again in a moment',
+      });
+    }
     const status =
       err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (err instanceof HttpError && err.retryAfter !== undefined)
@@ -276,22 +291,7 @@ export async function buildApp(
     return allowed.size === 0 || typeof pkg !== 'string' || pkg === '' || allowed.has(pkg);
   };
 
-  const cors = corsOptions(config.corsOrigins);
-  // Request lines are written at info (each request's two); nothing else is lost to a hit.
-  const quiet = logger ? () => !(app.log as PinoLogger).isLevelEnabled('info') : () => true;
-  early = answerHits(
-    app,
-    {
-      cors: corsPolicy(cors),
-      security,
-      served: packageServed,
-      publicUrl: config.publicUrl,
-      allowedHosts: new Set(config.allowedHosts),
-      trustsProxy: config.trustProxy !== false,
-    },
-    quiet,
-  );
-  addCors(app, cors);
+  addCors(app, corsOptions(config.corsOrigins));
   await app.register(rateLimit, { global: false });
 
   if (allowed.size > 0) {
@@ -300,7 +300,17 @@ export async function buildApp(
     });
   }
 
-  app.get('/health', async () => ({ status: 'UP' }));
+  const database = watchDatabase(
+    ctx.db,
+    Math.min(2000, config.databaseTimeoutMs),
+    config.databaseTimeoutMs,
+  );
+  app.addHook('onClose', async () => database.stop());
+  app.get('/health', async (_req, reply) =>
+    database.up()
+      ? { status: 'UP' }
+      : reply.code(503).header('retry-after', '2').send({ status: 'DOWN', database: 'DOWN' }),
+  );
 
   // Expired answers leave even when nothing asks for the cache.
   const sweep = setInterval(
@@ -323,6 +333,8 @@ export async function buildApp(
       // Request bodies are read as sent, under the body limits of the routes.
       globalDecompression: false,
     });
+    // After compression, so that the ETag names the bytes that go out.
+    addHttpCaching(api, ctx.config.feedCacheMs);
     for (const routes of [
       contentRoutes,
       searchRoutes,

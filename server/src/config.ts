@@ -11,6 +11,11 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL instead of the embedded SQLite file when set. */
   databaseUrl: string | undefined;
+  /** PostgreSQL connections of the whole process, its database threads' included. */
+  databaseConnections: number;
+  /** How long a database call may take, and how many may wait for the database threads. */
+  databaseTimeoutMs: number;
+  databaseQueue: number;
   webRoot: string;
   env: Environment;
   /** How clients reach the server, for absolute picture URLs; the request's origin when unset. */
@@ -160,6 +165,9 @@ export function loadConfig(env: Env = process.env): Config {
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.DATA_DIR || join(serverRoot, 'data')),
     databaseUrl: env.DATABASE_URL || undefined,
+    databaseConnections: int(env, 'DATABASE_CONNECTIONS', 10, 2),
+    databaseTimeoutMs: int(env, 'DATABASE_TIMEOUT_SECONDS', 5, 1) * 1000,
+    databaseQueue: int(env, 'DATABASE_QUEUE', 1000, 1),
     webRoot: resolve(env.WEB_ROOT || join(serverRoot, '..', 'app', 'dist')),
     env: envName,
     publicUrl,

@@ -1,11 +1,14 @@
 // Starts the catalogue server with the settings of the environment.
 import { buildApp, createContext, loggerOptions } from './app.js';
 import { loadConfig, startWarnings } from './config.js';
+import { flagsWarning } from './flags.js';
 
 const config = loadConfig();
 for (const warning of startWarnings(config)) console.warn(`Warning: ${warning}`);
 const ctx = await createContext(config);
 const app = await buildApp(ctx, loggerOptions(config));
+const warning = flagsWarning();
+if (warning) app.log.warn(warning);
 
 let closing = false;
 async function shutdown(signal: string) {

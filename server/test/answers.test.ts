@@ -2,8 +2,12 @@
 // JSON.stringify makes of the objects of http/json.ts.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import type { Kysely } from 'kysely';
 import pg from 'pg';
+import { bookSelect, ordered, toBook, type FeedOrder } from '../src/db/books.js';
+import { rewriteCards } from '../src/db/cards.js';
 import { nowIso } from '../src/db/dialect.js';
+import { paged, type Page } from '../src/db/paging.js';
 import { SeedWriter } from '../src/db/seedWriter.js';
 import { bookJson, bookPageJson } from '../src/http/json.js';
 import { eachDialect, FIXTURE, startServer, type TestServer } from './helpers.js';
@@ -19,6 +23,16 @@ const PAGES = [
   [7, 30],
 ] as const;
 
+/** A feed page read as records with a plain query: what the served feed must be the JSON of. */
+function feedRecords(s: TestServer, order: FeedOrder, languageId: number | null, p: Page) {
+  const q = bookSelect(s.ctx.db.kysely);
+  return paged(
+    ordered(languageId === null ? q : q.where('b.language_id', '=', languageId), order),
+    p,
+    toBook,
+  );
+}
+
 /** Every feed page as served, beside what reading the records gives. */
 async function assertFeeds(
   s: TestServer,
@@ -26,7 +40,6 @@ async function assertFeeds(
   pages: readonly (readonly [number, number])[],
   after = '',
 ) {
-  const { catalogue } = s.ctx.repos;
   for (const order of ['popular', 'latest'] as const) {
     for (const language of ['all', 'english', 'hindi', 'tamil']) {
       for (const [page, size] of pages) {
@@ -35,7 +48,7 @@ async function assertFeeds(
         assert.equal(res.statusCode, 200, url);
         const p = { page, size };
         const languageId = language === 'all' ? null : s.ctx.languages.get(language)!.id;
-        const records = bookPageJson(origin, await catalogue.feed(order, languageId, p), p);
+        const records = bookPageJson(origin, await feedRecords(s, order, languageId, p), p);
         assert.equal(res.body, JSON.stringify(records), `${url} ${after}`);
       }
     }
@@ -153,6 +166,13 @@ eachDialect('cards after every kind of write', (dialect) => {
     ).content;
 
   const writes: [string, () => Promise<void>][] = [
+    [
+      // What the migration of a new field runs: the writes after it go through its triggers.
+      'the cards and their triggers made again',
+      async () => {
+        await rewriteCards(dialect).up(q() as unknown as Kysely<unknown>);
+      },
+    ],
     [
       'a batch of downloads that makes the last book the most read',
       async () => {

@@ -75,7 +75,7 @@ eachDialect('compressed answers', (dialect) => {
         if (encoding) assert.match(String(res.headers.vary), /accept-encoding/i, what);
         // Security headers and CORS stay on compressed answers too.
         assert.equal(res.headers['x-content-type-options'], 'nosniff', what);
-        assert.match(String(res.headers.vary), /origin/i, what);
+        assert.equal(res.headers['access-control-allow-origin'], '*', what);
       }
     }
     // A cached answer says it varies even to a client that asked for no compression.

@@ -66,6 +66,7 @@ export async function startServer(
     databaseUrl: dialect === 'postgres' ? process.env.DATABASE_URL : undefined,
     schema,
     poolSize: 4,
+    limits: { deadlineMs: config.databaseTimeoutMs, queue: config.databaseQueue },
   });
   const content = options.content ?? 'demo';
   if (content !== 'demo') {

@@ -1,6 +1,6 @@
-// A cached feed answered ahead of the hooks, over real HTTP: whatever the client and whatever the
-// request, the answer while the cache holds the feed is the answer the usual way gave when it did
-// not, status, every header in order and every byte; and the request log records both alike.
+// Cached feeds over real HTTP: whatever the client and whatever the request, the answer while the
+// cache holds the feed is the answer given when it did not, status, every header in order and
+// every byte; the request log records both alike, and a hook that refuses a request refuses hits.
 import assert from 'node:assert/strict';
 import { tracingChannel } from 'node:diagnostics_channel';
 import type { AddressInfo } from 'node:net';
@@ -17,7 +17,7 @@ async function send(port: number, path: string, headers: Record<string, string>,
   return { status, headers: rawHeaders.filter(([name]) => name.toLowerCase() !== 'date'), body };
 }
 
-// Handler runs, as Fastify reports them: a hit answered ahead of the hooks runs none.
+// Handler runs, as Fastify reports them.
 let handled = 0;
 tracingChannel('fastify.request.handler').subscribe({
   start: () => handled++,
@@ -31,67 +31,51 @@ const APP = 'http://localhost:8081';
 const BROWSER = 'gzip, deflate, br';
 const FEED = '/content/popular_all/all?page=0&size=30';
 
-// [what, path, request headers, answered ahead of the hooks when cached, a path cached before
-// the second request (one a lax reading of the first would take for it)]
-const cases: [string, string, Record<string, string>, boolean, string?][] = [
-  ['no Accept-Encoding', FEED, {}, true],
-  ['gzip', FEED, { 'accept-encoding': 'gzip' }, true],
-  ['br', FEED, { 'accept-encoding': 'br' }, true],
-  ['a browser', FEED, { 'accept-encoding': BROWSER }, true],
-  ['gzip preferred', FEED, { 'accept-encoding': 'br;q=0.5, gzip' }, true],
-  ['deflate only', FEED, { 'accept-encoding': 'deflate' }, false],
-  ['identity', FEED, { 'accept-encoding': 'identity' }, false],
-  ['an empty Accept-Encoding', FEED, { 'accept-encoding': '' }, false],
-  ['the app origin', FEED, { origin: APP, 'accept-encoding': BROWSER }, true],
-  ['the app origin, plain', FEED, { origin: APP }, true],
-  ['another origin', FEED, { origin: 'http://elsewhere.test', 'accept-encoding': 'br' }, true],
-  ['an empty origin', FEED, { origin: '' }, true],
-  ['https at the proxy', FEED, { 'x-forwarded-proto': 'https', origin: APP }, true],
-  [
-    'another host',
-    FEED,
-    { 'x-forwarded-host': 'books.example.org', 'accept-encoding': 'br' },
-    true,
-  ],
-  ['a listed package', FEED, { package: 'org.marrowkite.app', 'accept-encoding': 'gzip' }, true],
-  ['an unlisted package', FEED, { package: 'com.copycat.reader' }, false],
-  ['HEAD', FEED, { 'accept-encoding': 'br' }, false],
-  [
-    'the latest feed',
-    '/content/latest_all/hindi?page=0&size=30',
-    { 'accept-encoding': 'br' },
-    true,
-  ],
-  ['defaults', '/content/popular_all/ALL', {}, true],
-  ['a trailing slash', '/content/popular_all/all/?&page=0&size=30', {}, true],
-  ['leading zeros, other keys', '/content/popular_all/all?size=030&page=00&x=1', {}, true],
-  ['a size over the largest', '/content/popular_all/all?size=500', {}, true],
-  [
-    'a small answer',
-    '/content/popular_all/all?page=999&size=1',
-    { 'accept-encoding': 'br' },
-    false,
-  ],
-  ['a negative page', '/content/popular_all/all?page=-1', {}, false],
-  ['a size of 0', '/content/popular_all/all?size=0', {}, false],
-  ['a page in words', '/content/popular_all/all?page=one', {}, false],
-  ['two pages', '/content/popular_all/all?page=1&page=2', {}, false],
-  ['a page too deep', '/content/popular_all/all?page=40&size=30', {}, false],
-  ['a hex page', '/content/popular_all/all?page=0x1', {}, false],
-  ['a repeated page', `${FEED}&page=0`, {}, false, FEED],
-  ['a page without a value', '/content/popular_all/all?size=30&page', {}, false, FEED],
-  ['an escaped page', '/content/popular_all/all?page=%30&size=30', {}, false, FEED],
-  ['an unknown language', '/content/popular_all/klingon', {}, false],
-  ['a language too long', `/content/popular_all/${'a'.repeat(41)}`, {}, false],
-  ['an escaped language', '/content/popular_all/%61ll', {}, false],
-  ['a NUL', '/content/popular_all/all%00', {}, false],
+// [what, path, request headers, a path cached before the second request (one a lax reading of
+// the first would take for it)]
+const cases: [string, string, Record<string, string>, string?][] = [
+  ['no Accept-Encoding', FEED, {}],
+  ['gzip', FEED, { 'accept-encoding': 'gzip' }],
+  ['br', FEED, { 'accept-encoding': 'br' }],
+  ['a browser', FEED, { 'accept-encoding': BROWSER }],
+  ['gzip preferred', FEED, { 'accept-encoding': 'br;q=0.5, gzip' }],
+  ['deflate only', FEED, { 'accept-encoding': 'deflate' }],
+  ['identity', FEED, { 'accept-encoding': 'identity' }],
+  ['an empty Accept-Encoding', FEED, { 'accept-encoding': '' }],
+  ['the app origin', FEED, { origin: APP, 'accept-encoding': BROWSER }],
+  ['the app origin, plain', FEED, { origin: APP }],
+  ['another origin', FEED, { origin: 'http://elsewhere.test', 'accept-encoding': 'br' }],
+  ['an empty origin', FEED, { origin: '' }],
+  ['https at the proxy', FEED, { 'x-forwarded-proto': 'https', origin: APP }],
+  ['another host', FEED, { 'x-forwarded-host': 'books.example.org', 'accept-encoding': 'br' }],
+  ['a listed package', FEED, { package: 'org.marrowkite.app', 'accept-encoding': 'gzip' }],
+  ['an unlisted package', FEED, { package: 'com.copycat.reader' }],
+  ['HEAD', FEED, { 'accept-encoding': 'br' }],
+  ['the latest feed', '/content/latest_all/hindi?page=0&size=30', { 'accept-encoding': 'br' }],
+  ['defaults', '/content/popular_all/ALL', {}],
+  ['a trailing slash', '/content/popular_all/all/?&page=0&size=30', {}],
+  ['leading zeros, other keys', '/content/popular_all/all?size=030&page=00&x=1', {}],
+  ['a size over the largest', '/content/popular_all/all?size=500', {}],
+  ['a small answer', '/content/popular_all/all?page=999&size=1', { 'accept-encoding': 'br' }],
+  ['a negative page', '/content/popular_all/all?page=-1', {}],
+  ['a size of 0', '/content/popular_all/all?size=0', {}],
+  ['a page in words', '/content/popular_all/all?page=one', {}],
+  ['two pages', '/content/popular_all/all?page=1&page=2', {}],
+  ['a page too deep', '/content/popular_all/all?page=40&size=30', {}],
+  ['a hex page', '/content/popular_all/all?page=0x1', {}],
+  ['a repeated page', `${FEED}&page=0`, {}, FEED],
+  ['a page without a value', '/content/popular_all/all?size=30&page', {}, FEED],
+  ['an escaped page', '/content/popular_all/all?page=%30&size=30', {}, FEED],
+  ['an unknown language', '/content/popular_all/klingon', {}],
+  ['a language too long', `/content/popular_all/${'a'.repeat(41)}`, {}],
+  ['an escaped language', '/content/popular_all/%61ll', {}],
+  ['a NUL', '/content/popular_all/all%00', {}],
 ];
 
 eachDialect('cache hits', (dialect) => {
   let s: TestServer;
   let port: number;
   const apps: Record<string, { app: FastifyInstance; port: number }> = {};
-  // Request ids Fastify gave out: a hit answered by the HTTP server itself takes none.
   let ids = 0;
 
   const env = {
@@ -107,7 +91,6 @@ eachDialect('cache hits', (dialect) => {
     port = (s.app.server.address() as AddressInfo).port;
     for (const [name, trustProxy] of [
       ['direct', false],
-      // Behind a trusted proxy hits are answered in the first hook instead.
       ['proxied', 1],
     ] as const) {
       const app = await buildApp({ ...s.ctx, config: { ...s.ctx.config, trustProxy } });
@@ -123,27 +106,22 @@ eachDialect('cache hits', (dialect) => {
 
   test('a hit is the answer of a miss, header for header and byte for byte', async () => {
     for (const [where, via] of [
-      ['from the HTTP server', 'direct'],
-      ['from the first hook', 'proxied'],
+      ['direct', 'direct'],
+      ['behind a proxy', 'proxied'],
     ] as const) {
       const at = apps[via]!.port;
-      for (const [what, path, headers, early, primed] of cases) {
+      for (const [what, path, headers, primed] of cases) {
         const method = what === 'HEAD' ? 'HEAD' : 'GET';
         const name = `${what}, ${where}`;
         s.ctx.cache.clear();
-        const start = handled;
         const miss = await send(at, path, headers, method);
-        const ranOnMiss = handled - start;
         if (primed) await send(at, primed, {});
-        const between = handled;
         const idsBefore = ids;
         const hit = await send(at, path, headers, method);
         assert.deepEqual(hit.headers, miss.headers, name);
         assert.equal(hit.status, miss.status, name);
         assert.ok(hit.body.equals(miss.body), name);
-        const ahead = ranOnMiss === 1 && handled === between;
-        assert.equal(ahead, early, `${name}: answered ahead of the hooks`);
-        assert.equal(ids - idsBefore, ahead && via === 'direct' ? 0 : 1, `${name}: request ids`);
+        assert.equal(ids - idsBefore, 1, `${name}: request ids`);
       }
     }
     // The cases hold what they say.
@@ -163,6 +141,39 @@ eachDialect('cache hits', (dialect) => {
     assert.equal(Object.fromEntries(deflated.headers)['content-encoding'], 'deflate');
     assert.equal((await send(port, '/content/popular_all/all%00', {})).status, 400);
     assert.equal((await send(port, FEED, { package: 'com.copycat.reader' })).status, 403);
+  });
+
+  test('a hook that refuses a request refuses it when the cache holds its answer too', async () => {
+    // A maintenance switch, as any later hook (a rate limit, an access rule) could be.
+    let closed = false;
+    const app = await buildApp(s.ctx);
+    app.addHook('onRequest', async (_req, reply) => {
+      if (closed) await reply.code(503).send({ statusCode: 503, message: 'Closed for a moment' });
+    });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const at = (app.server.address() as AddressInfo).port;
+      for (const headers of [
+        {},
+        { 'accept-encoding': 'br' },
+        { 'accept-encoding': 'gzip' },
+      ] as Record<string, string>[]) {
+        closed = false;
+        s.ctx.cache.clear();
+        const open = await send(at, FEED, headers);
+        assert.equal(open.status, 200);
+        assert.ok(s.ctx.cache.size > 0, 'the feed is cached');
+        closed = true;
+        const refused = await send(at, FEED, headers);
+        assert.equal(refused.status, 503, JSON.stringify(headers));
+        assert.match(refused.body.toString(), /Closed for a moment/);
+        const etag = Object.fromEntries(open.headers).etag!;
+        const revalidated = await send(at, FEED, { ...headers, 'if-none-match': etag });
+        assert.equal(revalidated.status, 503, 'a revalidation too');
+      }
+    } finally {
+      await app.close();
+    }
   });
 
   test('an answer the cache does not keep takes the usual way every time', async () => {
@@ -221,9 +232,8 @@ eachDialect('cache hits', (dialect) => {
         s.ctx.cache.clear();
         await send(p, FEED, { 'accept-encoding': 'br' });
         const missLines = lines.splice(0);
-        const before = handled;
+        assert.equal(s.ctx.cache.size, 1, 'the second is a hit');
         await send(p, FEED, { 'accept-encoding': 'br' });
-        assert.equal(handled, before, 'the second was a hit');
         const shape = (l: Record<string, unknown>) => ({
           level: l.level,
           msg: l.msg,

@@ -8,7 +8,7 @@ import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { loadConfig, startWarnings } from '../src/config.js';
 import { SQLITE_FILE } from '../src/db/database.js';
-import { AnswerCache } from '../src/http/cache.js';
+import { AnswerCache, ENTRY_COST } from '../src/http/cache.js';
 import { PushHub, STREAMS_PER_TOKEN, TooManyStreams } from '../src/push/hub.js';
 import { countRows, eachDialect, FIXTURE, json, startServer, type TestServer } from './helpers.js';
 
@@ -69,10 +69,12 @@ eachDialect('the Host header', (dialect) => {
 describe('the answer cache', () => {
   test('holds at most its bytes, and lets expired answers go without being asked', async () => {
     let now = 0;
-    const cache = new AnswerCache(1000, 10_000, () => now);
+    // Room for about twenty answers of 500 bytes, each entry's own objects counted in.
+    const budget = 20 * (ENTRY_COST + 500);
+    const cache = new AnswerCache(1000, budget, () => now);
     const answer = (n: number) => async () => 'x'.repeat(n);
     for (let i = 0; i < 50; i++) await cache.get(`k${i}`, answer(500));
-    assert.ok(cache.bytes <= 10_000, String(cache.bytes));
+    assert.ok(cache.bytes <= budget, String(cache.bytes));
     assert.ok(cache.size >= 15 && cache.size < 20, String(cache.size));
     // A hit is served from memory, not made again.
     let made = 0;
@@ -85,6 +87,39 @@ describe('the answer cache', () => {
     // An answer too large to be worth its room is given out but not kept.
     await cache.get('big', answer(5000));
     assert.equal(cache.size, 0);
+  });
+
+  test('counts the memory its answers really keep, small ones and compressed forms', async () => {
+    const cache = new AnswerCache(60_000, 4 * 1024 * 1024);
+    const keys: string[] = [];
+    // Answers of every size around the compression threshold, as unique searches make them.
+    for (let i = 0; i < 600; i++) {
+      const key = JSON.stringify(['http://127.0.0.1:8080', null, 0, 30, [`word${i}`]]);
+      keys.push(key);
+      const text = `{"content":[${'"नदी river",'.repeat(i % 200)}${i}],"last":true}`;
+      await cache.get(key, async () => Buffer.from(text));
+    }
+    assert.equal(cache.size, keys.length);
+    // Every backing store an entry keeps alive, each once, and the objects around them.
+    const stores = new Set<ArrayBufferLike>();
+    for (const key of keys) {
+      const a = cache.hit(key)!;
+      for (const b of [a.body, a.gzip, a.br]) if (b) stores.add(b.buffer);
+    }
+    let held = 0;
+    for (const store of stores) held += store.byteLength;
+    const objects = 600 * keys.length;
+    assert.ok(held + objects <= cache.bytes, `${held + objects} held, ${cache.bytes} counted`);
+  });
+
+  test('the catalogue and search caches share the one budget', async () => {
+    const s = await startServer('sqlite', { content: 'none', env: { FEED_CACHE_MB: '8' } });
+    try {
+      assert.equal(s.ctx.cache.budget + s.ctx.searchCache.budget, 8 * 1024 * 1024);
+      assert.ok(s.ctx.searchCache.budget < s.ctx.cache.budget);
+    } finally {
+      await s.close();
+    }
   });
 });
 

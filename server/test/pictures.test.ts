@@ -114,10 +114,11 @@ describe('pictures by content negotiation [sqlite]', () => {
     }
   });
 
-  test('a request from another origin varies on both Origin and Accept', async () => {
+  test('a request from another origin varies on Accept, and on no Origin under open CORS', async () => {
     const res = await get(coverUrl, CHROMIUM, 'http://phone.example');
     const vary = (res.headers.get('vary') ?? '').toLowerCase().split(/\s*,\s*/);
-    assert.ok(vary.includes('origin') && vary.includes('accept'), vary.join(', '));
+    assert.ok(!vary.includes('origin') && vary.includes('accept'), vary.join(', '));
+    assert.equal(res.headers.get('access-control-allow-origin'), '*');
   });
 
   test('a picture kept in one encoding never answers for the other', async () => {

@@ -371,8 +371,10 @@ eachDialect('a search', (dialect) => {
       assert.ok('pool' in driver);
       const { pool } = driver;
       const before = titlesOf(await s.app.inject(river)).sort();
-      // Every connection of the pool (4 in tests), each of which then runs the search once.
-      const clients = await Promise.all(Array.from({ length: 4 }, () => pool.connect()));
+      // Every connection of the pool, each of which then runs the search once.
+      const clients = await Promise.all(
+        Array.from({ length: pool.options.max }, () => pool.connect()),
+      );
       const pids: number[] = [];
       for (const c of clients)
         pids.push((await c.query<{ pid: number }>('select pg_backend_pid() as pid')).rows[0]!.pid);

@@ -1,10 +1,12 @@
 // The hottest answers written as JSON by the database itself: Node gets one UTF-8 buffer to send
 // as it is, instead of decoding every text column into strings and encoding them again. The text
-// is byte for byte what JSON.stringify gives for the objects of http/json.ts.
+// is byte for byte what JSON.stringify gives for the objects of http/json.ts: both are made from
+// the tables of fields.ts.
 import { sql, type RawBuilder } from 'kysely';
 import type { FeedOrder } from './books.js';
 import type { Dialect, Driver } from './database.js';
 import type { Handle } from './dialect.js';
+import { CHAPTER_FIELDS, piecesOf } from './fields.js';
 import { windowLimit } from './paging.js';
 import { asBytes, prepare, type Prepared } from './prepared.js';
 
@@ -192,14 +194,13 @@ export class AnswerStatements {
       ['origin', 'id'],
       (v) => {
         const chapter = concat([
-          '{"title":',
-          j.quote(sql.ref('c.title')),
-          ',"id":',
-          sql.ref('c.id'),
-          ',"bookId":',
-          sql.ref('c.book_id'),
-          ',"content":',
-          j.quote(sql.ref('c.content')),
+          ...piecesOf(CHAPTER_FIELDS).map((p) =>
+            'literal' in p
+              ? p.literal
+              : p.kind === 'text'
+                ? j.quote(sql.ref(p.column))
+                : sql.ref(p.column),
+          ),
           '}',
         ]);
         const chapters = h.q
@@ -246,6 +247,16 @@ export class AnswerStatements {
     }
     out.push(Buffer.from(`],"page":${page},"size":${size},"last":${!row!.more}}`));
     return Buffer.concat(out);
+  }
+
+  /** A book with its chapters, with the download count given. */
+  static withCount(book: BookWithChapters, downloadCount: number): Buffer {
+    return Buffer.concat([
+      book.head,
+      Buffer.from(`,"downloadCount":${downloadCount},"chapters":`),
+      book.chapters,
+      CLOSE,
+    ]);
   }
 
   async bookWithChapters(id: number, origin: string): Promise<BookWithChapters | undefined> {

@@ -1,25 +1,9 @@
-// Catalogue reads: languages, categories, books and their chapters, and the feeds.
+// Catalogue reads: languages, categories, books and their chapters.
 import type { SelectQueryBuilder } from 'kysely';
-import {
-  BOOK_COLUMNS,
-  bookSelect,
-  ordered,
-  toBook,
-  type BookRecord,
-  type BookRow,
-  type FeedOrder,
-} from './books.js';
+import { BOOK_COLUMNS, bookSelect, toBook, type BookRecord, type BookRow } from './books.js';
 import type { Driver } from './database.js';
 import type { Handle } from './dialect.js';
-import {
-  boundRows,
-  pageOf,
-  pageWindow,
-  paged,
-  windowLimit,
-  type Page,
-  type Paged,
-} from './paging.js';
+import { boundRows, pageOf, pageWindow, windowLimit, type Page, type Paged } from './paging.js';
 import { prepare, type Prepared } from './prepared.js';
 
 type PageValues = 'limit' | 'offset';
@@ -170,16 +154,6 @@ export class CatalogueRepository {
       .union(q.selectFrom('actions').select('image as path'))
       .execute();
     return rows.flatMap((r) => (r.path === null ? [] : [r.path]));
-  }
-
-  /** A feed page as records; the feed routes send the JSON answers.ts has the database write. */
-  async feed(order: FeedOrder, languageId: number | null, p: Page): Promise<Paged<BookRecord>> {
-    const q = bookSelect(this.h.q);
-    return paged(
-      ordered(languageId === null ? q : q.where('b.language_id', '=', languageId), order),
-      p,
-      toBook,
-    );
   }
 
   /** A category's books, most downloaded first. */

@@ -4,14 +4,15 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import { READ_THREADS, ReadThreads } from './reads.js';
+import { DEFAULT_LIMITS, startWorker, THREADS, WorkerPool, type PoolLimits } from '../threads.js';
+import type { ThreadOptions } from './thread.js';
 import type { Database } from './schema.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
-/** The driver under Kysely, for the statements that are prepared once. */
+/** The driver under Kysely, for the statements that are prepared once, and the database's threads. */
 export type Driver =
-  { sqlite: SQLite.Database; reads: ReadThreads } | { pool: pg.Pool; reads: ReadThreads };
+  { sqlite: SQLite.Database; threads: WorkerPool } | { pool: pg.Pool; threads: WorkerPool };
 
 export interface Db {
   kysely: Kysely<Database>;
@@ -21,8 +22,6 @@ export interface Db {
   location: string;
   /** PostgreSQL only: the schema the connections work in, when not the default one. */
   schema?: string | undefined;
-  /** SQLite only: the database file, for connections of other threads. */
-  file?: string | undefined;
   close(): Promise<void>;
 }
 
@@ -31,19 +30,23 @@ export interface OpenOptions {
   databaseUrl?: string | undefined;
   /** PostgreSQL only: work inside this schema (created when missing); tests use one each. */
   schema?: string | undefined;
+  /** PostgreSQL only: the connections of the whole process, its threads' included. */
   poolSize?: number;
+  /** Each call's deadline and the threads' queue; on PostgreSQL the statements' timeout too. */
+  limits?: PoolLimits;
 }
 
 export const SQLITE_FILE = 'marrowkite.sqlite';
 
 export function openDatabase(options: OpenOptions): Db {
+  const limits = options.limits ?? DEFAULT_LIMITS;
   if (options.databaseUrl)
-    return openPostgres(options.databaseUrl, options.schema, options.poolSize ?? 10);
+    return openPostgres(options.databaseUrl, options.schema, options.poolSize ?? 10, limits);
   mkdirSync(options.dataDir, { recursive: true });
-  return openSqlite(join(options.dataDir, SQLITE_FILE));
+  return openSqlite(join(options.dataDir, SQLITE_FILE), limits);
 }
 
-export function openSqlite(file: string): Db {
+export function openSqlite(file: string, limits = DEFAULT_LIMITS): Db {
   // The file holds accounts: readable by its owner only. SQLite gives its journal files the same mode.
   closeSync(openSync(file, 'a', 0o600));
   const sqlite = new SQLite(file);
@@ -55,15 +58,14 @@ export function openSqlite(file: string): Db {
   // better-sqlite3 waits for a lock on the event loop, so every other request would wait with it.
   sqlite.pragma('busy_timeout = 50');
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  const reads = new ReadThreads({ kind: 'sqlite', file });
+  const threads = databaseThreads({ kind: 'sqlite', file }, THREADS, limits);
   return {
     kysely,
     dialect: 'sqlite',
-    driver: { sqlite, reads },
+    driver: { sqlite, threads },
     location: file,
-    file,
     close: async () => {
-      await reads.close();
+      await threads.close();
       await kysely.destroy();
     },
   };
@@ -80,8 +82,8 @@ export function pgPool(
   url: string,
   schema: string | undefined,
   max: number,
+  deadlineMs: number,
   settings: string[] = [],
-  Client: typeof pg.Client = pg.Client,
 ): pg.Pool {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema))
     throw new Error('bad schema name');
@@ -93,7 +95,8 @@ export function pgPool(
   const pool = new pg.Pool({
     connectionString: url,
     max,
-    Client,
+    // A wait for a connection is as long as a call may take: then the database counts as gone.
+    connectionTimeoutMillis: deadlineMs,
     ...(options.length > 0 ? { options: options.join(' ') } : {}),
   });
   // A dropped connection must not bring the process down; the next query gets a fresh one.
@@ -101,15 +104,38 @@ export function pgPool(
   return pool;
 }
 
-function openPostgres(url: string, schema: string | undefined, max: number): Db {
-  const pool = pgPool(url, schema, max);
-  // The threads share the pool's size between them.
-  const reads = new ReadThreads({
-    kind: 'postgres',
-    url,
-    schema,
-    max: Math.ceil(max / READ_THREADS),
-  });
+/** The database's worker threads (threads.ts), each running db/thread.ts. */
+function databaseThreads(options: ThreadOptions, size: number, limits: PoolLimits): WorkerPool {
+  return new WorkerPool(
+    () =>
+      startWorker(import.meta.url, './thread', options, {
+        // pg's socket reads die young, and only a scavenge frees them soon enough: with little
+        // else to fill a default young generation, they piled up to a full GC every few answers.
+        ...(options.kind === 'postgres' ? { resourceLimits: { maxYoungGenerationSizeMb: 4 } } : {}),
+      }),
+    size,
+    limits,
+  );
+}
+
+function openPostgres(
+  url: string,
+  schema: string | undefined,
+  total: number,
+  limits: PoolLimits,
+): Db {
+  // `total` is the process's: half of it (at least one) goes to the read threads, the rest to
+  // the server thread's pool.
+  const size = Math.max(1, Math.min(THREADS, Math.floor(total / 2)));
+  const each = Math.max(1, Math.floor(total / 2 / size));
+  const pool = pgPool(url, schema, Math.max(1, total - size * each), limits.deadlineMs, [
+    `application_name=marrowkite${schema ? `-${schema}` : ''}`,
+  ]);
+  const threads = databaseThreads(
+    { kind: 'postgres', url, schema, max: each, deadlineMs: limits.deadlineMs },
+    size,
+    limits,
+  );
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   let location = url;
   try {
@@ -122,11 +148,11 @@ function openPostgres(url: string, schema: string | undefined, max: number): Db 
   return {
     kysely,
     dialect: 'postgres',
-    driver: { pool, reads },
+    driver: { pool, threads },
     location,
     schema,
     close: async () => {
-      await reads.close();
+      await threads.close();
       await kysely.destroy();
     },
   };

@@ -1,6 +1,7 @@
 // What SQLite and PostgreSQL do differently outside text search: unique violations, JSON columns,
 // and the handle a repository works on (the database or one transaction).
 import type { Kysely, Transaction } from 'kysely';
+import { Unavailable } from '../threads.js';
 import type { Dialect } from './database.js';
 import type { Database } from './schema.js';
 
@@ -34,6 +35,25 @@ export function isBusy(err: unknown): boolean {
   if (typeof err !== 'object' || err === null) return false;
   const code = (err as { code?: unknown }).code;
   return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code);
+}
+
+// PostgreSQL's codes of a database that cannot answer now: a statement or lock past its timeout, a
+// server shutting down or starting, too many connections, and every connection failure (08...).
+const PG_UNAVAILABLE = /^(57014|55P03|57P0[1-3]|53300|08...)$/;
+const NET_UNAVAILABLE = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND']);
+
+/**
+ * A database that did not answer in time or is gone: a thread's deadline or queue (threads.ts),
+ * PostgreSQL's timeouts and outages, a connection pg lost or could not get in time.
+ */
+export function isUnavailable(err: unknown): boolean {
+  if (typeof err !== 'object' || err === null) return false;
+  if (err instanceof Unavailable) return true;
+  const code = (err as { code?: unknown }).code;
+  if (typeof code === 'string' && (PG_UNAVAILABLE.test(code) || NET_UNAVAILABLE.has(code)))
+    return true;
+  const message = String((err as { message?: unknown }).message ?? '');
+  return /^Connection terminated|timeout exceeded when trying to connect/.test(message);
 }
 
 /** SQLite binds no objects and PostgreSQL turns arrays into array literals: always send JSON text. */

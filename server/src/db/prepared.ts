@@ -1,9 +1,10 @@
 // The hottest reads, compiled by Kysely once and run as the driver's own prepared statements:
 // building, compiling and preparing a query again each time cost more than running it. On
-// PostgreSQL they run on the read threads (reads.ts), and on SQLite those that write an answer's
-// bytes; SQLite's small lookups cost less than the trip to a thread.
+// PostgreSQL they run on the database threads (reads.ts), and on SQLite those that write an
+// answer's bytes; SQLite's small lookups cost less than the trip to a thread.
 import { sql as raw, type Compilable, type RawBuilder } from 'kysely';
 import type { Dialect, Driver } from './database.js';
+import { runRead } from './reads.js';
 
 export type Prepared<K extends string, R> = ((
   values: Record<K, number | string>,
@@ -16,8 +17,9 @@ export type Prepared<K extends string, R> = ((
 let statements = 0;
 
 /**
- * Text as UTF-8 bytes, for a column `prepare` is told to hand over as a Buffer. On PostgreSQL the
- * statement's results then come in binary, and the read threads keep a bytea as the bytes sent.
+ * Text as UTF-8 bytes, for a column `prepare` is told to hand over as a Buffer: a blob on SQLite,
+ * a bytea on PostgreSQL, which pg's own type parser reads from its hex form into a Buffer. That
+ * cost the read thread half what reading the text and encoding it again did.
  */
 export function asBytes<T extends Buffer | null = Buffer | null>(
   dialect: Dialect,
@@ -63,11 +65,11 @@ export function prepare<K extends string, R>(
       { sql, bind },
     );
   }
-  const { reads } = driver;
+  const { threads } = driver;
   const name = `mk_read_${++statements}`;
   return Object.assign(
     async (values: Record<K, number | string>) =>
-      (await reads.run(name, sql, bind(values), bytes)) as R[],
+      (await runRead(threads, name, sql, bind(values), bytes)) as R[],
     { sql, bind },
   );
 }

@@ -2,6 +2,7 @@
 // reading and encoding 30 books costs far more than handing out the same text again.
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { etagOf } from './caching.js';
 
 /** The compressors of cached answers (tests count their calls). */
 export const compressors = {
@@ -15,6 +16,11 @@ export const COMPRESS_MIN_BYTES = 1024;
 /** An answer as UTF-8 bytes, with its compressed forms when it is worth compressing. */
 export interface Answer {
   body: Buffer;
+  /**
+   * The strong ETag of `body`; a compressed form's tag is made from it (http/caching.ts). None
+   * with the cache off: hashing every answer's bytes cost the answer a third of its time.
+   */
+  etag?: string | undefined;
   gzip?: Buffer | undefined;
   br?: Buffer | undefined;
 }
@@ -24,7 +30,8 @@ export interface Answer {
  * 6 takes about a millisecond for a 30 KB feed; 11 would take sixty.
  */
 export async function compressed(body: Buffer): Promise<Answer> {
-  if (body.length < COMPRESS_MIN_BYTES) return { body };
+  const etag = etagOf(body);
+  if (body.length < COMPRESS_MIN_BYTES) return { body, etag };
   const [g, b] = await Promise.all([
     compressors.gzip(body, { level: 9 }),
     compressors.brotli(body, {
@@ -34,7 +41,7 @@ export async function compressed(body: Buffer): Promise<Answer> {
       },
     }),
   ]);
-  return { body, gzip: g, br: b };
+  return { body, etag, gzip: g, br: b };
 }
 
 interface Entry {
@@ -46,6 +53,31 @@ interface Entry {
 /** JSON text of what `make` gives, or its bytes as they are when it gives a Buffer. */
 function encode(value: unknown): Buffer {
   return Buffer.isBuffer(value) ? value : Buffer.from(JSON.stringify(value));
+}
+
+/**
+ * What keeping an entry costs beyond its bytes: the map's slot, the entry's and the answer's
+ * objects, and each buffer's object and backing store (measured: about 600 bytes of heap, and
+ * 150 outside it for each buffer).
+ */
+export const ENTRY_COST = 1536;
+
+/**
+ * The bytes in memory of their own: a slice of a larger allocation (Node's pool of small buffers,
+ * zlib's output chunks) would keep all of it, which made small answers cost ten times their size.
+ */
+function own(b: Buffer): Buffer;
+function own(b: Buffer | undefined): Buffer | undefined;
+function own(b: Buffer | undefined): Buffer | undefined {
+  if (!b || (b.byteOffset === 0 && b.buffer.byteLength === b.length)) return b;
+  const copy = Buffer.allocUnsafeSlow(b.length);
+  b.copy(copy);
+  return copy;
+}
+
+/** An answer sent as it is, compressed (if at all) by @fastify/compress on the way out. */
+function plain(body: Buffer): Answer {
+  return { body, etag: etagOf(body) };
 }
 
 export class AnswerCache {
@@ -63,7 +95,12 @@ export class AnswerCache {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Bytes held, keys and compressed forms included. */
+  /** What its entries may take of memory, in bytes. */
+  get budget(): number {
+    return this.maxBytes;
+  }
+
+  /** Bytes held: keys, compressed forms and each entry's own objects included. */
   get bytes(): number {
     return this.used;
   }
@@ -95,11 +132,21 @@ export class AnswerCache {
     const generation = this.generation;
     const body = encode(await make());
     // An answer larger than a tenth of the budget would push out too much to be worth keeping.
-    if (body.length + key.length * 2 > this.maxBytes / 10) return { body };
-    const answer = await compressed(body);
-    if (generation !== this.generation) return answer;
+    if (body.length + key.length * 2 > this.maxBytes / 10) return plain(body);
+    const made = await compressed(body);
+    if (generation !== this.generation) return made;
+    const answer: Answer = {
+      body: own(made.body),
+      etag: made.etag,
+      gzip: own(made.gzip),
+      br: own(made.br),
+    };
     const cost =
-      body.length + (answer.gzip?.length ?? 0) + (answer.br?.length ?? 0) + key.length * 2;
+      ENTRY_COST +
+      answer.body.length +
+      (answer.gzip?.length ?? 0) +
+      (answer.br?.length ?? 0) +
+      (key.length + (answer.etag?.length ?? 0)) * 2;
     this.sweep();
     this.remove(key);
     while (this.used + cost > this.maxBytes) this.remove(this.entries.keys().next().value!);

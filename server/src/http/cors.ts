@@ -1,12 +1,12 @@
 // CORS for the app's other origins (the Expo dev server, the web build elsewhere), as one hook with
 // its headers worked out once: @fastify/cors rebuilt its options and the route's twice a request.
-// Answers as that plugin did with these settings: every answer varies on Origin and exposes the
-// headers; an allowed Origin is echoed; an OPTIONS request is a preflight, answered in the hook.
+// Answers as that plugin does with these settings ("*" for any origin, else the list): the headers
+// are exposed; an OPTIONS request is a preflight, answered in the hook.
 import type { FastifyInstance } from 'fastify';
 
 export interface CorsOptions {
-  /** The origins allowed, or true for any. */
-  origin: string[] | true;
+  /** The origins allowed, or "*" for any. */
+  origin: string[] | '*';
   methods: string[];
   allowedHeaders: string[];
   exposedHeaders: string[];
@@ -17,7 +17,7 @@ export interface CorsOptions {
 /** What the app's clients need: the token's header readable, and their own headers sent. */
 export function corsOptions(origin: string[] | true): CorsOptions {
   return {
-    origin,
+    origin: origin === true ? '*' : origin,
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
     // The event stream's client adds the last two.
     allowedHeaders: [
@@ -33,36 +33,23 @@ export function corsOptions(origin: string[] | true): CorsOptions {
   };
 }
 
-/** What CORS adds to a simple (not preflight) request's answer, worked out once. */
-export interface CorsPolicy {
-  /** Every answer's Vary, whether or not it carried an Origin. */
-  vary: string;
-  /** Whether an answer echoes this Origin in Access-Control-Allow-Origin. */
-  allows(origin: string | undefined): origin is string;
-  /** The Access-Control-Expose-Headers value. */
-  exposed: string;
-}
-
-export function corsPolicy(options: CorsOptions): CorsPolicy {
-  const allowed = options.origin === true ? true : new Set(options.origin);
-  return {
-    vary: 'Origin',
-    allows: (origin): origin is string => !!origin && (allowed === true || allowed.has(origin)),
-    exposed: options.exposedHeaders.join(', '),
-  };
-}
-
 export function addCors(app: FastifyInstance, options: CorsOptions): void {
-  const policy = corsPolicy(options);
-  const exposed = policy.exposed;
+  // Open to any origin, every answer is the same for all of them: "*", and no Vary on Origin, so
+  // that shared caches keep one copy. With a list, an allowed Origin is echoed and answers vary on it.
+  const open = options.origin === '*';
+  const allowed = new Set(open ? [] : options.origin);
+  const exposed = options.exposedHeaders.join(', ');
   const methods = options.methods.join(', ');
   const headers = options.allowedHeaders.join(', ');
   const maxAge = String(options.maxAge);
 
   app.addHook('onRequest', (req, reply, done) => {
-    reply.header('vary', policy.vary);
     const origin = req.headers.origin;
-    if (policy.allows(origin)) reply.header('access-control-allow-origin', origin);
+    if (open) reply.header('access-control-allow-origin', '*');
+    else {
+      reply.header('vary', 'Origin');
+      if (origin && allowed.has(origin)) reply.header('access-control-allow-origin', origin);
+    }
     reply.header('access-control-expose-headers', exposed);
     if (req.raw.method !== 'OPTIONS') return done();
     if (!origin || !req.headers['access-control-request-method']) {

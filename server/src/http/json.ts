@@ -1,5 +1,5 @@
 // Answer shapes of the API. Keys are written in the order the app's records use; picture paths
-// become absolute URLs so phones can load them.
+// become absolute URLs so phones can load them. Books and chapters are as db/fields.ts has them.
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply } from 'fastify';
 import type { BookRecord } from '../db/books.js';
@@ -7,7 +7,9 @@ import type { Page, Paged } from '../db/paging.js';
 import type { CategoryRecord, ChapterRecord } from '../db/catalogue.js';
 import type { CommentRecord } from '../db/comments.js';
 import type { ActionRecord, PostRecord } from '../db/editorial.js';
+import { absolute, BOOK_FIELDS, CHAPTER_FIELDS, objectOf } from '../db/fields.js';
 import type { Answer, AnswerCache } from './cache.js';
+import { encodedTag, notModified } from './caching.js';
 import { notFound } from './errors.js';
 
 const ENCODINGS: ('br' | 'gzip')[] = ['br', 'gzip'];
@@ -43,14 +45,19 @@ export function varyWithEncoding(vary: unknown): string {
  * client accepts when the answer has one. Answers without one are left to @fastify/compress.
  */
 export function sendJson(reply: FastifyReply, answer: Answer | Buffer) {
-  reply.type(JSON_TYPE);
-  if (Buffer.isBuffer(answer) || !answer.gzip)
-    return reply.send(Buffer.isBuffer(answer) ? answer : answer.body);
+  if (Buffer.isBuffer(answer)) return reply.type(JSON_TYPE).send(answer);
+  // The tag of the plain bytes: the caching hook adds the encoding of a compressed form.
+  const { etag } = answer;
+  if (etag) reply.header('etag', etag);
+  if (!answer.gzip) return reply.type(JSON_TYPE).send(answer.body);
   reply.header('vary', varyWithEncoding(reply.getHeader('vary')));
   const encoding = encodingFor(reply.request.headers['accept-encoding']);
   const bytes = encoding && answer[encoding];
-  if (!bytes) return reply.send(answer.body);
-  return reply.header('content-encoding', encoding).send(bytes);
+  // A revalidation the kept answer meets: no body to send (http/caching.ts adds the rest).
+  const sent = etag && bytes ? encodedTag(etag, encoding) : etag;
+  if (sent && notModified(reply.request, sent)) return reply.code(304).header('etag', sent).send();
+  if (!bytes) return reply.type(JSON_TYPE).send(answer.body);
+  return reply.type(JSON_TYPE).header('content-encoding', encoding).send(bytes);
 }
 
 const NULL = Buffer.from('null');
@@ -77,31 +84,12 @@ function sendFound(reply: FastifyReply, answer: Answer, missing: string | undefi
   return sendJson(reply, answer);
 }
 
-/** An absolute URL for a stored picture path; stored absolute URLs pass unchanged. */
-export function absolute(origin: string, path: string | null): string | null {
-  if (path === null) return null;
-  return path.startsWith('/') ? origin + path : path;
-}
-
 export function chapterJson(c: ChapterRecord) {
-  return { title: c.title, id: c.id, bookId: c.bookId, content: c.content };
+  return objectOf(CHAPTER_FIELDS, c, '');
 }
 
 export function bookJson(origin: string, b: BookRecord, chapters?: ChapterRecord[]) {
-  const out = {
-    title: b.title,
-    id: b.id,
-    photo: absolute(origin, b.cover),
-    description: b.description,
-    language: { id: b.language.id, name: b.language.name },
-    author: {
-      id: b.author.id,
-      name: b.author.name,
-      description: b.author.description,
-      photo: absolute(origin, b.author.photo),
-    },
-    downloadCount: b.downloadCount,
-  };
+  const out = { ...objectOf(BOOK_FIELDS, b, origin), downloadCount: b.downloadCount };
   return chapters ? { ...out, chapters: chapters.map(chapterJson) } : out;
 }
 

@@ -2,8 +2,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RoutePlugin } from '../context.js';
+import { AnswerStatements } from '../db/answers.js';
 import type { FeedOrder } from '../db/books.js';
-import type { Page } from '../db/paging.js';
 import { clientKey } from '../http/clients.js';
 import { forbidden, notFound } from '../http/errors.js';
 import {
@@ -15,11 +15,11 @@ import {
   sendCached,
   sendJson,
 } from '../http/json.js';
-import { languageIdIn } from '../http/requests.js';
-import { Id, PageQuery, pageOf, plainPage } from './schemas.js';
+import { Id, PageQuery, pageOf } from './schemas.js';
 
-const CLOSE = Buffer.from('}');
 const LANGUAGE_LENGTH = 40;
+/** The config of catalogue answers, which shared caches may keep (http/caching.ts). */
+const PUBLIC = { publicCache: true };
 
 export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -28,30 +28,20 @@ export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
   app.addHook('onClose', () => ctx.downloads.stop());
 
   const feed = (order: FeedOrder) => {
-    const key = (o: string, languageId: number | null, p: Page) =>
-      `${order}|${o}|${languageId}|${p.page}|${p.size}`;
     r.get(
       `/content/${order}_all/:language`,
       {
+        config: PUBLIC,
         schema: {
           params: Type.Object({ language: Type.String({ maxLength: LANGUAGE_LENGTH }) }),
           querystring: Type.Object(PageQuery),
-        },
-        config: {
-          cachedAnswer: ({ language }, query, origin) => {
-            if (language === undefined || language.length > LANGUAGE_LENGTH) return undefined;
-            const languageId = languageIdIn(ctx.languages, language);
-            const p = plainPage(query);
-            if (languageId === undefined || !p) return undefined;
-            return ctx.cache.hit(key(origin(), languageId, p));
-          },
         },
       },
       (req, reply) => {
         const languageId = req.languageIdOf(req.params.language);
         const p = pageOf(req.query);
         const o = req.origin();
-        return sendCached(reply, ctx.cache, key(o, languageId, p), () =>
+        return sendCached(reply, ctx.cache, `${order}|${o}|${languageId}|${p.page}|${p.size}`, () =>
           answers.feed(order, languageId, o, p.page, p.size),
         );
       },
@@ -63,6 +53,7 @@ export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
   r.get(
     '/content/category_books_by_language',
     {
+      config: PUBLIC,
       schema: {
         querystring: Type.Object({
           ...PageQuery,
@@ -92,7 +83,7 @@ export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
 
   r.get(
     '/content/author_books',
-    { schema: { querystring: Type.Object({ ...PageQuery, id: Id }) } },
+    { config: PUBLIC, schema: { querystring: Type.Object({ ...PageQuery, id: Id }) } },
     (req, reply) => {
       const p = pageOf(req.query, 100);
       const o = req.origin();
@@ -108,7 +99,7 @@ export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
     },
   );
 
-  r.get('/content/categories', (req, reply) => {
+  r.get('/content/categories', { config: PUBLIC }, (req, reply) => {
     const o = req.origin();
     return sendCached(reply, ctx.cache, `categories|${o}`, async () =>
       (await catalogue.categories()).map((c) => categoryJson(o, c)),
@@ -117,7 +108,7 @@ export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
 
   r.get(
     '/content/get_collection/:id',
-    { schema: { params: Type.Object({ id: Id }) } },
+    { config: PUBLIC, schema: { params: Type.Object({ id: Id }) } },
     (req, reply) => {
       const o = req.origin();
       return sendCached(
@@ -135,7 +126,10 @@ export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
 
   r.get(
     '/content/actions/:language',
-    { schema: { params: Type.Object({ language: Type.String({ maxLength: 40 }) }) } },
+    {
+      config: PUBLIC,
+      schema: { params: Type.Object({ language: Type.String({ maxLength: 40 }) }) },
+    },
     (req, reply) => {
       const languageId = req.languageIdOf(req.params.language);
       const o = req.origin();
@@ -146,21 +140,39 @@ export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
     },
   );
 
-  r.get('/content/book', { schema: { querystring: Type.Object({ id: Id }) } }, async (req) => {
-    const book = await catalogue.book(req.query.id);
-    if (!book) throw notFound('No such book');
-    return bookJson(req.origin(), book);
-  });
+  r.get(
+    '/content/book',
+    { config: PUBLIC, schema: { querystring: Type.Object({ id: Id }) } },
+    (req, reply) => {
+      const o = req.origin();
+      return sendCached(
+        reply,
+        ctx.cache,
+        `book|${o}|${req.query.id}`,
+        async () => {
+          const book = await catalogue.book(req.query.id);
+          return book ? bookJson(o, book) : null;
+        },
+        'No such book',
+      );
+    },
+  );
 
   r.get(
     '/content/book_chapters',
-    { schema: { querystring: Type.Object({ id: Id }) } },
-    async (req) => {
-      const chapters = await catalogue.chapters(req.query.id);
-      if (chapters.length === 0 && !(await catalogue.book(req.query.id)))
-        throw notFound('No such book');
-      return chapters.map(chapterJson);
-    },
+    { config: PUBLIC, schema: { querystring: Type.Object({ id: Id }) } },
+    (req, reply) =>
+      sendCached(
+        reply,
+        ctx.cache,
+        `chapters|${req.query.id}`,
+        async () => {
+          const chapters = await catalogue.chapters(req.query.id);
+          if (chapters.length === 0 && !(await catalogue.book(req.query.id))) return null;
+          return chapters.map(chapterJson);
+        },
+        'No such book',
+      ),
   );
 
   r.get(
@@ -179,27 +191,28 @@ export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
       if (!book) throw notFound('No such book');
       const downloadCount =
         book.downloadCount + Math.max(await ctx.downloads.count(id, clientKey(req.ip)), 1);
-      return sendJson(
-        reply,
-        Buffer.concat([
-          book.head,
-          Buffer.from(`,"downloadCount":${downloadCount},"chapters":`),
-          book.chapters,
-          CLOSE,
-        ]),
-      );
+      return sendJson(reply, AnswerStatements.withCount(book, downloadCount));
     },
   );
 
   r.get(
     '/content/get_by_slug',
     {
+      config: PUBLIC,
       schema: { querystring: Type.Object({ slug: Type.String({ minLength: 1, maxLength: 200 }) }) },
     },
-    async (req) => {
-      const post = await editorial.post(req.query.slug);
-      if (!post) throw notFound('No such post');
-      return postJson(req.origin(), post);
+    (req, reply) => {
+      const o = req.origin();
+      return sendCached(
+        reply,
+        ctx.cache,
+        JSON.stringify(['post', o, req.query.slug]),
+        async () => {
+          const post = await editorial.post(req.query.slug);
+          return post ? postJson(o, post) : null;
+        },
+        'No such post',
+      );
     },
   );
 };

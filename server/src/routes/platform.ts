@@ -128,7 +128,7 @@ export const platformRoutes: RoutePlugin = async (app, { ctx }) => {
       await ready;
       return reply
         .header('content-type', 'text/event-stream; charset=utf-8')
-        .header('cache-control', 'no-cache, no-transform')
+        .header('cache-control', 'private, no-store, no-transform')
         .header('x-accel-buffering', 'no')
         .send(stream);
     },

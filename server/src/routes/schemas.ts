@@ -27,23 +27,3 @@ export function pageOf(q: { page?: number; size?: number }, fallbackSize = DEFAU
   if (!p) throw badRequest(`Pages go ${MAX_PAGE_DEPTH} items deep at most (page × size)`);
   return p;
 }
-
-// What the query validator reads as a whole number without a doubt.
-const DIGITS = /^[0-9]{1,6}$/;
-
-function plainWhole(value: unknown, absent: number): number | undefined {
-  if (value === undefined) return absent;
-  return typeof value === 'string' && DIGITS.test(value) ? Number(value) : undefined;
-}
-
-/**
- * The page that the schema and pageOf make of a parsed query string whose page and size are
- * absent or plain digits in bounds; undefined for anything else, left to the schema to answer.
- */
-export function plainPage(query: unknown): { page: number; size: number } | undefined {
-  const q = query as { page?: unknown; size?: unknown };
-  const page = plainWhole(q.page, 0);
-  const size = plainWhole(q.size, DEFAULT_SIZE);
-  if (page === undefined || size === undefined || page > LAST_PAGE || size < 1) return undefined;
-  return pageWithin(page, size);
-}

@@ -12,6 +12,7 @@ export const searchRoutes: RoutePlugin = async (app, { ctx }) => {
   r.get(
     '/content/search_all',
     {
+      config: { publicCache: true },
       schema: {
         querystring: Type.Object({
           ...PageQuery,

@@ -4,6 +4,7 @@ import { join, relative } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply } from 'fastify';
 import type { RoutePlugin } from '../context.js';
+import { etagOf, notModified } from '../http/caching.js';
 import { notFound } from '../http/errors.js';
 import type { ImageFormat } from '../images/store.js';
 
@@ -62,6 +63,14 @@ function vary(reply: FastifyReply, field: string): void {
   reply.header('vary', fields.join(', '));
 }
 
+// The store keeps each drawing's bytes, so each is hashed once.
+const pictureTags = new WeakMap<Buffer, string>();
+function pictureTag(bytes: Buffer): string {
+  let tag = pictureTags.get(bytes);
+  if (!tag) pictureTags.set(bytes, (tag = etagOf(bytes)));
+  return tag;
+}
+
 export const webRoutes: RoutePlugin = async (app, { ctx }) => {
   app.addHook('onClose', () => ctx.images.close());
   app.get<{ Params: { kind: string; name: string } }>('/images/:kind/:name', async (req, reply) => {
@@ -75,10 +84,11 @@ export const webRoutes: RoutePlugin = async (app, { ctx }) => {
     // Names are derived from what the picture shows, so a name never changes its picture; one
     // address has two encodings, which shared caches tell apart by Accept.
     vary(reply, 'Accept');
-    return reply
-      .type(`image/${format}`)
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(bytes);
+    reply.header('cache-control', 'public, max-age=31536000, immutable');
+    const etag = pictureTag(bytes);
+    reply.header('etag', etag);
+    if (notModified(req, etag)) return reply.code(304).send();
+    return reply.type(`image/${format}`).send(bytes);
   });
 
   // Shared post links name /page/<slug>; the app opens posts at /post/<slug>.

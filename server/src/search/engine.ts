@@ -1,10 +1,10 @@
-// The catalogue search behind the route: on PostgreSQL through the pool, on SQLite on its own threads.
+// The catalogue search behind the route: on PostgreSQL through the pool, on SQLite on the database's threads.
 import type { Db } from '../db/database.js';
 import type { BookRow } from '../db/books.js';
 import type { Page } from '../db/paging.js';
 import { SEARCH_CANDIDATES, searchPage, searchStatements } from '../db/search.js';
 import { bookPageJson } from '../http/json.js';
-import { SqliteSearch } from './sqlite-search.js';
+import type { WorkerRequest } from './sqlite-worker.js';
 
 export interface SearchEngine {
   /** The answer of /content/search_all, as UTF-8 JSON; `origin` makes picture URLs absolute. */
@@ -13,15 +13,18 @@ export interface SearchEngine {
 }
 
 export function openSearch(db: Db, candidates = SEARCH_CANDIDATES): SearchEngine {
-  if (db.dialect === 'sqlite' && db.file !== undefined) {
-    const threads = new SqliteSearch(db.file);
+  if ('sqlite' in db.driver) {
+    const { threads } = db.driver;
     return {
-      search: (terms, languageId, page, origin) =>
-        threads.run({ terms, languageId, page, candidates }, origin),
-      close: () => threads.close(),
+      async search(terms, languageId, page, origin) {
+        const args: WorkerRequest = { request: { terms, languageId, page, candidates }, origin };
+        const body = await threads.run<Uint8Array>('search', () => args);
+        return Buffer.from(body.buffer, body.byteOffset, body.byteLength);
+      },
+      // The database's threads end with the database.
+      close: async () => {},
     };
   }
-  if (!('pool' in db.driver)) throw new Error('an SQLite search needs a database file');
   const { pool } = db.driver;
   const statement = searchStatements(db.kysely, db.dialect);
   return {

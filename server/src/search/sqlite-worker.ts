@@ -1,23 +1,23 @@
-// A search thread: its own read-only connection to the SQLite file, so ranking never holds up the
-// server's event loop, and a search can never write.
-import { parentPort, workerData } from 'node:worker_threads';
-import SQLite from 'better-sqlite3';
+// SQLite's search task, run on a database thread (db/thread.ts) over that thread's read-only
+// connection, so ranking never holds up the server's event loop, and a search can never write.
+import type SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { BookRecord, BookRow } from '../db/books.js';
 import type { Paged } from '../db/paging.js';
 import { bookPageJson } from '../http/json.js';
 import type { Database } from '../db/schema.js';
-import { searchPage, searchStatements } from '../db/search.js';
-import type { WorkerReply, WorkerRequest } from './sqlite-search.js';
+import { searchPage, searchStatements, type SearchRequest } from '../db/search.js';
+import type { TaskResult } from '../threads.js';
 
-const { file } = workerData as { file: string };
-const sqlite = new SQLite(file, { readonly: true, fileMustExist: true });
-sqlite.pragma('busy_timeout = 5000');
-// Kysely only writes the SQL, once per shape; better-sqlite3 keeps each shape prepared.
-const statement = searchStatements(
-  new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
-  'sqlite',
-);
+export interface WorkerRequest {
+  request: SearchRequest;
+  /** The scheme and host of picture URLs in the answer. */
+  origin: string;
+}
+
+// The thread's one connection, given by sqliteSearch.
+let sqlite: SQLite.Database;
+let statement: ReturnType<typeof searchStatements>;
 const prepared = new Map<string, SQLite.Statement<unknown[], BookRow>>();
 
 function search({ request }: WorkerRequest): Paged<BookRecord> {
@@ -30,18 +30,20 @@ function search({ request }: WorkerRequest): Paged<BookRecord> {
 
 // The answer is encoded here too: under many searches the server thread's share of each one is
 // what /health waits behind.
-const port = parentPort!;
 const encoder = new TextEncoder();
-port.on('message', (message: WorkerRequest) => {
-  let reply: WorkerReply;
-  try {
+
+/** The search task over the thread's connection: the answer's JSON as UTF-8 bytes. */
+export function sqliteSearch(connection: SQLite.Database) {
+  sqlite = connection;
+  // Kysely only writes the SQL, once per shape; better-sqlite3 keeps each shape prepared.
+  statement = searchStatements(
+    new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+    'sqlite',
+  );
+  return (message: WorkerRequest): TaskResult => {
     const page = bookPageJson(message.origin, search(message), message.request.page);
     // Bytes of their own (a small Buffer would share Node's pool), so they can move, not copy.
     const body = encoder.encode(JSON.stringify(page));
-    port.postMessage({ id: message.id, body } satisfies WorkerReply, [body.buffer]);
-    return;
-  } catch (err) {
-    reply = { id: message.id, error: err instanceof Error ? err.message : String(err) };
-  }
-  port.postMessage(reply);
-});
+    return { value: body, transfer: [body.buffer as ArrayBuffer] };
+  };
+}
