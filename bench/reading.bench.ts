@@ -11,6 +11,9 @@
 // "Next" to the next chapter's heading. The 50 KB and 5 MB books are ours, put in the browser's
 // store as a download leaves them (the server has no book of that size); their measured "Read"
 // is the second opening, after the card read the stored book while the page was idle.
+// In the 5 MB book, a search inside the book runs from the query typed in its field to the
+// painted list of hits: the first search, which folds the whole book (in use the field does that
+// at its first idle moment), and the next ones.
 // Run: node --import tsx bench/reading.bench.ts (builds app/dist first when it is missing)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -26,6 +29,7 @@ import { bookMap, putFiles } from './support/stored_books.js';
 const LIST_BUDGET_MS = 50;
 const FIRST_PAINT_BUDGET_MS = 100;
 const NEXT_CHAPTER_BUDGET_MS = 16;
+const BOOK_SEARCH_BUDGET_MS = 100;
 const NEXT_TURNS = 7;
 const READING_PAUSE_MS = 300;
 const INDEX_WORK_BUDGET_MS = 2;
@@ -215,6 +219,84 @@ function clickToPaint(
   return page.evaluate(`(${CLICK_TO_PAINT})(${JSON.stringify([testId, wanted, where])})`);
 }
 
+// The same from a query typed into a field: its value set as a keyboard would, then one input event.
+const TYPE_TO_PAINT = `([id, query, wanted, where]) => new Promise((resolve) => {
+  const field = document.querySelector('[data-testid="' + id + '"]');
+  const shown = () => {
+    const found = document.querySelector(where);
+    return !!found && found.textContent.includes(wanted);
+  };
+  let t0 = 0;
+  let inPage = 0;
+  const painted = () =>
+    scheduler.postTask(() => resolve([inPage, performance.now() - t0]), {
+      priority: 'user-blocking',
+    });
+  const watcher = new MutationObserver(() => {
+    if (!shown()) return;
+    watcher.disconnect();
+    inPage = performance.now() - t0;
+    requestAnimationFrame(painted);
+  });
+  requestAnimationFrame(() => {
+    t0 = performance.now();
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(field, query);
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+  requestAnimationFrame(() => {
+    if (!shown()) {
+      watcher.observe(document.body, { subtree: true, childList: true, characterData: true });
+      return;
+    }
+    inPage = performance.now() - t0;
+    painted();
+  });
+})`;
+
+function typeToPaint(
+  page: Page,
+  testId: string,
+  query: string,
+  wanted: string,
+  where: string,
+): Promise<[number, number]> {
+  return page.evaluate(`(${TYPE_TO_PAINT})(${JSON.stringify([testId, query, wanted, where])})`);
+}
+
+/** Searches inside the open book: the first query, then queries found everywhere and nowhere. */
+async function bookSearch(page: Page): Promise<void> {
+  // The first search comes before any idle moment here, so it folds the whole book itself.
+  await page.evaluate(
+    'window.idleBefore = window.requestIdleCallback; window.requestIdleCallback = () => 0',
+  );
+  await page.getByTestId('reader-search').click();
+  await page.getByTestId('book-search-input').waitFor();
+  const hits = '[data-testid="book-search"]';
+  // In every paragraph, typed with an anusvara where the book has a chandrabindu.
+  const first = await typeToPaint(page, 'book-search-input', 'कहानियां', 'कहानियाँ', hits);
+  await page.evaluate('window.requestIdleCallback = window.idleBefore');
+  const again: [number, number][] = [];
+  const nowhere: [number, number][] = [];
+  for (let i = 0; i < 5; i++) {
+    // Each query follows one that showed other text, so each is a real change of the list.
+    nowhere.push(
+      await typeToPaint(page, 'book-search-input', `ज़ेबरा${i}`, 'Nothing found in this book', hits),
+    );
+    again.push(await typeToPaint(page, 'book-search-input', 'गाँव', 'गाँव', hits));
+  }
+  timed('  search in book, first query, folding the book', first, BOOK_SEARCH_BUDGET_MS);
+  timed(
+    '  search in book, a word in every paragraph, median of 5',
+    pairMedian(again),
+    BOOK_SEARCH_BUDGET_MS,
+  );
+  timed(
+    '  search in book, a word found nowhere, median of 5',
+    pairMedian(nowhere),
+    BOOK_SEARCH_BUDGET_MS,
+  );
+}
+
 const HEADING = '[data-testid="reader-text"] h1';
 const INDEX = '[data-testid="reader-index"]';
 
@@ -285,6 +367,7 @@ async function reader(): Promise<void> {
       console.log(
         `  next chapter, back to back, median of ${NEXT_TURNS} (in the page after ${inPage.toFixed(1)} ms), painted ${painted.toFixed(2)} ms`,
       );
+      if (bytes > 1_000_000) await bookSearch(page);
       await context.close();
     }
   } finally {

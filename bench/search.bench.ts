@@ -1,7 +1,8 @@
 // Search over a 100,000-book catalogue (books with chapters) on SQLite and on PostgreSQL, against 127.0.0.1 with the
 // answer cache off: sequential searches per script over one kept-alive connection (whole words
-// and prefixes, in every language and in the word's own), then /health probed while 64
-// connections search.
+// and prefixes, in every language and in the word's own; and the Indian-script words typed in
+// Roman letters), then /health probed while 64 connections search. It prints, too, how much the
+// Roman keys add to the size of each database.
 // Run: npm run bench -- search   (BENCH_BOOKS=20000 for a quicker run; PostgreSQL needs DATABASE_URL)
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,8 +12,10 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import autocannon from 'autocannon';
 import { sql } from 'kysely';
+import { toRoman } from '@marrowkite/indic-search';
 import { openDatabase, type Db } from '../server/src/db/database.js';
 import { migrate } from '../server/src/db/migrations.js';
+import { reindexBooks } from '../server/src/db/search.js';
 import { SeedWriter } from '../server/src/db/seedWriter.js';
 import type { SeedLanguageCode } from '../server/src/seed/content/types.js';
 import { seedSynthetic } from '../server/src/seed/synthetic.js';
@@ -22,7 +25,7 @@ const BOOKS = Number(process.env.BENCH_BOOKS ?? 100_000);
 const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 64;
 const ROUNDS = 5;
-const BUDGET = { searchP95: 10, healthP99: 50 };
+const BUDGET = { searchP95: 10, healthP99: 50, keysShare: 20 };
 
 const SCRIPTS: [string, SeedLanguageCode[]][] = [
   ['Latin', ['english']],
@@ -68,21 +71,69 @@ interface Catalogue {
   all: string[];
 }
 
+const pathsOf = (language: SeedLanguageCode, queries: string[]) =>
+  queries.flatMap((q) =>
+    ['all', language].map(
+      (l) => `/content/search_all?language=${l}&page=0&size=30&q=${encodeURIComponent(q)}`,
+    ),
+  );
+
 function searchPaths(vocabularies: Map<SeedLanguageCode, string[]>): Catalogue {
   const paths = new Map<string, string[]>();
   for (const [script, languages] of SCRIPTS) {
     paths.set(
       script,
-      languages.flatMap((language) =>
-        queriesOf(vocabularies.get(language)!).flatMap((q) =>
-          ['all', language].map(
-            (l) => `/content/search_all?language=${l}&page=0&size=30&q=${encodeURIComponent(q)}`,
-          ),
-        ),
-      ),
+      languages.flatMap((language) => pathsOf(language, queriesOf(vocabularies.get(language)!))),
     );
   }
+  // The same words as a reader types them on a Latin keyboard, whole and as prefixes.
+  const indian: SeedLanguageCode[] = ['hindi', 'bengali', 'tamil'];
+  paths.set(
+    'Roman',
+    indian.flatMap((language) =>
+      pathsOf(
+        language,
+        queriesOf(vocabularies.get(language)!.map(toRoman)).filter((q) => q.length >= 3),
+      ),
+    ),
+  );
   return { paths, all: [...paths.values()].flat() };
+}
+
+/** The database's bytes, compacted: what a catalogue written at once takes. */
+async function databaseBytes(db: Db): Promise<number> {
+  if (db.dialect === 'sqlite') {
+    await sql`insert into books_fts (books_fts) values ('optimize')`.execute(db.kysely);
+    await sql`vacuum`.execute(db.kysely);
+    const r = await sql<{ n: number }>`select page_count * page_size as n
+      from pragma_page_count(), pragma_page_size()`.execute(db.kysely);
+    return Number(r.rows[0]!.n);
+  }
+  await sql`vacuum full analyze`.execute(db.kysely);
+  const r = await sql<{ n: string }>`select sum(pg_total_relation_size(c.oid)) as n
+    from pg_class c join pg_namespace n on n.oid = c.relnamespace
+    where n.nspname = current_schema() and c.relkind in ('r', 'm')`.execute(db.kysely);
+  return Number(r.rows[0]!.n);
+}
+
+/** What the Roman keys add: the database indexed with them, against the same without them. */
+async function keysShare(db: Db): Promise<void> {
+  const handle = { q: db.kysely, dialect: db.dialect };
+  const withKeys = await databaseBytes(db);
+  await reindexBooks(handle, { keys: false });
+  const without = await databaseBytes(db);
+  // What the upgrade to folded text and keys does to a stored catalogue.
+  const started = performance.now();
+  await reindexBooks(handle);
+  const seconds = (performance.now() - started) / 1000;
+  await databaseBytes(db);
+  const share = (100 * (withKeys - without)) / without;
+  console.log(`${db.dialect}: the index built again, with the keys, in ${seconds.toFixed(1)} s`);
+  console.log(
+    `${db.dialect}: ${(without / 1e6).toFixed(1)} MB without Roman keys, ` +
+      `${(withKeys / 1e6).toFixed(1)} MB with them: ${share.toFixed(1)} % more ` +
+      `(budget ≤ ${BUDGET.keysShare} %: ${share <= BUDGET.keysShare ? 'yes' : 'NO'})`,
+  );
 }
 
 async function sequential(name: string, server: ServerProcess, c: Catalogue) {
@@ -166,6 +217,7 @@ async function fill(db: Db): Promise<Catalogue> {
   // index's pending entries merged into the index proper.
   if (db.dialect === 'postgres') await sql`vacuum analyze`.execute(db.kysely);
   console.log(`${db.dialect}: ${BOOKS} books in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  await keysShare(db);
   return searchPaths(vocabularies);
 }
 

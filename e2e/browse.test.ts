@@ -225,6 +225,17 @@ describe('browsing in Chromium', () => {
     });
   }
 
+  it('finds Hindi, Bengali and Tamil books from a word typed in Roman letters', async () => {
+    const { page, context } = await openApp('/', { language: 'all' });
+    await page.getByTestId('tab-search').click();
+    await page.getByTestId('search-bar-input').fill('katha');
+    const results = page.getByTestId('search-results');
+    for (const title of ['हरकारे से पिन कोड तक', 'পোড়ামাটির শহর: বিষ্ণুপুরের কথা', 'ஆலமரத்தடிக் கதைகள்'])
+      await results.getByText(title).first().waitFor();
+    await shot(page, 'search-roman');
+    await context.close();
+  });
+
   it('says so when a search finds nothing', async () => {
     const { page, context } = await openApp('/', { language: 'all' });
     await page.getByTestId('tab-search').click();

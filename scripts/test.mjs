@@ -57,17 +57,18 @@ function testFiles(dir) {
 
 run('lint: app', 'npx', ['eslint', '.', '--max-warnings', '0'], join(root, 'app'));
 run('lint: server', 'npx', ['eslint', '.', '--max-warnings', '0'], join(root, 'server'));
-run('lint: e2e, bench and scripts', 'npx', [
+run('lint: e2e, bench, scripts and packages', 'npx', [
   'eslint',
   'e2e',
   'bench',
   'scripts',
+  'packages',
   '--max-warnings',
   '0',
 ]);
 run('typecheck: app', 'npx', ['tsc', '--noEmit', '-p', '.'], join(root, 'app'));
 run('typecheck: server', 'npx', ['tsc', '--noEmit', '-p', '.'], join(root, 'server'));
-run('typecheck: e2e and bench', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], root);
+run('typecheck: e2e, bench and packages', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], root);
 
 const jestJson = join(out, 'jest.json');
 run('app tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestJson}`], join(root, 'app'));
@@ -77,6 +78,10 @@ if (existsSync(jestJson)) {
   failed += j.numFailedTests + (j.numRuntimeErrorTestSuites ?? 0);
 }
 
+for (const pkg of readdirSync(join(root, 'packages'))) {
+  const dir = join(root, 'packages', pkg);
+  nodeTests(`package tests: ${pkg}`, dir, testFiles(join(dir, 'test')));
+}
 nodeTests('server tests', join(root, 'server'), testFiles(join(root, 'server', 'test')));
 
 if (run('web build', 'npm', ['run', 'build', '-w', 'app'])) {

@@ -207,7 +207,7 @@ eachDialect('paged reads', (dialect) => {
 
 eachDialect('a catalogue stored before the page indexes', (dialect) => {
   test('gets its category links filled at start-up', async () => {
-    const s = await startServer(dialect, { content: FIXTURE, seededAt: '0004_book_cards' });
+    const s = await startServer(dialect, { content: FIXTURE, seededAt: '0005_search_variants' });
     try {
       const q = s.ctx.db.kysely;
       const categories = await q.selectFrom('categories').select('id').execute();

@@ -94,7 +94,8 @@ eachDialect('search', (dialect) => {
       ['शाळा', ['पाऊस आणि शाळा']],
       ['शेळी', ['शेळीची गोष्ट']],
       ['शाळ', ['पाऊस आणि शाळा']],
-      ['किस', ['दाल रोटी']],
+      // The description's किसानों, and क़िस्सा with its nukta folded.
+      ['किस', ['\u0915\u093c\u093f\u0938\u094d\u0938\u093e', 'दाल रोटी']],
       ['কাল', ['কালের যাত্রা']],
       ['কলে', ['কলের গান']],
       ['கல்', ['கல் வீடு']],
@@ -178,6 +179,124 @@ eachDialect('search', (dialect) => {
 
 const titlesOf = (res: LightMyRequestResponse) =>
   json<{ content: BookJson[] }>(res).content.map((b) => b.title);
+
+// Spellings that differ by what readers disagree on, and names readers type in Roman letters.
+const VARIANTS: SeedLanguage[] = [
+  {
+    language: 'english',
+    authors: [{ key: 'e', name: 'Asha Rao', description: '' }],
+    books: [book('Prem Nagar Diaries', 'e'), book('Kahani Club', 'e')],
+  },
+  {
+    language: 'hindi',
+    authors: [
+      { key: 'p', name: 'प्रेमचंद', description: '' },
+      { key: 'q', name: 'मीरा जोशी', description: '' },
+    ],
+    books: [
+      book('गाँव की कहानियाँ', 'q'),
+      book('शहर की कहानियां', 'q'),
+      book('ईदगाह', 'p'),
+      book('हिन्दी के फूल', 'q'),
+    ],
+  },
+  {
+    language: 'marathi',
+    authors: [{ key: 'm', name: 'पु. ल. देशपांडे', description: '' }],
+    books: [book('बटाटाची चाळ', 'm')],
+  },
+  {
+    language: 'bengali',
+    authors: [{ key: 'b', name: 'রবীন্দ্রনাথ ঠাকুর', description: '' }],
+    books: [book('গীতাঞ্জলি', 'b'), book('শরৎ আসে', 'b')],
+  },
+  {
+    language: 'tamil',
+    authors: [{ key: 't', name: 'கல்கி', description: '' }],
+    books: [book('பொன்னியின் செல்வன்', 't'), book('பூக்கள்', 't')],
+  },
+];
+
+eachDialect('search across spellings', (dialect) => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer(dialect, { content: VARIANTS });
+  });
+  after(() => s.close());
+
+  const ranked = async (q: string, language = 'all') => {
+    const res = await s.app.inject(
+      `/content/search_all?language=${language}&q=${encodeURIComponent(q)}`,
+    );
+    assert.equal(res.statusCode, 200, `${q}: ${res.body}`);
+    return titlesOf(res);
+  };
+
+  test('spelling variants find each other, the exact spelling first', async () => {
+    const cases: [string, string[]][] = [
+      ['कहानियाँ', ['गाँव की कहानियाँ', 'शहर की कहानियां']],
+      ['कहानियां', ['शहर की कहानियां', 'गाँव की कहानियाँ']],
+      ['इदगाह', ['ईदगाह']],
+      ['हिंदी', ['हिन्दी के फूल']],
+      ['फुल', ['हिन्दी के फूल']],
+      ['গিতাংজলি', ['গীতাঞ্জলি']],
+      ['শরত্', ['শরৎ আসে']],
+      ['புக்கள்', ['பூக்கள்']],
+    ];
+    for (const [q, expected] of cases) {
+      const titles = await ranked(q);
+      // Both spellings rank alike otherwise: the exact one decides, whichever was stored first.
+      assert.deepEqual(titles, expected, q);
+    }
+  });
+
+  test('Roman letters find titles and authors in their own scripts, after matches in Roman letters', async () => {
+    // In order where the order is decided; as a set where two matches rank alike.
+    const cases: [string, string[], 'ordered' | 'any order'][] = [
+      ['premchand', ['ईदगाह'], 'ordered'],
+      ['prem chand', ['ईदगाह'], 'ordered'],
+      ['premchnd', ['ईदगाह'], 'ordered'],
+      ['prem', ['Prem Nagar Diaries', 'ईदगाह'], 'ordered'],
+      ['idgah', ['ईदगाह'], 'ordered'],
+      ['kahaniyan', ['गाँव की कहानियाँ', 'शहर की कहानियां'], 'any order'],
+      ['rabindranath', ['শরৎ আসে', 'গীতাঞ্জলি'], 'any order'],
+      ['gitanjali', ['গীতাঞ্জলি'], 'ordered'],
+      ['ponniyin selvan', ['பொன்னியின் செல்வன்'], 'ordered'],
+      ['pu la deshpande', ['बटाटाची चाळ'], 'ordered'],
+      ['kalki', ['பூக்கள்', 'பொன்னியின் செல்வன்'], 'any order'],
+    ];
+    for (const [q, expected, order] of cases) {
+      const titles = await ranked(q);
+      if (order === 'ordered') assert.deepEqual(titles, expected, q);
+      else assert.deepEqual([...titles].sort(), [...expected].sort(), q);
+    }
+    const kahani = await ranked('kahani');
+    assert.equal(kahani[0], 'Kahani Club');
+    assert.deepEqual(kahani.slice(1).sort(), ['गाँव की कहानियाँ', 'शहर की कहानियां']);
+    assert.deepEqual(await ranked('premchand', 'english'), []);
+    assert.deepEqual(await ranked('premchand', 'hindi'), ['ईदगाह']);
+  });
+
+  test('text no reader would type gets the answer it got before, never a server error', async () => {
+    const cases: [string, number][] = [
+      ['\u0001\u0002\u001f', 200],
+      ['!!! ... ?? —', 200],
+      ['।॥ ৷ ॰', 200],
+      ['\u093f\u0bcd', 200],
+      ['a'.repeat(200), 200],
+      ['prem'.repeat(50), 200],
+      ['x'.repeat(201), 400],
+      ['क'.repeat(10_000), 400],
+      ['\u0000', 400],
+    ];
+    for (const [q, status] of cases) {
+      const res = await s.app.inject(`/content/search_all?language=all&q=${encodeURIComponent(q)}`);
+      assert.equal(res.statusCode, status, JSON.stringify(q.slice(0, 20)));
+      if (status === 200) assert.deepEqual(titlesOf(res), [], JSON.stringify(q.slice(0, 20)));
+      else assert.equal(json<{ statusCode: number }>(res).statusCode, status);
+    }
+  });
+});
 
 // One book with the word in its title among more books with it only in the description or the
 // author's name than the search ranks: the newest (SQLite) and the first stored (PostgreSQL)
@@ -434,6 +553,7 @@ eachDialect('a catalogue indexed before prefix indexes', (dialect) => {
         assert.deepEqual(await found('language=english&q=riv'), ['River Songs']);
         assert.deepEqual(await found('language=tamil&q=asha'), ['ஆற்று பாடல்']);
         assert.deepEqual(await found('language=tamil&q=ஆற்'), ['ஆற்று பாடல்']);
+        assert.deepEqual(await found('language=all&q=aatru'), ['ஆற்று பாடல்']);
         assert.deepEqual(await found('language=all&q=asha'), [
           'Hill Roads',
           'River Songs',

@@ -9,6 +9,8 @@ import {
   COMMENTS_TAB,
   CONTENT_TAB,
 } from './book_reader_controller';
+import { hitShare, markHit, type BookHit } from './book_search';
+import { BookSearchPanel } from './book_search_panel';
 import { READ_ALOUD_BAR_HEIGHT, ReadAloudBar } from './read_aloud_bar';
 import { CommentsList } from '../comments/comments_list';
 import {
@@ -19,6 +21,7 @@ import {
   useWillPop,
 } from '../controller';
 import type { MessageKey } from '../l10n/app_localizations';
+import { revealMark } from '../platform/reveal_mark';
 import { AuthService } from '../services/auth_service';
 import { AppText } from '../shared/app_text';
 import { BOTTOM_BAR_HEIGHT, BottomBar, type FeatherName } from '../shared/bottom_bar';
@@ -27,8 +30,21 @@ import { HtmlView } from '../shared/html_view';
 import { ProgressCircle } from '../shared/progress_circle';
 import { TextButton } from '../shared/text_button';
 import { useAppTheme } from '../theme/theme_context';
-import type { Book, Chapter } from '../util/models';
+import { Chapter, type Book } from '../util/models';
 import { AppBar, AppBarAction } from '../widgets/app_bar';
+
+/** A chapter's page with a hit of the search inside the book marked. */
+const markedHtml = (chapter: Chapter, hit: BookHit | null) =>
+  chapterHtml(
+    hit
+      ? new Chapter({
+          id: chapter.id,
+          title: chapter.title,
+          bookId: chapter.bookId,
+          content: markHit(chapter.content ?? '', hit),
+        })
+      : chapter,
+  );
 
 export interface BookReaderProps {
   book: Book;
@@ -55,6 +71,7 @@ type Props = { controller: BookReaderController };
 const ReaderFrame = memo(function ReaderFrame({ controller }: Props) {
   useListenable(controller.selectedTab);
   useListenable(controller.authenticated);
+  useListenable(controller.search.open);
   useListenable(controller.readAloud.state);
   const theme = useAppTheme();
   const messages = useBuildContext().messages;
@@ -75,18 +92,30 @@ const ReaderFrame = memo(function ReaderFrame({ controller }: Props) {
         <AppBar
           title={controller.givenBook.title ?? ''}
           actions={
-            reading ? null : (
+            <>
               <AppBarAction
-                icon="volume-2"
-                label={messages.readAloud}
-                onPress={controller.startReadingAloud}
-                testID="reader-read-aloud"
+                icon="search"
+                label={messages.searchInBook}
+                onPress={controller.search.show}
+                testID="reader-search"
               />
-            )
+              {reading ? null : (
+                <AppBarAction
+                  icon="volume-2"
+                  label={messages.readAloud}
+                  onPress={controller.startReadingAloud}
+                  testID="reader-read-aloud"
+                />
+              )}
+            </>
           }
         />
         <View style={styles.fill}>
-          <TabBody controller={controller} tab={controller.selectedTab.value} />
+          {controller.search.open.value ? (
+            <BookSearchPanel controller={controller.search} chapters={controller.chapters} />
+          ) : (
+            <TabBody controller={controller} tab={controller.selectedTab.value} />
+          )}
         </View>
         <ReadAloudBar readAloud={controller.readAloud} />
         <ReaderTabs controller={controller} selected={controller.selectedTab.value} />
@@ -208,6 +237,12 @@ function ChapterBody({ controller }: Props) {
     controller.currentChapter.addListener(toTop);
     return () => controller.currentChapter.removeListener(toTop);
   }, [controller]);
+  // Where a marked hit is estimated to lie, where the platform cannot find the mark itself.
+  const height = useRef(0);
+  const toHit = useCallback(
+    (share: number) => scroll.current?.scrollTo({ y: share * height.current, animated: false }),
+    [],
+  );
   if (!controller.book.value) return <NotLoaded controller={controller} />;
   if (controller.chapters.length === 0 || !chosen) {
     return (
@@ -218,9 +253,14 @@ function ChapterBody({ controller }: Props) {
   }
   return (
     <GestureDetector gesture={swipe}>
-      <ScrollView ref={scroll} contentContainerStyle={styles.chapter} testID="reader-chapter">
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={styles.chapter}
+        onContentSizeChange={(_w, h) => (height.current = h)}
+        testID="reader-chapter"
+      >
         <ChapterNav controller={controller} />
-        <ChapterText controller={controller} />
+        <ChapterText controller={controller} toHit={toHit} />
         <ChapterNav controller={controller} end />
       </ScrollView>
     </GestureDetector>
@@ -253,10 +293,13 @@ function ChapterNav({ controller, end = false }: Props & { end?: boolean }) {
   );
 }
 
-function ChapterText({ controller }: Props) {
+function ChapterText({ controller, toHit }: Props & { toHit: (share: number) => void }) {
   useListenable(controller.currentChapter);
+  useListenable(controller.markedHit);
   useListenable(controller.readAloud.sentence);
   const chapter = controller.currentChapter.value;
+  const hit = controller.markedHit.value;
+  const marked = hit && chapter && controller.chapters[hit.chapter] === chapter ? hit : null;
   const spoken = controller.readAloud.sentence.value;
   const mark = useMemo(
     () =>
@@ -265,16 +308,24 @@ function ChapterText({ controller }: Props) {
         : undefined,
     [spoken, chapter],
   );
-  const html = useMemo(() => (chapter ? chapterHtml(chapter) : ''), [chapter]);
+  const html = useMemo(() => (chapter ? markedHtml(chapter, marked) : ''), [chapter, marked]);
   // The neighbours are readied for the next turn.
   const ahead = useMemo(
     () =>
       [controller.chapterNear(1), controller.chapterNear(-1)]
         .filter((near): near is Chapter => near !== undefined)
-        .map(chapterHtml),
+        .map((near) => chapterHtml(near)),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the neighbours change with it
     [controller, chapter],
   );
+  // Once the marked chapter is drawn, the hit is brought into view.
+  useEffect(() => {
+    if (!marked || !chapter) return;
+    const frame = requestAnimationFrame(() =>
+      revealMark('reader-text', () => toHit(hitShare(chapter.content ?? '', marked))),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [chapter, marked, toHit]);
   return <HtmlView html={html} ahead={ahead} mark={mark} testID="reader-text" />;
 }
 

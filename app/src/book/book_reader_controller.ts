@@ -1,3 +1,5 @@
+import type { BookHit } from './book_search';
+import { BookSearchController } from './book_search_controller';
 import { Controller, Variable, type BuildContext } from '../controller';
 import { fetchDownloadableBook } from './downloadable_book_controller';
 import { BooksDB } from '../database/book_database';
@@ -44,6 +46,12 @@ export class BookReaderController extends Controller {
   readonly authenticated = new Variable(false);
   readonly commentsLoading = new Variable(true);
   readonly comments = new Variable<readonly Comment[]>([]);
+  /** The hit of a search inside the book that the chapter shown marks, if any. */
+  readonly markedHit = new Variable<BookHit | null>(null);
+  readonly search = new BookSearchController(
+    () => this.chapters,
+    (hit) => this.openHit(hit),
+  );
   /** The stored copy cannot be read: its file is missing or damaged. */
   readonly unreadable = new Variable(false);
   /** "Download again" is fetching the book. */
@@ -92,6 +100,12 @@ export class BookReaderController extends Controller {
       this.unreadable,
       this.downloadingAgain,
     );
+    // A mark belongs to its chapter: turning to another leaves it behind.
+    this.currentChapter.addListener(() => {
+      const hit = this.markedHit.value;
+      if (hit && this.chapters[hit.chapter] !== this.currentChapter.value)
+        this.markedHit.value = null;
+    });
     // A copy read already shows in the first frame.
     if (this.stored) this.book.value = this.stored;
     else void this.load();
@@ -197,6 +211,15 @@ export class BookReaderController extends Controller {
 
   /** A chapter chosen in the index, shown at once on the content tab. */
   selectChapter = (chapter: Chapter): void => {
+    this.currentChapter.value = chapter;
+    this.onNavigationTap(CONTENT_TAB);
+  };
+
+  /** A hit of the search inside the book: its chapter, on the content tab, with the hit marked. */
+  openHit = (hit: BookHit): void => {
+    const chapter = this.chapters[hit.chapter];
+    if (!chapter) return;
+    this.markedHit.value = hit;
     this.currentChapter.value = chapter;
     this.onNavigationTap(CONTENT_TAB);
   };

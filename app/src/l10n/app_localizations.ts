@@ -16,6 +16,7 @@ export interface AppLocalizations {
   readonly bookDescription: string;
   readonly categories: string;
   readonly close: string;
+  readonly closeSearch: string;
   readonly comments: string;
   readonly commentValidationError: string;
   readonly content: string;
@@ -50,6 +51,7 @@ export interface AppLocalizations {
   readonly newVersionReady: string;
   readonly next: string;
   readonly no: string;
+  readonly nothingFoundInBook: string;
   readonly passwordShouldHaveAtleast5Chars: string;
   readonly pleaseProvideYourEmail: string;
   readonly pleaseTypeYourComment: string;
@@ -60,6 +62,7 @@ export interface AppLocalizations {
   readonly refreshingBooks: string;
   readonly reload: string;
   readonly search: string;
+  readonly searchInBook: string;
   readonly selectLanguage: string;
   readonly settings: string;
   readonly share: string;

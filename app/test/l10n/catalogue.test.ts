@@ -22,6 +22,7 @@ const english: [MessageKey, string][] = [
   ['bookDescription', 'Book Description'],
   ['categories', 'Categories'],
   ['close', 'Close'],
+  ['closeSearch', 'Close search'],
   ['comments', 'Comments'],
   ['commentValidationError', 'Comment should have at least 5 characters'],
   ['content', 'Content'],
@@ -59,6 +60,7 @@ const english: [MessageKey, string][] = [
   ['newVersionReady', 'A new version of Marrowkite is ready'],
   ['next', 'Next'],
   ['no', 'No'],
+  ['nothingFoundInBook', 'Nothing found in this book'],
   ['passwordShouldHaveAtleast5Chars', 'Password should have at least 5 characters'],
   ['pleaseProvideYourEmail', 'Please provide your email and password to sign in'],
   ['pleaseTypeYourComment', 'Please type your comment'],
@@ -69,6 +71,7 @@ const english: [MessageKey, string][] = [
   ['refreshingBooks', 'Updating all the downloaded books'],
   ['reload', 'Reload'],
   ['search', 'Search'],
+  ['searchInBook', 'Search in book'],
   ['selectLanguage', 'Select language'],
   ['settings', 'Settings'],
   ['share', 'Share'],
@@ -191,8 +194,8 @@ const catalogues: [string, AppLocalizations][] = [
 ];
 
 describe('the English catalogue', () => {
-  it('has exactly the 89 keys', () => {
-    expect(allKeys).toHaveLength(89);
+  it('has exactly the 92 keys', () => {
+    expect(allKeys).toHaveLength(92);
     expect(Object.keys(AppLocalizationsEn).sort()).toEqual([...allKeys].sort());
   });
 

@@ -1,6 +1,6 @@
 // One migration set for both dialects; the few differences are decided here and nowhere else.
 import { Kysely, Migrator, sql, type CreateTableBuilder, type Migration } from 'kysely';
-import { searchIndexes, searchPrefixIndexes } from '../search/migration.js';
+import { searchIndexes, searchPrefixIndexes, searchVariants } from '../search/migration.js';
 import { bookCards } from './cards.js';
 import type { Db, Dialect } from './database.js';
 import { pageIndexes } from './pageIndexes.js';
@@ -249,7 +249,8 @@ export async function migrate(db: Db, upTo?: string): Promise<void> {
         '0002_search_indexes': searchIndexes(db.dialect),
         '0003_search_prefix_indexes': searchPrefixIndexes(db.dialect),
         '0004_book_cards': bookCards(db.dialect),
-        '0005_page_indexes': pageIndexes(db.dialect),
+        '0005_search_variants': searchVariants(db.dialect),
+        '0006_page_indexes': pageIndexes(db.dialect),
       }),
     },
     ...(db.schema ? { migrationTableSchema: db.schema } : {}),

@@ -1,13 +1,28 @@
 // Text search, the largest difference between the dialects: an FTS5 table on SQLite, a weighted
-// tsvector column on PostgreSQL. Both index and query normalised text. Books whose title matches
-// come first, then the others; each kind is ranked over a bounded set of matches (the newest on
-// SQLite), never over every match, and only the books of the page asked for are read in full.
+// tsvector column on PostgreSQL. Both index and query normalised text with spelling variants
+// folded, and both hold the Roman keys of titles and authors, made here in Node. Books whose title
+// matches come first, then the others, then (for a query in Roman letters) the matches through
+// the keys; each kind is ranked over a bounded set of matches (the newest on SQLite), never over
+// every match, and only the books of the page asked for are read in full.
 import { sql, type RawBuilder } from 'kysely';
 import type { Dialect } from './database.js';
 import { bookSelect, toBook, type BookRecord, type BookRow } from './books.js';
 import type { Handle, Q } from './dialect.js';
 import type { Page, Paged } from './paging.js';
-import { ftsQuery, MAX_INDEXED_PREFIX, normalise, prefixQuery, tsQuery } from '../search/text.js';
+import { romanKeys } from '@marrowkite/indic-search';
+import {
+  foldTerms,
+  ftsKeyQuery,
+  ftsQuery,
+  indexText,
+  keyPrefixQuery,
+  keyTerms,
+  keyWords,
+  MAX_INDEXED_PREFIX,
+  prefixQuery,
+  tsKeyQuery,
+  tsQuery,
+} from '../search/text.js';
 
 export interface SearchEntry {
   id: number;
@@ -29,6 +44,9 @@ export interface SearchRequest {
 
 type Hits = RawBuilder<{ id: number; tier: number; r: number }>;
 
+/** A hit's tier and rank, and how many of the query's words its title and author spell exactly. */
+type Shown = { id: number; tier: number; r: number; x: number };
+
 /** What a search binds; the SQL of a shape is compiled once with stand-ins for these. */
 interface SearchValues {
   title: string;
@@ -41,6 +59,12 @@ interface SearchValues {
   limit: number;
   offset: number;
   depth: number;
+  /** The query's words as typed (normalised), for ranking exact spellings above folded ones. */
+  exact: string;
+  /** The Roman-key queries (empty when the query is not in Roman letters). */
+  keys: string;
+  keyWords: string;
+  keyPrefixes: string;
 }
 
 type Slot = keyof SearchValues;
@@ -54,22 +78,37 @@ const slot = (name: Slot) => `\u0000${name}`;
  */
 export const LANGUAGE_SLOTS = 1024;
 
-function sqliteHits(language: boolean): Hits {
+function sqliteHits(language: boolean, keys: boolean): Hits {
   const lang = language ? sql`and rowid % ${sql.lit(LANGUAGE_SLOTS)} = ${slot('language')}` : sql``;
   // FTS5 hands out matches newest first, so the limit stops the scan; bm25 runs on those only.
-  const tier = (n: number, match: Slot, limit: RawBuilder<unknown>) => sql`
+  const tier = (
+    n: number,
+    table: string,
+    weights: string,
+    match: Slot,
+    limit: RawBuilder<unknown>,
+  ) => sql`
     select rowid / ${sql.lit(LANGUAGE_SLOTS)} as id, ${sql.lit(n)} as tier,
-      bm25(books_fts, 10.0, 4.0, 1.0) as r
-    from books_fts where books_fts match ${slot(match)} ${lang}
+      bm25(${sql.raw(table)}, ${sql.raw(weights)}) as r
+    from ${sql.raw(table)} where ${sql.raw(table)} match ${slot(match)} ${lang}
     order by rowid desc limit ${limit}`;
   const candidates = sql`${slot('candidates')}`;
-  // When the title matches alone reach past the page, the others cannot be on it; a limit of 0
+  // When the matches before alone reach past the page, the others cannot be on it; a limit of 0
   // skips their scan (and bm25's count of every match), where a false condition would still start it.
-  const others = sql`case when (select count(*) from t) < ${slot('depth')} then ${candidates} else 0 end`;
-  return sql`
-    with t as materialized (${tier(0, 'title', candidates)}),
-    a as materialized (${tier(1, 'match', others)})
-    select * from t union all select * from a where id not in (select id from t)`;
+  const unless = (before: RawBuilder<unknown>) =>
+    sql`case when (${before}) < ${slot('depth')} then ${candidates} else 0 end`;
+  const text = sql`
+    with t as materialized (${tier(0, 'books_fts', '10.0, 4.0, 1.0', 'title', candidates)}),
+    a as materialized (${tier(1, 'books_fts', '10.0, 4.0, 1.0', 'match', unless(sql`select count(*) from t`))})`;
+  if (!keys)
+    return sql`${text}
+      select * from t union all select * from a where id not in (select id from t)`;
+  // Roman-key matches come after every match in the query's own script.
+  const seen = sql`select count(*) from (select id from t union select id from a)`;
+  return sql`${text},
+    k as materialized (${tier(2, 'books_fts', '10.0, 4.0, 1.0', 'keys', unless(seen))})
+    select * from t union all select * from a where id not in (select id from t)
+    union all select * from k where id not in (select id from t union select id from a)`;
 }
 
 /**
@@ -78,13 +117,13 @@ function sqliteHits(language: boolean): Hits {
  */
 export const languageLexeme = (languageId: number) => `#${languageId}`;
 
-function postgresHits(long: boolean): Hits {
+function postgresHits(long: boolean, keys: boolean): Hits {
   // The indexes hold prefixes up to six characters; a longer term must match in full as well.
   const alsoLong = (vector: RawBuilder<unknown>) =>
     long ? sql`and ${vector} @@ to_tsquery('simple', ${slot('long')})` : sql``;
   const title = sql`ts_filter(b.search_tsv, '{a}')`;
   // Matches are found through search_prefixes(…) and its GIN indexes; only the words are ranked.
-  return sql`
+  const text = sql`
     with q as materialized (select to_tsquery('simple', ${slot('words')}) as words,
       ${slot('prefixes')}::tsquery as prefixes),
     t as materialized (
@@ -96,14 +135,41 @@ function postgresHits(long: boolean): Hits {
       -- When the title matches alone reach past the page, the others cannot be on it.
       where (select count(*) from t) < ${slot('depth')}::int
         and search_prefixes(b.search_tsv) @@ q.prefixes ${alsoLong(sql`b.search_tsv`)}
+      limit ${slot('candidates')})`;
+  if (!keys)
+    return sql`${text}
+      select * from t union all select * from a where id not in (select id from t)`;
+  // Roman-key matches come after every match in the query's own script; the prefix index finds
+  // them, the whole keys decide.
+  return sql`${text},
+    kq as materialized (select ${slot('keyWords')}::tsquery as words,
+      ${slot('keyPrefixes')}::tsquery as prefixes),
+    k as materialized (
+      select b.id, 2 as tier, -ts_rank(b.search_tsv, kq.words) as r from books b, kq
+      where (select count(*) from (select id from t union select id from a) u) < ${slot('depth')}::int
+        and search_prefixes(b.search_tsv) @@ kq.prefixes and b.search_tsv @@ kq.words
       limit ${slot('candidates')})
-    select * from t union all select * from a where id not in (select id from t)`;
+    select * from t union all select * from a where id not in (select id from t)
+    union all select * from k where id not in (select id from t union select id from a)`;
+}
+
+/** How many of the query's words (a JSON array) the hit's title and author name hold as typed. */
+function exactness(dialect: Dialect): RawBuilder<number> {
+  const text = sql`lower(x.title || ' ' || y.name)`;
+  return dialect === 'sqlite'
+    ? sql<number>`(select count(*) from books x join authors y on y.id = x.author_id,
+        json_each(${slot('exact')}) j where x.id = c.id and instr(${text}, j.value) > 0)`
+    : sql<number>`(select count(*)::int from books x join authors y on y.id = x.author_id,
+        jsonb_array_elements_text(${slot('exact')}::jsonb) j(v)
+        where x.id = c.id and strpos(${text}, j.v) > 0)`;
 }
 
 function valuesOf(dialect: Dialect, r: SearchRequest): SearchValues {
-  const { terms, languageId, page } = r;
+  const { languageId, page } = r;
+  const terms = foldTerms(r.terms);
   const lang =
     dialect === 'postgres' && languageId !== null ? ` & '${languageLexeme(languageId)}'` : '';
+  const keys = keyTerms(r.terms);
   return {
     title: `title : (${ftsQuery(terms)})`,
     match: ftsQuery(terms),
@@ -115,6 +181,10 @@ function valuesOf(dialect: Dialect, r: SearchRequest): SearchValues {
     limit: page.size + 1,
     offset: page.page * page.size,
     depth: page.page * page.size + page.size + 1,
+    exact: JSON.stringify(r.terms),
+    keys: keys ? ftsKeyQuery(keys) : '',
+    keyWords: keys ? tsKeyQuery(keys) : '',
+    keyPrefixes: keys ? `(${keyPrefixQuery(keys)})${lang}` : '',
   };
 }
 
@@ -127,18 +197,19 @@ export interface SearchStatement {
 
 /**
  * Compiles each shape of the search SQL once (on SQLite: with or without a language; on
- * PostgreSQL: with or without terms longer than the indexed prefixes), so a search only binds
- * values; the driver then keeps each shape prepared.
+ * PostgreSQL: with or without terms longer than the indexed prefixes; on both, with or without
+ * the Roman keys), so a search only binds values; the driver then keeps each shape prepared.
  */
 export function searchStatements(q: Q, dialect: Dialect): (r: SearchRequest) => SearchStatement {
   const shapes = new Map<string, { sql: string; slots: Slot[] }>();
   const compile = (name: string, hits: Hits) => {
-    const shown = sql<{ id: number; tier: number; r: number }>`(
-      select * from (${hits}) c order by tier, r, id desc
+    const shown = sql<Shown>`(
+      select c.*, ${exactness(dialect)} as x from (${hits}) c order by tier, x desc, r, id desc
       limit ${slot('limit')} offset ${slot('offset')})`;
     const compiled = bookSelect(q)
       .innerJoin(shown.as('hits'), 'hits.id', 'b.id')
       .orderBy('hits.tier')
+      .orderBy('hits.x', 'desc')
       .orderBy('hits.r')
       .orderBy('b.id', 'desc')
       .compile();
@@ -152,17 +223,19 @@ export function searchStatements(q: Q, dialect: Dialect): (r: SearchRequest) => 
     return shape;
   };
   return (r) => {
+    const keys = keyTerms(r.terms) !== null;
     const name =
-      dialect === 'sqlite'
+      (dialect === 'sqlite'
         ? `mk_search_sqlite${r.languageId === null ? '' : '_language'}`
-        : `mk_search_postgres${r.terms.some((t) => [...t].length > MAX_INDEXED_PREFIX) ? '_long' : ''}`;
+        : `mk_search_postgres${foldTerms(r.terms).some((t) => [...t].length > MAX_INDEXED_PREFIX) ? '_long' : ''}`) +
+      (keys ? '_keys' : '');
     const shape =
       shapes.get(name) ??
       compile(
         name,
         dialect === 'sqlite'
-          ? sqliteHits(r.languageId !== null)
-          : postgresHits(name.endsWith('_long')),
+          ? sqliteHits(r.languageId !== null, keys)
+          : postgresHits(name.includes('_long'), keys),
       );
     const values = valuesOf(dialect, r);
     return { name, sql: shape.sql, parameters: shape.slots.map((s) => values[s]) };
@@ -175,23 +248,32 @@ export function searchPage(rows: BookRow[], page: Page): Paged<BookRecord> {
 }
 
 /** Adds books to the search index; the books themselves are already stored. */
-export async function indexBooks({ q, dialect }: Handle, entries: SearchEntry[]): Promise<void> {
+export async function indexBooks(
+  { q, dialect }: Handle,
+  entries: SearchEntry[],
+  { keys = true }: { keys?: boolean } = {},
+): Promise<void> {
+  // The Roman keys are made here, in Node, so both databases hold the same keys.
+  const keysOf = (text: string) => (keys ? keyWords(romanKeys(text)) : []);
   const norm = entries.map((e) => ({
     id: e.id,
-    title: normalise(e.title),
-    author: normalise(e.author),
-    description: normalise(e.description),
+    title: indexText(e.title),
+    author: indexText(e.author),
+    description: indexText(e.description),
+    titleKeys: keysOf(e.title),
+    authorKeys: keysOf(e.author),
     languageId: e.languageId,
   }));
   if (dialect === 'sqlite') {
+    const withKeys = (text: string, keys: string[]) => [text, ...keys].join(' ');
     for (let i = 0; i < norm.length; i += 500) {
       await q
         .insertInto('books_fts')
         .values(
           norm.slice(i, i + 500).map((e) => ({
             rowid: e.id * LANGUAGE_SLOTS + e.languageId,
-            title: e.title,
-            author: e.author,
+            title: withKeys(e.title, e.titleKeys),
+            author: withKeys(e.author, e.authorKeys),
             description: e.description,
           })),
         )
@@ -199,18 +281,54 @@ export async function indexBooks({ q, dialect }: Handle, entries: SearchEntry[])
     }
     return;
   }
+  // The keys are lexemes written directly (the parser would split the mark off), with a
+  // position for their weight: a title's keys weigh as its title.
+  const lexemes = (keys: string[], weight: string) =>
+    keys.map((k) => `'${k}':1${weight}`).join(' ');
   for (let i = 0; i < norm.length; i += 1000) {
     const part = norm.slice(i, i + 1000);
     await sql`update books as b set search_tsv =
         setweight(to_tsvector('simple', v.title), 'A') ||
         setweight(to_tsvector('simple', v.author), 'B') ||
         setweight(to_tsvector('simple', v.description), 'D') ||
-        format('%L:1A', v.language)::tsvector
+        v.keys::tsvector || format('%L:1A', v.language)::tsvector
       from unnest(
         ${part.map((e) => e.id)}::int[], ${part.map((e) => e.title)}::text[],
         ${part.map((e) => e.author)}::text[], ${part.map((e) => e.description)}::text[],
-        ${part.map((e) => languageLexeme(e.languageId))}::text[]
-      ) as v(id, title, author, description, language)
+        ${part.map((e) => languageLexeme(e.languageId))}::text[],
+        ${part.map((e) => `${lexemes(e.titleKeys, 'A')} ${lexemes(e.authorKeys, 'B')}`)}::text[]
+      ) as v(id, title, author, description, language, keys)
       where b.id = v.id`.execute(q);
+  }
+}
+
+/**
+ * Builds the whole index again from the stored books: for a catalogue written before the index
+ * folded spellings and held Roman keys (and, without keys, for the bench that weighs them).
+ */
+export async function reindexBooks(h: Handle, options: { keys?: boolean } = {}): Promise<void> {
+  if (h.dialect === 'sqlite') await sql`delete from books_fts`.execute(h.q);
+  for (let after = 0; ;) {
+    const rows = await h.q
+      .selectFrom('books as b')
+      .innerJoin('authors as a', 'a.id', 'b.author_id')
+      .select(['b.id', 'b.title', 'b.description', 'b.language_id', 'a.name'])
+      .where('b.id', '>', after)
+      .orderBy('b.id')
+      .limit(5000)
+      .execute();
+    if (rows.length === 0) return;
+    await indexBooks(
+      h,
+      rows.map((r) => ({
+        id: r.id,
+        title: r.title,
+        author: r.name,
+        description: r.description ?? '',
+        languageId: r.language_id,
+      })),
+      options,
+    );
+    after = rows.at(-1)!.id;
   }
 }

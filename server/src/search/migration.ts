@@ -3,7 +3,8 @@
 // index of the titles.
 import { sql, type Kysely, type Migration } from 'kysely';
 import type { Dialect } from '../db/database.js';
-import { LANGUAGE_SLOTS } from '../db/search.js';
+import type { Database } from '../db/schema.js';
+import { LANGUAGE_SLOTS, reindexBooks } from '../db/search.js';
 import { MAX_INDEXED_PREFIX, MIN_PREFIX, PREFIX_MARK } from './text.js';
 
 // Marks (M*) are part of a word: the default tokenizer splits Indic words at every vowel sign.
@@ -69,6 +70,20 @@ export function searchPrefixIndexes(dialect: Dialect): Migration {
         using gin (search_prefixes(search_tsv))`.execute(db);
       await sql`create index books_search_title_prefixes on books
         using gin (search_prefixes(ts_filter(search_tsv, '{a}')))`.execute(db);
+    },
+  };
+}
+
+/**
+ * Spelling variants folded in the index, and the Roman keys of titles and author names among
+ * their words. The keys are made in Node, so the whole index is built again from the stored books.
+ */
+export function searchVariants(dialect: Dialect): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await reindexBooks({ q: db as unknown as Kysely<Database>, dialect });
+      if (dialect === 'sqlite')
+        await sql`insert into books_fts (books_fts) values ('optimize')`.execute(db);
     },
   };
 }

@@ -1,32 +1,25 @@
-// Text normalisation shared by the search index and the queries, so both sides agree on what a word is.
+// Query text for both databases: the words of a query, and the query syntax of each engine built
+// from them (never from the user's text). What a word is and which spellings are one word live
+// in the shared search package, so that the index, the queries and the app agree.
+import { fold, isRoman, normalise, romanKey, words } from '@marrowkite/indic-search';
 
-const JOINERS = /[\u200c\u200d]/g;
-
-// Letters, numbers, marks (Indic vowel signs and viramas belong to the word) and private-use characters.
-const WORD = /[\p{L}\p{N}\p{M}\p{Co}]+/gu;
-
-// Accents of Latin letters (the combining block U+0300-U+036F); Indic vowel signs are elsewhere and stay.
-const LATIN_ACCENTS = /[\u0300-\u036f]/g;
-
-/**
- * NFC without zero-width (non-)joiners and Latin accents: the same word typed on two keyboards
- * becomes one text, and "cafe" finds "café" in both databases.
- */
-export function normalise(text: string): string {
-  return text.normalize('NFD').replace(LATIN_ACCENTS, '').normalize('NFC').replace(JOINERS, '');
-}
+export { normalise };
 
 /** The words of a user's query, lower-cased, in order, without repeats; at most `max` of them. */
 export function queryTerms(query: string, max = 8): string[] {
   const out: string[] = [];
-  for (const m of normalise(query).toLowerCase().matchAll(WORD)) {
-    // A word that begins with a mark is a typing slip (a lone vowel sign); the index never starts one there.
-    const word = m[0].replace(/^\p{M}+/u, '');
-    if (word.length > 0 && !out.includes(word)) out.push(word);
+  for (const word of words(query)) {
+    if (!out.includes(word)) out.push(word);
     if (out.length === max) break;
   }
   return out;
 }
+
+/** What the index holds for a title, name or description: normalised, spelling variants folded. */
+export const indexText = (text: string): string => fold(normalise(text));
+
+/** The query's terms as the index holds words. */
+export const foldTerms = (terms: string[]): string[] => terms.map(fold);
 
 /**
  * The shortest term matched as a prefix, in code points: the app starts searching at three
@@ -67,4 +60,64 @@ export function prefixQuery(terms: string[]): string {
       return lexeme(chars.slice(0, MAX_INDEXED_PREFIX).join('') + PREFIX_MARK);
     })
     .join(' & ');
+}
+
+/**
+ * Marks a Roman key among the words of a title or name, in both indexes: a private-use
+ * character, which FTS5 keeps in a token and PostgreSQL in a lexeme written directly, so no word
+ * of a text or a query is ever a key, and the existing prefix indexes hold the keys' prefixes.
+ */
+export const KEY_MARK = '\ue000';
+
+/** The shortest Roman key matched as a prefix: keys drop vowels, so they run shorter than words. */
+export const MIN_KEY_PREFIX = MIN_PREFIX - KEY_MARK.length;
+
+interface KeyTerm {
+  key: string;
+  prefix: boolean;
+}
+
+export interface KeyQuery {
+  each: KeyTerm[];
+  joined: KeyTerm | null;
+}
+
+/**
+ * The Roman-key terms of a query typed in Roman letters, or null when any word is in another
+ * script: each word's key (a prefix when the word is long enough to be one), or all the words
+ * joined, so "prem chand" also finds the one word प्रेमचंद.
+ */
+export function keyTerms(terms: string[]): KeyQuery | null {
+  if (terms.length === 0 || !terms.every(isRoman)) return null;
+  const long = (k: string) => k.length >= MIN_KEY_PREFIX;
+  const each = terms.flatMap((t) => {
+    const key = romanKey(t);
+    return key ? [{ key: KEY_MARK + key, prefix: isPrefix(t) && long(key) }] : [];
+  });
+  if (each.length === 0) return null;
+  const joined = terms.length > 1 ? romanKey(terms.join('')) : '';
+  return { each, joined: joined ? { key: KEY_MARK + joined, prefix: long(joined) } : null };
+}
+
+/** The index's words for the keys of a text: each key with its mark. */
+export const keyWords = (keys: string[]): string[] => keys.map((k) => KEY_MARK + k);
+
+/** FTS5 query over the titles' and names' keys: every word's key, or the joined key. */
+export function ftsKeyQuery({ each, joined }: KeyQuery): string {
+  const one = (k: KeyTerm) => `"${k.key}"${k.prefix ? '*' : ''}`;
+  const all = `(${each.map(one).join(' AND ')})`;
+  return `{title author} : (${joined ? `${all} OR ${one(joined)}` : all})`;
+}
+
+/** tsquery text of the same (for a cast: the parser would split the mark off). */
+export function tsKeyQuery({ each, joined }: KeyQuery): string {
+  const one = (k: KeyTerm) => `${lexeme(k.key)}${k.prefix ? ':*' : ''}`;
+  const all = `(${each.map(one).join(' & ')})`;
+  return joined ? `${all} | ${one(joined)}` : all;
+}
+
+/** tsquery text over the indexed prefixes of the keys, as `prefixQuery` for words. */
+export function keyPrefixQuery({ each, joined }: KeyQuery): string {
+  const all = `(${each.map((k) => prefixQuery([k.key])).join(' & ')})`;
+  return joined ? `(${all} | ${prefixQuery([joined.key])})` : all;
 }
