@@ -1,4 +1,4 @@
-// Search over a 100,000-book catalogue on SQLite and on PostgreSQL, against 127.0.0.1 with the
+// Search over a 100,000-book catalogue (books with chapters) on SQLite and on PostgreSQL, against 127.0.0.1 with the
 // answer cache off: sequential searches per script over one kept-alive connection (whole words
 // and prefixes, in every language and in the word's own; and the Indian-script words typed in
 // Roman letters), then /health probed while 64 connections search. It prints, too, how much the
@@ -210,7 +210,8 @@ async function fill(db: Db): Promise<Catalogue> {
   await migrate(db);
   const { vocabularies } = await seedSynthetic(SeedWriter.of(db), {
     books: BOOKS,
-    chaptersPerBook: 0,
+    // As the catalogue command seeds them: chapters make the tables the searches join larger.
+    chaptersPerBook: 2,
   });
   // What autovacuum does soon after a bulk load: statistics for the planner, and the GIN
   // index's pending entries merged into the index proper.

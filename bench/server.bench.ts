@@ -1,6 +1,6 @@
 // The catalogue server under load, against 127.0.0.1: /health, the popular feed with and without
 // the answer cache (plain, and compressed as a browser asks for it), one book with its chapters
-// and a search over a 100,000-book catalogue, on SQLite and, with DATABASE_URL set, on PostgreSQL.
+// and a search (answer cache off) over a 100,000-book catalogue, on SQLite and, with DATABASE_URL set, on PostgreSQL.
 // Each route runs beside a bare Fastify route that sends the same bytes with the same headers
 // (security headers, Vary, Content-Encoding: what the real answer carried), in the same rounds,
 // and the medians are printed beside their budgets: "of bare" is the median over the rounds of the
@@ -179,8 +179,9 @@ async function pathsOf(c: Catalogue): Promise<Path[]> {
       { of: 'health', atMost: 4 },
     ],
     [
-      at(`search "${c.word}"`),
-      c.cached,
+      // The answer cache would answer every search but the first from memory.
+      at(`search "${c.word}", no cache`),
+      c.uncached,
       `/content/search_all?language=all&page=0&size=30&q=${encodeURIComponent(c.word)}`,
       {},
     ],

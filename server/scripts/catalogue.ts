@@ -1,6 +1,7 @@
 // Fills an empty database (the one the settings name) with a large made-up catalogue for measurements.
 //   npm run catalogue -w server -- --books 100000
 import { parseArgs } from 'node:util';
+import { sql } from 'kysely';
 import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
@@ -31,15 +32,26 @@ try {
     process.exit(1);
   }
   const started = Date.now();
+  // On a terminal, one line rewritten in place; in a log, a line every tenth of the way.
+  const tty = process.stdout.isTTY;
+  const step = Math.max(1000, Math.ceil(books / 10 / 1000) * 1000);
   await seedSynthetic(writer, {
     books,
     chaptersPerBook: chapters,
     onProgress: (n) => {
-      if (n % 10000 === 0 || n === books) process.stdout.write(`${n} books\r`);
+      if (!tty && n % step !== 0 && n !== books) return;
+      const s = (Date.now() - started) / 1000;
+      const left = n < books ? `, ${Math.round(((books - n) * s) / n)} s left` : '';
+      const line = `${n} of ${books} books, ${Math.round(n / s)} a second${left}`;
+      if (tty) process.stdout.write(`\r${line}\x1b[K`);
+      else console.log(line);
     },
   });
+  // What autovacuum would do some minutes later: statistics for the planner, and the search
+  // index's pending entries merged into it.
+  if (db.dialect === 'postgres') await sql`vacuum analyze`.execute(db.kysely);
   console.log(
-    `\n${books} books in ${((Date.now() - started) / 1000).toFixed(1)} s into ${db.location}`,
+    `${tty ? '\n' : ''}${books} books with ${chapters} chapters each in ${((Date.now() - started) / 1000).toFixed(1)} s into ${db.location}`,
   );
 } finally {
   await db.close();

@@ -7,6 +7,7 @@ import type { FeedOrder } from './books.js';
 import type { Dialect, Driver } from './database.js';
 import type { Handle } from './dialect.js';
 import { CHAPTER_FIELDS, piecesOf } from './fields.js';
+import { windowLimit } from './paging.js';
 import { asBytes, prepare, type Prepared } from './prepared.js';
 
 type Sql = RawBuilder<unknown>;
@@ -128,9 +129,15 @@ export class AnswerStatements {
             page = page.where('b.language_id', '=', v.language);
             rest = rest.where('b.language_id', '=', v.language);
           }
-          const ids = page
-            .orderBy(key, 'desc')
-            .orderBy('b.id', 'desc')
+          // The literal limit under the bound one keeps PostgreSQL's generic plan to a page's
+          // rows at any size of the catalogue (paging.ts).
+          const ids = h.q
+            .selectFrom(
+              page.orderBy(key, 'desc').orderBy('b.id', 'desc').limit(windowLimit()).as('w'),
+            )
+            .selectAll()
+            .orderBy('w.key', 'desc')
+            .orderBy('w.id', 'desc')
             .limit(rows(v.limit))
             .offset(v.offset)
             .as('p');
@@ -147,7 +154,16 @@ export class AnswerStatements {
           ]);
           const books = j.pageOf(book, sql`p.key desc, p.id desc`);
           return h.q.selectFrom(ids).select((eb) => {
-            const more = eb.exists(rest.limit(sql.lit(1)).offset(v.next));
+            const more = eb.exists(
+              h.q
+                .selectFrom(
+                  // In the page's order, so that it walks the page's index and no further.
+                  rest.orderBy(key, 'desc').orderBy('b.id', 'desc').limit(windowLimit()).as('r'),
+                )
+                .select('r.one')
+                .limit(sql.lit(1))
+                .offset(v.next),
+            );
             if (!j.whole) return [bytes(books).as('books'), more.as('more')];
             // pageJson's object around the books, as feed() writes it for SQLite.
             const answer = concat([

@@ -54,25 +54,28 @@ export function toBook(r: BookRow): BookRecord {
   };
 }
 
+/** The columns of a BookRow, over books b, languages l and authors a. */
+export const BOOK_COLUMNS = [
+  'b.id',
+  'b.title',
+  'b.description',
+  'b.cover',
+  'b.download_count',
+  'b.created_at',
+  'l.id as language_id',
+  'l.name as language_name',
+  'a.id as author_id',
+  'a.name as author_name',
+  'a.description as author_description',
+  'a.photo as author_photo',
+] as const;
+
 export function bookSelect(db: Q) {
   return db
     .selectFrom('books as b')
     .innerJoin('languages as l', 'l.id', 'b.language_id')
     .innerJoin('authors as a', 'a.id', 'b.author_id')
-    .select([
-      'b.id',
-      'b.title',
-      'b.description',
-      'b.cover',
-      'b.download_count',
-      'b.created_at',
-      'l.id as language_id',
-      'l.name as language_name',
-      'a.id as author_id',
-      'a.name as author_name',
-      'a.description as author_description',
-      'a.photo as author_photo',
-    ]);
+    .select(BOOK_COLUMNS);
 }
 
 export type BookQuery = ReturnType<typeof bookSelect>;

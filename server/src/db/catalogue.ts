@@ -1,9 +1,12 @@
 // Catalogue reads: languages, categories, books and their chapters.
-import { bookSelect, ordered, toBook, type BookRecord } from './books.js';
+import type { SelectQueryBuilder } from 'kysely';
+import { BOOK_COLUMNS, bookSelect, toBook, type BookRecord, type BookRow } from './books.js';
 import type { Driver } from './database.js';
 import type { Handle } from './dialect.js';
-import { paged, type Page, type Paged } from './paging.js';
-import { prepare } from './prepared.js';
+import { boundRows, pageOf, pageWindow, windowLimit, type Page, type Paged } from './paging.js';
+import { prepare, type Prepared } from './prepared.js';
+
+type PageValues = 'limit' | 'offset';
 
 export interface LanguageRecord {
   id: number;
@@ -29,19 +32,93 @@ export interface CategoryRecord {
 export class CatalogueRepository {
   private readonly bookById;
   private readonly chaptersOf;
+  private readonly category: Record<
+    'all' | 'one',
+    Prepared<PageValues | 'category' | 'language', BookRow>
+  >;
+  private readonly author: Prepared<PageValues | 'author', BookRow>;
 
   constructor(
     private readonly h: Handle,
     driver: Driver,
   ) {
     this.bookById = prepare(driver, ['id'], (v) => bookSelect(h.q).where('b.id', '=', v.id));
-    this.chaptersOf = prepare(driver, ['book'], (v) =>
+    // A book's chapters are its whole text: off the server thread.
+    this.chaptersOf = prepare(
+      driver,
+      ['book'],
+      (v) =>
+        h.q
+          .selectFrom('chapters')
+          .select(['id', 'book_id', 'title', 'content'])
+          .where('book_id', '=', v.book)
+          .orderBy('position')
+          .orderBy('id'),
+      [],
+      'thread',
+    );
+
+    // The page's ids come from an index in the page's order (pageIndexes.ts), under a literal
+    // limit (paging.ts), the rows an offset skips read from that index alone; only the page's
+    // rows are joined. The join keeps that order, so neither
+    // database sorts.
+    type Ids = { id: number; key: number };
+    const page = <DB, TB extends keyof DB>(
+      ids: SelectQueryBuilder<DB, TB, Ids>,
+      v: Record<PageValues, number>,
+    ) =>
       h.q
-        .selectFrom('chapters')
-        .select(['id', 'book_id', 'title', 'content'])
-        .where('book_id', '=', v.book)
-        .orderBy('position')
-        .orderBy('id'),
+        .selectFrom(
+          h.q
+            .selectFrom(ids.limit(windowLimit()).as('w'))
+            .selectAll()
+            .orderBy('w.key', 'desc')
+            .orderBy('w.id', 'desc')
+            .limit(boundRows(v.limit))
+            .offset(v.offset)
+            .as('p'),
+        )
+        .innerJoin('books as b', 'b.id', 'p.id')
+        .innerJoin('languages as l', 'l.id', 'b.language_id')
+        .innerJoin('authors as a', 'a.id', 'b.author_id')
+        .select(BOOK_COLUMNS)
+        .orderBy('p.key', 'desc')
+        .orderBy('p.id', 'desc');
+    const categoryIds = (category: number) =>
+      h.q
+        .selectFrom('book_categories as bc')
+        .select(['bc.book_id as id', 'bc.download_count as key'])
+        .where('bc.category_id', '=', category)
+        .orderBy('bc.download_count', 'desc')
+        .orderBy('bc.book_id', 'desc')
+        .$castTo<Ids>();
+    const names = ['category', 'language', 'limit', 'offset'] as const;
+    this.category = {
+      all: prepare(driver, names, (v) => page(categoryIds(v.category), v), [], 'thread'),
+      one: prepare(
+        driver,
+        names,
+        (v) => page(categoryIds(v.category).where('bc.language_id', '=', v.language), v),
+        [],
+        'thread',
+      ),
+    };
+    this.author = prepare(
+      driver,
+      ['author', 'limit', 'offset'],
+      (v) =>
+        page(
+          h.q
+            .selectFrom('books as ab')
+            .select(['ab.id as id', 'ab.download_count as key'])
+            .where('ab.author_id', '=', v.author)
+            .orderBy('ab.download_count', 'desc')
+            .orderBy('ab.id', 'desc')
+            .$castTo<Ids>(),
+          v,
+        ),
+      [],
+      'thread',
     );
   }
 
@@ -79,24 +156,23 @@ export class CatalogueRepository {
     return rows.flatMap((r) => (r.path === null ? [] : [r.path]));
   }
 
+  /** A category's books, most downloaded first. */
   async categoryBooks(
     categoryId: number,
     languageId: number | null,
     p: Page,
   ): Promise<Paged<BookRecord>> {
-    let q = bookSelect(this.h.q)
-      .innerJoin('book_categories as bc', 'bc.book_id', 'b.id')
-      .where('bc.category_id', '=', categoryId);
-    if (languageId !== null) q = q.where('b.language_id', '=', languageId);
-    return paged(ordered(q, 'popular'), p, toBook);
+    const rows = await this.category[languageId === null ? 'all' : 'one']({
+      category: categoryId,
+      language: languageId ?? 0,
+      ...pageWindow(p),
+    });
+    return pageOf(rows, p, toBook);
   }
 
+  /** An author's books, most downloaded first. */
   async authorBooks(authorId: number, p: Page): Promise<Paged<BookRecord>> {
-    return paged(
-      ordered(bookSelect(this.h.q).where('b.author_id', '=', authorId), 'popular'),
-      p,
-      toBook,
-    );
+    return pageOf(await this.author({ author: authorId, ...pageWindow(p) }), p, toBook);
   }
 
   async book(id: number): Promise<BookRecord | undefined> {

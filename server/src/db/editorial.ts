@@ -1,7 +1,9 @@
 // What editors choose: collections of books, posts and the action cards of the home page.
 import { sql } from 'kysely';
-import { bookSelect, toBook, type BookRecord } from './books.js';
+import { BOOK_COLUMNS, toBook, type BookRecord } from './books.js';
+import type { Driver } from './database.js';
 import type { Handle } from './dialect.js';
+import { prepare } from './prepared.js';
 
 export interface PostRecord {
   id: number;
@@ -26,8 +28,41 @@ export interface CollectionRecord {
   books: BookRecord[];
 }
 
+/** The most books a collection shows. */
+const COLLECTION_BOOKS = 100;
+
 export class EditorialRepository {
-  constructor(private readonly h: Handle) {}
+  private readonly booksOf;
+
+  constructor(
+    private readonly h: Handle,
+    driver: Driver,
+  ) {
+    // Up to a hundred books joined: off the server thread. The positions come from their index
+    // in order, so nothing is sorted.
+    this.booksOf = prepare(
+      driver,
+      ['collection'],
+      (v) =>
+        h.q
+          .selectFrom(
+            h.q
+              .selectFrom('collection_books as cb')
+              .select(['cb.book_id as id', 'cb.position'])
+              .where('cb.collection_id', '=', v.collection)
+              .orderBy('cb.position')
+              .limit(sql.lit(COLLECTION_BOOKS))
+              .as('p'),
+          )
+          .innerJoin('books as b', 'b.id', 'p.id')
+          .innerJoin('languages as l', 'l.id', 'b.language_id')
+          .innerJoin('authors as a', 'a.id', 'b.author_id')
+          .select(BOOK_COLUMNS)
+          .orderBy('p.position'),
+      [],
+      'thread',
+    );
+  }
 
   async collection(id: number): Promise<CollectionRecord | undefined> {
     const c = await this.h.q
@@ -36,12 +71,7 @@ export class EditorialRepository {
       .where('id', '=', id)
       .executeTakeFirst();
     if (!c) return undefined;
-    const rows = await bookSelect(this.h.q)
-      .innerJoin('collection_books as cb', 'cb.book_id', 'b.id')
-      .where('cb.collection_id', '=', id)
-      .orderBy('cb.position')
-      .limit(100)
-      .execute();
+    const rows = await this.booksOf({ collection: id });
     return { id: c.id, title: c.title, books: rows.map(toBook) };
   }
 

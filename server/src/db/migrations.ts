@@ -4,6 +4,7 @@ import { searchIndexes, searchPrefixIndexes, searchVariants } from '../search/mi
 import { bookCards } from './cards.js';
 import { readingPositions } from './positions.js';
 import type { Db, Dialect } from './database.js';
+import { pageIndexes } from './pageIndexes.js';
 
 // SQLite wants "integer primary key autoincrement" (no reuse of ids); PostgreSQL an identity column.
 function withId<T extends string>(t: CreateTableBuilder<T, never>, dialect: Dialect) {
@@ -250,7 +251,8 @@ export async function migrate(db: Db, upTo?: string): Promise<void> {
         '0003_search_prefix_indexes': searchPrefixIndexes(db.dialect),
         '0004_book_cards': bookCards(db.dialect),
         '0005_search_variants': searchVariants(db.dialect),
-        '0006_reading_positions': readingPositions(),
+        '0006_page_indexes': pageIndexes(db.dialect),
+        '0007_reading_positions': readingPositions(),
       }),
     },
     ...(db.schema ? { migrationTableSchema: db.schema } : {}),

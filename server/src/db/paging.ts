@@ -1,4 +1,28 @@
 // Pages of rows without a count over the whole table.
+import { sql, type RawBuilder } from 'kysely';
+
+export const MAX_PAGE_SIZE = 100;
+
+/** How deep a page may start (page × size): a deeper one would make the database step over every row before it. */
+export const MAX_PAGE_DEPTH = 1000;
+
+/**
+ * The most rows any page reads: the deepest start, the largest page and the row that tells
+ * whether one follows. Written into the SQL as a literal, under the limit and offset a prepared
+ * statement binds: PostgreSQL's generic plan takes a bound limit for a tenth of the table, which
+ * at a million books chose plans (and a JIT compilation) for a hundred thousand rows at every
+ * run; with the literal it plans for this many at any size of the catalogue.
+ */
+export const PAGE_WINDOW_ROWS = MAX_PAGE_DEPTH + MAX_PAGE_SIZE + 1;
+
+/** The literal of PAGE_WINDOW_ROWS, for a subquery's limit. */
+export const windowLimit = (): RawBuilder<number> => sql<number>`${sql.lit(PAGE_WINDOW_ROWS)}`;
+
+/**
+ * A bound limit that SQLite reads at run time: bound as a plain value, SQLite plans the
+ * statement again at every run, which took as long as the run.
+ */
+export const boundRows = (v: number): RawBuilder<number> => sql<number>`cast(${v} as integer)`;
 
 export interface Page {
   page: number;

@@ -6,7 +6,13 @@ import { sql as raw, type Compilable, type RawBuilder } from 'kysely';
 import type { Dialect, Driver } from './database.js';
 import { runRead } from './reads.js';
 
-export type Prepared<K extends string, R> = (values: Record<K, number | string>) => Promise<R[]>;
+export type Prepared<K extends string, R> = ((
+  values: Record<K, number | string>,
+) => Promise<R[]>) & {
+  /** The compiled statement and its values in order, for the plan tests. */
+  readonly sql: string;
+  bind(values: Record<K, number | string>): unknown[];
+};
 
 let statements = 0;
 
@@ -34,6 +40,8 @@ export function prepare<K extends string, R>(
   names: readonly K[],
   build: (values: Record<K, number>) => Compilable<R>,
   bytes: readonly string[] = [],
+  /** On SQLite, where it runs: a database thread for any read that may take over a millisecond. */
+  runs: 'here' | 'thread' = bytes.length > 0 ? 'thread' : 'here',
 ): Prepared<K, R> {
   // No id, limit or offset is negative.
   const marks = Object.fromEntries(names.map((n, i) => [n, -7_000_001 - i])) as Record<K, number>;
@@ -45,16 +53,23 @@ export function prepare<K extends string, R>(
       return n === undefined ? p : values[n];
     });
 
-  if ('sqlite' in driver && bytes.length === 0) {
+  if ('sqlite' in driver && runs === 'here') {
     const { sqlite } = driver;
     // Prepared on first use: the tables may not exist before the migrations ran.
     let stmt: ReturnType<typeof sqlite.prepare> | undefined;
-    return (values) => {
-      stmt ??= sqlite.prepare(sql);
-      return Promise.resolve(stmt.all(bind(values)) as R[]);
-    };
+    return Object.assign(
+      (values: Record<K, number | string>) => {
+        stmt ??= sqlite.prepare(sql);
+        return Promise.resolve(stmt.all(bind(values)) as R[]);
+      },
+      { sql, bind },
+    );
   }
   const { threads } = driver;
   const name = `mk_read_${++statements}`;
-  return async (values) => (await runRead(threads, name, sql, bind(values), bytes)) as R[];
+  return Object.assign(
+    async (values: Record<K, number | string>) =>
+      (await runRead(threads, name, sql, bind(values), bytes)) as R[],
+    { sql, bind },
+  );
 }

@@ -24,7 +24,7 @@ export function repositories(db: Db): Repositories {
   return {
     catalogue: new CatalogueRepository(h, db.driver),
     answers: new AnswerStatements(h, db.driver),
-    editorial: new EditorialRepository(h),
+    editorial: new EditorialRepository(h, db.driver),
     accounts: new AccountRepository(h),
     comments: new CommentRepository(h),
     platform: new PlatformRepository(h),

@@ -48,6 +48,9 @@ export interface BookCardTable {
 export interface BookCategoryTable {
   book_id: number;
   category_id: number;
+  /** The book's, copied by triggers (see pageIndexes.ts) for the category's page order. */
+  download_count: ColumnType<number, never, never>;
+  language_id: ColumnType<number, never, never>;
 }
 
 export interface ChapterTable {

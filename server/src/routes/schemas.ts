@@ -1,5 +1,6 @@
 // Input pieces shared by the routes.
 import { Type } from 'typebox';
+import { MAX_PAGE_DEPTH, MAX_PAGE_SIZE } from '../db/paging.js';
 import { badRequest } from '../http/errors.js';
 
 // Ids are 32-bit in both databases; anything larger is a bad request, not a database error.
@@ -13,10 +14,7 @@ export const PageQuery = {
   size: Type.Optional(Type.Integer({ minimum: 1, default: DEFAULT_SIZE })),
 };
 
-export const MAX_PAGE_SIZE = 100;
-
-/** How deep a page may start (page × size): a deeper one would make the database step over every row before it. */
-export const MAX_PAGE_DEPTH = 1000;
+export { MAX_PAGE_DEPTH, MAX_PAGE_SIZE };
 
 /** The page a request asks for, its size capped; undefined where it starts too deep. */
 function pageWithin(page: number, size: number): { page: number; size: number } | undefined {
