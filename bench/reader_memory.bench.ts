@@ -15,6 +15,7 @@ import type { Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser.js';
 import { repoRoot, startServer } from '../e2e/support/server.js';
+import { bookMap } from './support/stored_books.js';
 
 const REOPEN_BUDGET_MS = 100;
 const RELAYOUT_BUDGET_MS = 50;
@@ -144,29 +145,6 @@ function line(label: string, value: number, budget: number, unit = 'ms'): void {
   );
 }
 
-const PARAGRAPH =
-  '<p>नदी के किनारे एक छोटा-सा गाँव था, जहाँ हर शाम बच्चे आम के पेड़ के नीचे कहानियाँ सुनते थे।</p>';
-
-/** The 5 MB bench book, made as reading.bench.ts makes it. */
-function bookMap(id: number) {
-  const perChapter = Math.round(5_000_000 / CHAPTERS / Buffer.byteLength(PARAGRAPH));
-  return {
-    title: `बड़ी किताब ${id}`,
-    id,
-    photo: null,
-    description: 'A long book for measuring.',
-    language: { id: 3, name: 'hindi' },
-    author: { id: 1, name: 'Bench', description: null, photo: null },
-    downloadCount: 0,
-    chapters: Array.from({ length: CHAPTERS }, (_, i) => ({
-      title: `अध्याय ${i + 1}`,
-      id: id * 1000 + i,
-      bookId: id,
-      content: PARAGRAPH.repeat(perChapter),
-    })),
-  };
-}
-
 /** The book's file, its index entry and a place half way through chapter PLACED + 1. */
 async function store(page: Page, map: ReturnType<typeof bookMap>): Promise<void> {
   const letters = [...map.chapters[PLACED].content.replace(/<[^>]*>/g, '')].filter(
@@ -257,7 +235,7 @@ async function main(): Promise<void> {
     });
     const page = await context.newPage();
     await page.goto(`${server.url}/`);
-    await store(page, bookMap(id));
+    await store(page, bookMap(id, 5_000_000, CHAPTERS));
     await page.goto(`${server.url}/book/${id}`);
     const reader = page.getByTestId('book-reader');
     const leave = async () => {
