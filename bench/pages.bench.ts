@@ -12,10 +12,9 @@ import { mkdirSync } from 'node:fs';
 import { Agent, get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
-import autocannon from 'autocannon';
 import { openDatabase, type Db } from '../server/src/db/database.js';
 import { NODE_FLAGS, startServer, stopServers, type ServerProcess } from './server-process.js';
+import { healthUnderLoad } from './support/health_probe.js';
 
 const BOOKS = Number(process.env.BENCH_BOOKS ?? 100_000);
 const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -207,33 +206,12 @@ async function sequential(name: string, server: ServerProcess, paths: Paths) {
 }
 
 async function underLoad(name: string, server: ServerProcess, paths: Paths) {
-  let loading = true;
-  const health: number[] = [];
-  let timeouts = 0;
-  const probe = (async () => {
-    while (loading) {
-      const started = performance.now();
-      try {
-        const res = await fetch(`${server.url}/health`, { signal: AbortSignal.timeout(1000) });
-        await res.arrayBuffer();
-        health.push(performance.now() - started);
-      } catch {
-        timeouts++;
-      }
-      await sleep(10);
-    }
-  })();
-  const load = await autocannon({
-    url: server.url,
-    connections: CLIENTS,
-    workers: 4,
-    duration: LOAD_SECONDS,
-    timeout: 10,
-    requests: paths.categories.map((path) => ({ method: 'GET', path })),
-  });
-  loading = false;
-  await probe;
-  health.sort((a, b) => a - b);
+  const { health, timeouts, load } = await healthUnderLoad(
+    server.url,
+    CLIENTS,
+    LOAD_SECONDS,
+    paths.categories,
+  );
   const p99 = percentile(health, 0.99);
   const ok = p99 <= BUDGET.healthP99 && timeouts === 0;
   console.log(

@@ -9,8 +9,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
-import autocannon from 'autocannon';
 import { sql } from 'kysely';
 import { toRoman } from '@marrowkite/indic-search';
 import { openDatabase, type Db } from '../server/src/db/database.js';
@@ -20,6 +18,7 @@ import { SeedWriter } from '../server/src/db/seedWriter.js';
 import type { SeedLanguageCode } from '../server/src/seed/content/types.js';
 import { seedSynthetic } from '../server/src/seed/synthetic.js';
 import { startServer, stopServers, type ServerProcess } from './server-process.js';
+import { healthUnderLoad } from './support/health_probe.js';
 
 const BOOKS = Number(process.env.BENCH_BOOKS ?? 100_000);
 const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -159,33 +158,11 @@ async function sequential(name: string, server: ServerProcess, c: Catalogue) {
 }
 
 async function underLoad(name: string, server: ServerProcess, c: Catalogue) {
-  let loading = true;
-  const health: number[] = [];
-  let healthTimeouts = 0;
-  const probe = (async () => {
-    while (loading) {
-      const started = performance.now();
-      try {
-        const res = await fetch(`${server.url}/health`, { signal: AbortSignal.timeout(1000) });
-        await res.arrayBuffer();
-        health.push(performance.now() - started);
-      } catch {
-        healthTimeouts++;
-      }
-      await sleep(10);
-    }
-  })();
-  const load = await autocannon({
-    url: server.url,
-    connections: CONNECTIONS,
-    workers: 4,
-    duration: LOAD_SECONDS,
-    timeout: 10,
-    requests: c.all.map((path) => ({ method: 'GET', path })),
-  });
-  loading = false;
-  await probe;
-  health.sort((a, b) => a - b);
+  const {
+    health,
+    timeouts: healthTimeouts,
+    load,
+  } = await healthUnderLoad(server.url, CONNECTIONS, LOAD_SECONDS, c.all);
   const p99 = percentile(health, 0.99);
   const failed = `${load.non2xx}/${load.errors}/${load.timeouts}`;
   const ok = p99 < BUDGET.healthP99 && healthTimeouts === 0 && load.timeouts === 0;
