@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 
 import { launchBrowser } from '../e2e/support/browser.js';
 import { repoRoot, startServer } from '../e2e/support/server.js';
+import { watchPaints } from './support/paint_marks.js';
 
 const RUNS = Number(process.env.BENCH_HOME_RUNS ?? 9);
 
@@ -14,27 +15,10 @@ interface Marks {
   featured?: number;
 }
 
-/**
- * Records, after each frame, when each part first stands on the page with a size. A string:
- * the page gets it as written, without the helpers a compiled function would call.
- */
-const WATCH_PAINTS = `
-  const marks = {};
-  window.__marks = marks;
-  const parts = {
-    tabs: '[data-testid="bottom-navigation"] [role="tab"]',
-    featured: '[data-testid="featured"] [role="link"]',
-  };
-  const look = () => {
-    for (const [name, selector] of Object.entries(parts)) {
-      if (marks[name] !== undefined) continue;
-      const found = document.querySelector(selector);
-      if (found && found.getBoundingClientRect().height > 0) marks[name] = performance.now();
-    }
-    if (Object.keys(marks).length < Object.keys(parts).length) requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-`;
+const WATCH_PAINTS = watchPaints({
+  tabs: '[data-testid="bottom-navigation"] [role="tab"]',
+  featured: '[data-testid="featured"] [role="link"]',
+});
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 

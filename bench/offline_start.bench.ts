@@ -9,28 +9,15 @@ import { spawnSync } from 'node:child_process';
 
 import { launchBrowser } from '../e2e/support/browser.js';
 import { repoRoot, startServer } from '../e2e/support/server.js';
+import { watchPaints } from './support/paint_marks.js';
 
 const RUNS = Number(process.env.BENCH_OFFLINE_RUNS ?? 9);
 const BUDGET = 1.5;
 
-/** Records when each part first stands on the page with a size, from the navigation's start. */
-const WATCH_PAINTS = `
-  const marks = {};
-  window.__marks = marks;
-  const parts = {
-    featured: '[data-testid="featured"] [role="link"]',
-    offline: '[data-testid="offline-panel"]',
-  };
-  const look = () => {
-    for (const [name, selector] of Object.entries(parts)) {
-      if (marks[name] !== undefined) continue;
-      const found = document.querySelector(selector);
-      if (found && found.getBoundingClientRect().height > 0) marks[name] = performance.now();
-    }
-    requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-`;
+const WATCH_PAINTS = watchPaints({
+  featured: '[data-testid="featured"] [role="link"]',
+  offline: '[data-testid="offline-panel"]',
+});
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 

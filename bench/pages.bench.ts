@@ -9,12 +9,12 @@
 // size, e.g. postgres://app@127.0.0.1:55433/pages1m; BENCH_SECONDS the load's length)
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { Agent, get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase, type Db } from '../server/src/db/database.js';
 import { NODE_FLAGS, startServer, stopServers, type ServerProcess } from './server-process.js';
 import { healthUnderLoad } from './support/health_probe.js';
+import { closeTiming, percentile, timed } from './support/timing.js';
 
 const BOOKS = Number(process.env.BENCH_BOOKS ?? 100_000);
 const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -30,26 +30,7 @@ const SCRIPTS: [string, string[]][] = [
   ['Tamil', ['tamil']],
 ];
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.max(0, Math.ceil(p * sorted.length) - 1)]!;
-}
 const ms = (n: number) => n.toFixed(2).padStart(9);
-
-// One kept-alive connection through node:http, as the search bench does.
-const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-function timed(url: string): Promise<number> {
-  const started = performance.now();
-  return new Promise((resolve, reject) => {
-    get(url, { agent }, (res) => {
-      res.resume();
-      res.on('error', reject);
-      res.on('end', () => {
-        if (res.statusCode !== 200) reject(new Error(`${url}: ${res.statusCode}`));
-        else resolve(performance.now() - started);
-      });
-    }).on('error', reject);
-  });
-}
 
 /** Builds the catalogue with the seeding command unless a finished one is there. */
 async function ensureCatalogue(name: string, env: Record<string, string>, open: () => Db) {
@@ -292,6 +273,6 @@ try {
   );
   for (const s of servers) await underLoad(s.name, s.server, s.paths);
 } finally {
-  agent.destroy();
+  closeTiming();
   await stopServers(servers.map((s) => s.server));
 }

@@ -6,7 +6,7 @@
 // downloads screen over 1 and 500 stored book files; and opening a 50 KB and a 5 MB stored book
 // to the first chapter's paint and switching to the next chapter.
 // Every browser figure runs from a tap on a button to the painted frame that first shows the
-// wanted text (see CLICK_TO_PAINT): "Downloads" in the settings tab to the first row's title;
+// wanted text (see ACT_TO_PAINT): "Downloads" in the settings tab to the first row's title;
 // "Read" on the book's card to the first index entry, then "Content" to chapter 1's heading;
 // "Next" to the next chapter's heading. The 50 KB and 5 MB books are ours, put in the browser's
 // store as a download leaves them (the server has no book of that size); their measured "Read"
@@ -175,7 +175,8 @@ async function downloadsIntoLibrary(): Promise<void> {
 // done and before the timers and messages the page queued meanwhile. A change the tap makes
 // at once is painted in the tap's own frame, so its figure is the script, style, layout and
 // paint of that frame, with no wait for the display.
-const CLICK_TO_PAINT = `([id, wanted, where]) => new Promise((resolve) => {
+// A typed query sets the field's value as a keyboard would, then sends one input event.
+const ACT_TO_PAINT = `([id, typed, wanted, where]) => new Promise((resolve) => {
   const target = document.querySelector('[data-testid="' + id + '"]');
   const shown = () => {
     const found = document.querySelector(where);
@@ -196,7 +197,12 @@ const CLICK_TO_PAINT = `([id, wanted, where]) => new Promise((resolve) => {
   });
   requestAnimationFrame(() => {
     t0 = performance.now();
-    target.click();
+    if (typed === null) {
+      target.click();
+      return;
+    }
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(target, typed);
+    target.dispatchEvent(new Event('input', { bubbles: true }));
   });
   // Runs after the tap's callback and the work it queued, still before that frame's paint.
   requestAnimationFrame(() => {
@@ -209,6 +215,13 @@ const CLICK_TO_PAINT = `([id, wanted, where]) => new Promise((resolve) => {
   });
 })`;
 
+function actToPaint(
+  page: Page,
+  args: [string, string | null, string, string],
+): Promise<[number, number]> {
+  return page.evaluate(`(${ACT_TO_PAINT})(${JSON.stringify(args)})`);
+}
+
 /** From a click to `where` first holding `wanted`: [in the page, painted] in milliseconds. */
 function clickToPaint(
   page: Page,
@@ -216,43 +229,10 @@ function clickToPaint(
   wanted: string,
   where: string,
 ): Promise<[number, number]> {
-  return page.evaluate(`(${CLICK_TO_PAINT})(${JSON.stringify([testId, wanted, where])})`);
+  return actToPaint(page, [testId, null, wanted, where]);
 }
 
-// The same from a query typed into a field: its value set as a keyboard would, then one input event.
-const TYPE_TO_PAINT = `([id, query, wanted, where]) => new Promise((resolve) => {
-  const field = document.querySelector('[data-testid="' + id + '"]');
-  const shown = () => {
-    const found = document.querySelector(where);
-    return !!found && found.textContent.includes(wanted);
-  };
-  let t0 = 0;
-  let inPage = 0;
-  const painted = () =>
-    scheduler.postTask(() => resolve([inPage, performance.now() - t0]), {
-      priority: 'user-blocking',
-    });
-  const watcher = new MutationObserver(() => {
-    if (!shown()) return;
-    watcher.disconnect();
-    inPage = performance.now() - t0;
-    requestAnimationFrame(painted);
-  });
-  requestAnimationFrame(() => {
-    t0 = performance.now();
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(field, query);
-    field.dispatchEvent(new Event('input', { bubbles: true }));
-  });
-  requestAnimationFrame(() => {
-    if (!shown()) {
-      watcher.observe(document.body, { subtree: true, childList: true, characterData: true });
-      return;
-    }
-    inPage = performance.now() - t0;
-    painted();
-  });
-})`;
-
+/** The same from a query typed into a field. */
 function typeToPaint(
   page: Page,
   testId: string,
@@ -260,7 +240,7 @@ function typeToPaint(
   wanted: string,
   where: string,
 ): Promise<[number, number]> {
-  return page.evaluate(`(${TYPE_TO_PAINT})(${JSON.stringify([testId, query, wanted, where])})`);
+  return actToPaint(page, [testId, query, wanted, where]);
 }
 
 /** Searches inside the open book: the first query, then queries found everywhere and nowhere. */

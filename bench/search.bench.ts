@@ -6,7 +6,6 @@
 // Run: npm run bench -- search   (BENCH_BOOKS=20000 for a quicker run; PostgreSQL needs DATABASE_URL)
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
@@ -19,6 +18,7 @@ import type { SeedLanguageCode } from '../server/src/seed/content/types.js';
 import { seedSynthetic } from '../server/src/seed/synthetic.js';
 import { startServer, stopServers, type ServerProcess } from './server-process.js';
 import { healthUnderLoad } from './support/health_probe.js';
+import { closeTiming, percentile, timed } from './support/timing.js';
 
 const BOOKS = Number(process.env.BENCH_BOOKS ?? 100_000);
 const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -41,29 +41,7 @@ function queriesOf(words: string[]): string[] {
   return [...picked, ...prefixes];
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.max(0, Math.ceil(p * sorted.length) - 1)]!;
-}
-
 const ms = (n: number) => n.toFixed(1).padStart(9);
-
-// One kept-alive connection through node:http: fetch's stream machinery added about a
-// millisecond to reading each 30-book answer, which is the client's time, not the server's.
-const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-
-function timed(url: string): Promise<number> {
-  const started = performance.now();
-  return new Promise((resolve, reject) => {
-    get(url, { agent }, (res) => {
-      res.resume();
-      res.on('error', reject);
-      res.on('end', () => {
-        if (res.statusCode !== 200) reject(new Error(`${url}: ${res.statusCode}`));
-        else resolve(performance.now() - started);
-      });
-    }).on('error', reject);
-  });
-}
 
 interface Catalogue {
   paths: Map<string, string[]>;
@@ -259,7 +237,7 @@ try {
   );
   for (const s of servers) await underLoad(s.name, s.server, s.catalogue);
 } finally {
-  agent.destroy();
+  closeTiming();
   await stopServers(servers.map((s) => s.server));
   if (pgUrl) {
     const pgDb = openDatabase({ dataDir: dir, databaseUrl: pgUrl });
