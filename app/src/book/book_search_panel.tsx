@@ -1,11 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import { memo, useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { BookHit } from './book_search';
 import type { BookSearchController } from './book_search_controller';
 import { useBuildContext, useListenable } from '../controller';
-import { AppText, resolveTextStyle } from '../shared/app_text';
+import { AppText } from '../shared/app_text';
+import { SearchField } from '../shared/search_field';
 import { useAppTheme } from '../theme/theme_context';
 import type { Chapter } from '../util/models';
 
@@ -38,21 +39,15 @@ export function BookSearchPanel({ controller, chapters }: Props) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID="book-search">
       <View style={styles.bar}>
-        <View style={[styles.field, { borderColor: theme.caption }]}>
-          <Feather name="search" size={20} color={theme.icon} aria-hidden />
-          <TextInput
-            value={controller.query.value}
-            onChangeText={controller.setQuery}
-            autoFocus
-            autoCorrect={false}
-            placeholder={messages.searchInBook}
-            placeholderTextColor={theme.caption}
-            style={[styles.input, resolveTextStyle(theme, styles.inputText)]}
-            cursorColor={theme.cursor}
-            accessibilityLabel={messages.searchInBook}
-            testID="book-search-input"
-          />
-        </View>
+        <SearchField
+          value={controller.query.value}
+          onChangeText={controller.setQuery}
+          autoFocus
+          placeholder={messages.searchInBook}
+          accessibilityLabel={messages.searchInBook}
+          testID="book-search-field"
+          inputTestID="book-search-input"
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={messages.closeSearch}
@@ -118,18 +113,6 @@ const HitRow = memo(function HitRow({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  field: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    gap: 8,
-  },
-  // The field draws its own border; the browser's focus ring would draw a second one inside it.
-  input: { flex: 1, paddingVertical: 10, outlineWidth: 0 },
-  inputText: { fontSize: 16 },
   close: { paddingLeft: 12, paddingVertical: 10 },
   list: { paddingHorizontal: 16, paddingBottom: 96 },
   hit: { paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth },

@@ -1,8 +1,8 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useState, type ReactElement } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppText, resolveTextStyle } from './app_text';
+import { AppText } from './app_text';
+import { SearchField } from './search_field';
 import { SearchBarController } from './search_bar_controller';
 import { useListenable } from '../controller';
 import { useMessages } from '../l10n/app_localizations';
@@ -25,32 +25,16 @@ export function SearchBar<T>({ onSearch, onItemFound, testID = 'search-bar' }: S
   const [controller] = useState(() => new SearchBarController<T>(onSearch));
   useEffect(() => () => controller.dispose(), [controller]);
   useListenable(controller);
-  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.fill}>
       <View style={styles.bar}>
-        <View
-          style={[
-            styles.field,
-            { borderColor: theme.caption },
-            focused && [styles.ring, { outlineColor: theme.accent }],
-          ]}
+        <SearchField
+          value={controller.text}
+          onChangeText={(text) => controller.onChanged(text)}
+          accessibilityLabel={messages.search}
           testID={`${testID}-field`}
-        >
-          <Feather name="search" size={20} color={theme.icon} aria-hidden />
-          <TextInput
-            value={controller.text}
-            onChangeText={(text) => controller.onChanged(text)}
-            placeholder=""
-            autoCorrect={false}
-            style={[styles.input, resolveTextStyle(theme, styles.inputText)]}
-            cursorColor={theme.cursor}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            accessibilityLabel={messages.search}
-            testID={`${testID}-input`}
-          />
-        </View>
+          inputTestID={`${testID}-input`}
+        />
         {controller.text !== '' && (
           <Tappable
             accessibilityRole="button"
@@ -78,19 +62,6 @@ export function SearchBar<T>({ onSearch, onItemFound, testID = 'search-bar' }: S
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 8 },
-  field: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    gap: 8,
-  },
-  // The focus ring goes round the field's border, not inside it round the bare input.
-  input: { flex: 1, paddingVertical: 10, outlineWidth: 0 },
-  ring: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
-  inputText: { fontSize: 16 },
   cancel: { paddingLeft: 12, paddingVertical: 10 },
   loader: { alignItems: 'center', justifyContent: 'center', padding: 24 },
 });
