@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -83,8 +91,8 @@ const ReaderFrame = memo(function ReaderFrame({ controller }: Props) {
   // Back goes to the index first; only from the index does it leave the reader.
   useWillPop(() => controller.onBack() === 'leave');
   const reading = controller.readAloud.active;
-  const bars =
-    BOTTOM_BAR_HEIGHT + useSafeAreaInsets().bottom + (reading ? READ_ALOUD_BAR_HEIGHT : 0);
+  const [barHeight, setBarHeight] = useState(READ_ALOUD_BAR_HEIGHT);
+  const bars = BOTTOM_BAR_HEIGHT + useSafeAreaInsets().bottom + (reading ? barHeight : 0);
   const addComment = controller.offersAddComment;
   return (
     // The swipe between chapters needs a gesture root; the web app has none at its root.
@@ -131,7 +139,7 @@ const ReaderFrame = memo(function ReaderFrame({ controller }: Props) {
             <TabBody controller={controller} tab={controller.selectedTab.value} />
           )}
         </View>
-        <ReadAloudBar readAloud={controller.readAloud} />
+        <ReadAloudBar readAloud={controller.readAloud} onHeight={setBarHeight} />
         <ReaderTabs controller={controller} selected={controller.selectedTab.value} />
         {/* The reason reading aloud cannot start has the corner to itself until it is closed. */}
         {controller.readAloud.state.value === 'noVoice' ? null : (

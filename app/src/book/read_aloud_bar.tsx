@@ -13,23 +13,28 @@ import { Tappable } from '../shared/tappable';
 /** The height of the bar of controls while a chapter is read aloud. */
 export const READ_ALOUD_BAR_HEIGHT = 56;
 
-type Props = { readAloud: ReadAloudController };
+type Props = {
+  readAloud: ReadAloudController;
+  /** Told the bar's height whenever it changes: it takes two rows on the narrowest screens. */
+  onHeight?: (height: number) => void;
+};
 
 /** The controls of reading aloud, above the reader's tabs; or why it cannot read. */
-export function ReadAloudBar({ readAloud }: Props) {
+export function ReadAloudBar({ readAloud, onHeight }: Props) {
   useListenable(readAloud);
   const state = readAloud.state.value;
   if (state === 'noVoice') return <NoVoice readAloud={readAloud} />;
   if (!readAloud.active) return null;
-  return <Controls readAloud={readAloud} />;
+  return <Controls readAloud={readAloud} onHeight={onHeight} />;
 }
 
-function Controls({ readAloud }: Props) {
+function Controls({ readAloud, onHeight }: Props) {
   const { messages } = useBuildContext();
   const theme = useAppTheme();
   const speaking = readAloud.state.value === 'speaking';
   return (
     <View
+      onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}
       style={[styles.bar, { backgroundColor: theme.background, borderTopColor: theme.caption }]}
       accessibilityRole="toolbar"
       accessibilityLabel={messages.readAloud}
@@ -107,7 +112,9 @@ function NoVoice({ readAloud }: Props) {
 
 const styles = StyleSheet.create({
   bar: {
-    height: READ_ALOUD_BAR_HEIGHT,
+    minHeight: READ_ALOUD_BAR_HEIGHT,
+    // On the narrowest screens the controls take two rows rather than run off the edge.
+    flexWrap: 'wrap',
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
