@@ -2,18 +2,12 @@
 // reader walks: the tabs, a category, a search, a book, its download, the reader's three tabs,
 // the downloads, a post, the sign-up and login pages and, signed in, the comment form.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
+import { violations } from './support/axe.js';
 import { startServerAndBrowser, stopServerAndBrowser } from './support/session.js';
 import type { RunningServer } from './support/server.js';
-
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
 
 let server: RunningServer | undefined;
 let browser: Browser | undefined;
@@ -32,23 +26,6 @@ before(async () => {
 });
 
 after(() => stopServerAndBrowser({ server, browser }));
-
-interface Violation {
-  id: string;
-  nodes: { target: unknown[]; failureSummary?: string }[];
-}
-
-/** The rule ids axe finds broken on the page as it is now, each with its first node. */
-async function violations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.evaluate(axeSource);
-  const found = (await page.evaluate(
-    `axe.run(document, { resultTypes: ['violations'] }).then((r) => r.violations)`,
-  )) as Violation[];
-  return found.map(
-    (v) =>
-      `${v.id} (${v.nodes.length}): ${JSON.stringify(v.nodes[0]?.target)} ${v.nodes[0]?.failureSummary ?? ''}`,
-  );
-}
 
 /** Waits until the screen has settled: no spinner left, fonts in. */
 async function settled(page: Page): Promise<void> {

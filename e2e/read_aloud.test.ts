@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { after, afterEach, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { violations } from './support/axe.js';
 import { launchBrowser } from './support/browser.js';
 import { repoRoot, startServer, type RunningServer } from './support/server.js';
 import { launchSpeakingBrowser, type SpeakingBrowser } from './support/speech.js';
@@ -143,6 +144,7 @@ describe('reading aloud in Chromium', () => {
 
     await page.getByRole('button', { name: 'Pause' }).click();
     await page.getByRole('button', { name: 'Resume' }).waitFor();
+    assert.deepEqual(await violations(page), [], 'axe-core on the reader with its read-aloud bar');
     const paused = (await spoken(page)).length;
     await page.waitForTimeout(1500);
     assert.equal((await spoken(page)).length, paused, 'nothing is handed over while paused');

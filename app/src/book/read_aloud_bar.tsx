@@ -53,8 +53,8 @@ function Controls({ readAloud, onHeight }: Props) {
       <Control icon="skip-forward" label={messages.nextSentence} onPress={readAloud.nextSentence} />
       <Tappable
         accessibilityRole="button"
-        accessibilityLabel={messages.readingSpeed}
-        accessibilityValue={{ text: `${readAloud.speed.value}×` }}
+        // The name holds the speed it shows, as voice control and screen readers expect.
+        accessibilityLabel={`${messages.readingSpeed} ${readAloud.speed.value}×`}
         onPress={readAloud.changeSpeed}
         style={styles.speed}
         testID="read-aloud-speed"
