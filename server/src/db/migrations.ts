@@ -1,6 +1,11 @@
 // One migration set for both dialects; the few differences are decided here and nowhere else.
 import { Kysely, Migrator, sql, type CreateTableBuilder, type Migration } from 'kysely';
-import { searchIndexes, searchPrefixIndexes, searchVariants } from '../search/migration.js';
+import {
+  searchBlocks,
+  searchIndexes,
+  searchPrefixIndexes,
+  searchVariants,
+} from '../search/migration.js';
 import { bookCards } from './cards.js';
 import { readingPositions } from './positions.js';
 import type { Db, Dialect } from './database.js';
@@ -253,6 +258,7 @@ export async function migrate(db: Db, upTo?: string): Promise<void> {
         '0005_search_variants': searchVariants(db.dialect),
         '0006_page_indexes': pageIndexes(db.dialect),
         '0007_reading_positions': readingPositions(),
+        '0008_search_title_blocks': searchBlocks(db.dialect),
       }),
     },
     ...(db.schema ? { migrationTableSchema: db.schema } : {}),

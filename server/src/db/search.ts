@@ -11,6 +11,9 @@ import type { Handle, Q } from './dialect.js';
 import type { Page, Paged } from './paging.js';
 import { romanKeys } from '@marrowkite/indic-search';
 import {
+  BLOCK_SLOT,
+  blockedPrefixQuery,
+  BOOK_BLOCK_BITS,
   foldTerms,
   ftsKeyQuery,
   ftsQuery,
@@ -55,6 +58,8 @@ interface SearchValues {
   candidates: number;
   words: string;
   prefixes: string;
+  /** The prefixes and the language over one block of the titles' index (see BOOK_BLOCK_BITS). */
+  titleBlocks: string;
   long: string;
   limit: number;
   offset: number;
@@ -122,16 +127,36 @@ function postgresHits(long: boolean, keys: boolean): Hits {
   const alsoLong = (vector: RawBuilder<unknown>) =>
     long ? sql`and ${vector} @@ to_tsquery('simple', ${slot('long')})` : sql``;
   const title = sql`ts_filter(b.search_tsv, '{a}')`;
+  // How many of the query's words the title and author hold as typed: from the row at hand and
+  // its author, never a second read of the book.
+  const exact = sql`(select count(*)::int from authors au,
+      jsonb_array_elements_text(${slot('exact')}::jsonb) j(v)
+      where au.id = b.author_id and strpos(lower(b.title || ' ' || au.name), j.v) > 0)`;
+  // Title matches, read a block of books at a time from the newest block, so a common prefix
+  // costs one block's matches, not the whole catalogue's. A term longer than the indexed prefixes
+  // is rarer than its prefix: it is looked up whole in the titles' own index instead.
+  const titles = long
+    ? sql`
+      select b.id, 0 as tier, -ts_rank(${title}, q.words) as r, ${exact} as x from books b, q
+      where ${title} @@ to_tsquery('simple', ${slot('long')}) and ${title} @@ q.words
+        and (${slot('language')}::int = 0 or b.language_id = ${slot('language')}::int)
+      limit ${slot('candidates')}`
+    : sql`
+      select h.* from generate_series(
+          (select max(id) from books) >> ${sql.lit(BOOK_BLOCK_BITS)}, 0, -1) g(k)
+        cross join lateral (
+          select b.id, 0 as tier, -ts_rank(${title}, q.words) as r, ${exact} as x from books b, q
+          where search_blocks(${title}, b.id)
+            @@ replace(${slot('titleBlocks')}, ${sql.lit(BLOCK_SLOT)}, g.k::text)::tsquery
+          limit ${slot('candidates')}) h
+      limit ${slot('candidates')}`;
   // Matches are found through search_prefixes(…) and its GIN indexes; only the words are ranked.
   const text = sql`
     with q as materialized (select to_tsquery('simple', ${slot('words')}) as words,
       ${slot('prefixes')}::tsquery as prefixes),
-    t as materialized (
-      select b.id, 0 as tier, -ts_rank(${title}, q.words) as r from books b, q
-      where search_prefixes(${title}) @@ q.prefixes ${alsoLong(title)}
-      limit ${slot('candidates')}),
+    t as materialized (${titles}),
     a as materialized (
-      select b.id, 1 as tier, -ts_rank(b.search_tsv, q.words) as r from books b, q
+      select b.id, 1 as tier, -ts_rank(b.search_tsv, q.words) as r, ${exact} as x from books b, q
       -- When the title matches alone reach past the page, the others cannot be on it.
       where (select count(*) from t) < ${slot('depth')}::int
         and search_prefixes(b.search_tsv) @@ q.prefixes ${alsoLong(sql`b.search_tsv`)}
@@ -145,7 +170,7 @@ function postgresHits(long: boolean, keys: boolean): Hits {
     kq as materialized (select ${slot('keyWords')}::tsquery as words,
       ${slot('keyPrefixes')}::tsquery as prefixes),
     k as materialized (
-      select b.id, 2 as tier, -ts_rank(b.search_tsv, kq.words) as r from books b, kq
+      select b.id, 2 as tier, -ts_rank(b.search_tsv, kq.words) as r, ${exact} as x from books b, kq
       where (select count(*) from (select id from t union select id from a) u) < ${slot('depth')}::int
         and search_prefixes(b.search_tsv) @@ kq.prefixes and b.search_tsv @@ kq.words
       limit ${slot('candidates')})
@@ -153,15 +178,16 @@ function postgresHits(long: boolean, keys: boolean): Hits {
     union all select * from k where id not in (select id from t union select id from a)`;
 }
 
-/** How many of the query's words (a JSON array) the hit's title and author name hold as typed. */
+/**
+ * How many of the query's words (a JSON array) the hit's title and author name hold as typed
+ * (PostgreSQL's hits count them as they are found).
+ */
 function exactness(dialect: Dialect): RawBuilder<number> {
-  const text = sql`lower(x.title || ' ' || y.name)`;
   return dialect === 'sqlite'
     ? sql<number>`(select count(*) from books x join authors y on y.id = x.author_id,
-        json_each(${slot('exact')}) j where x.id = c.id and instr(${text}, j.value) > 0)`
-    : sql<number>`(select count(*)::int from books x join authors y on y.id = x.author_id,
-        jsonb_array_elements_text(${slot('exact')}::jsonb) j(v)
-        where x.id = c.id and strpos(${text}, j.v) > 0)`;
+        json_each(${slot('exact')}) j where x.id = c.id
+        and instr(lower(x.title || ' ' || y.name), j.value) > 0)`
+    : sql<number>`c.x`;
 }
 
 function valuesOf(dialect: Dialect, r: SearchRequest): SearchValues {
@@ -177,6 +203,10 @@ function valuesOf(dialect: Dialect, r: SearchRequest): SearchValues {
     candidates: r.candidates,
     words: tsQuery(terms),
     prefixes: prefixQuery(terms) + lang,
+    titleBlocks: blockedPrefixQuery(
+      terms,
+      dialect === 'postgres' && languageId !== null ? languageLexeme(languageId) : null,
+    ),
     long: tsQuery(terms.filter((t) => [...t].length > MAX_INDEXED_PREFIX)),
     limit: page.size + 1,
     offset: page.page * page.size,
@@ -204,7 +234,8 @@ export function searchStatements(q: Q, dialect: Dialect): (r: SearchRequest) => 
   const shapes = new Map<string, { sql: string; slots: Slot[] }>();
   const compile = (name: string, hits: Hits) => {
     const shown = sql<Shown>`(
-      select c.*, ${exactness(dialect)} as x from (${hits}) c order by tier, x desc, r, id desc
+      select c.id, c.tier, c.r, ${exactness(dialect)} as x from (${hits}) c
+      order by tier, x desc, r, id desc
       limit ${slot('limit')} offset ${slot('offset')})`;
     const compiled = bookSelect(q)
       .innerJoin(shown.as('hits'), 'hits.id', 'b.id')

@@ -1,11 +1,17 @@
 // Search indexes: on SQLite prefix indexes and rowids that carry the language (FTS5 options are
 // fixed when a table is made, so an existing index is copied into a new one); on PostgreSQL an
 // index of the titles.
-import { sql, type Kysely, type Migration } from 'kysely';
+import { sql, type Kysely, type Migration, type RawBuilder } from 'kysely';
 import type { Dialect } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { LANGUAGE_SLOTS, reindexBooks } from '../db/search.js';
-import { MAX_INDEXED_PREFIX, MIN_PREFIX, PREFIX_MARK } from './text.js';
+import {
+  BLOCK_MARK,
+  BOOK_BLOCK_BITS,
+  MAX_INDEXED_PREFIX,
+  MIN_PREFIX,
+  PREFIX_MARK,
+} from './text.js';
 
 // Marks (M*) are part of a word: the default tokenizer splits Indic words at every vowel sign.
 // Prefix indexes from the shortest prefix searched up to six characters; FTS5 uses only an index
@@ -42,6 +48,20 @@ export function searchIndexes(dialect: Dialect): Migration {
 }
 
 /**
+ * The prefix entries of a tsvector `v`, each followed by `suffix`. Built-in functions only: an
+ * index expression may be evaluated under another search_path (maintenance runs under pg_catalog's).
+ */
+const prefixEntries = (suffix: RawBuilder<unknown>) => sql`
+          select array_to_tsvector(array(
+            select distinct case
+              when u.lexeme like '#%' or char_length(u.lexeme) < ${sql.lit(MIN_PREFIX)} then u.lexeme
+              else left(u.lexeme, n) || ${sql.lit(PREFIX_MARK)} end${suffix}
+            from unnest(v) u,
+              generate_series(${sql.lit(MIN_PREFIX)}, ${sql.lit(MAX_INDEXED_PREFIX)}) n
+            where char_length(u.lexeme) >= n or n = ${sql.lit(MIN_PREFIX)}))
+        `;
+
+/**
  * PostgreSQL's counterpart of the FTS5 prefix indexes: GIN indexes over every 3- to 6-character
  * prefix of the lexemes ("riv*"), the words too short to be prefixes, and the language, so a
  * prefix is one index entry instead of a merge of every word that starts with it. The prefixes are
@@ -56,15 +76,7 @@ export function searchPrefixIndexes(dialect: Dialect): Migration {
         ts_delete(search_tsv, array['#' || language_id]) ||
         format('%L:1A', '#' || language_id)::tsvector`.execute(db);
       await sql`create function search_prefixes(v tsvector) returns tsvector
-        language sql immutable parallel safe as $$
-          select array_to_tsvector(array(
-            select distinct case
-              when u.lexeme like '#%' or char_length(u.lexeme) < ${sql.lit(MIN_PREFIX)} then u.lexeme
-              else left(u.lexeme, n) || ${sql.lit(PREFIX_MARK)} end
-            from unnest(v) u,
-              generate_series(${sql.lit(MIN_PREFIX)}, ${sql.lit(MAX_INDEXED_PREFIX)}) n
-            where char_length(u.lexeme) >= n or n = ${sql.lit(MIN_PREFIX)}))
-        $$`.execute(db);
+        language sql immutable parallel safe as $$ ${prefixEntries(sql``)} $$`.execute(db);
       await sql`drop index books_search_title`.execute(db);
       await sql`create index books_search_prefixes on books
         using gin (search_prefixes(search_tsv))`.execute(db);
@@ -84,6 +96,30 @@ export function searchVariants(dialect: Dialect): Migration {
       await reindexBooks({ q: db as unknown as Kysely<Database>, dialect });
       if (dialect === 'sqlite')
         await sql`insert into books_fts (books_fts) values ('optimize')`.execute(db);
+    },
+  };
+}
+
+/**
+ * PostgreSQL's title index by blocks of books: each prefix entry of a title with the block of its
+ * book, so that a title search reads the matches of one block at a time, newest first, and stops
+ * when it has enough; a common prefix then costs the same at any size of the catalogue. Terms
+ * longer than the indexed prefixes are looked up whole in an index of the titles themselves.
+ * The former title index, whose every search read all of a prefix's matches, goes.
+ */
+export function searchBlocks(dialect: Dialect): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (dialect !== 'postgres') return;
+      await sql`create function search_blocks(v tsvector, id int) returns tsvector
+        language sql immutable parallel safe as $$ ${prefixEntries(
+          sql` || ${sql.lit(BLOCK_MARK)} || (id >> ${sql.lit(BOOK_BLOCK_BITS)})`,
+        )} $$`.execute(db);
+      await sql`create index books_search_title_blocks on books
+        using gin (search_blocks(ts_filter(search_tsv, '{a}'), id))`.execute(db);
+      await sql`create index books_search_title on books
+        using gin (ts_filter(search_tsv, '{a}'))`.execute(db);
+      await sql`drop index books_search_title_prefixes`.execute(db);
     },
   };
 }

@@ -63,6 +63,35 @@ export function prefixQuery(terms: string[]): string {
 }
 
 /**
+ * PostgreSQL's title index splits each prefix entry by the block of books it is in (the book's id
+ * shifted right by this many bits), so that a common prefix is read a block at a time, newest
+ * block first, and a search stops once it has its matches instead of reading every match.
+ */
+export const BOOK_BLOCK_BITS = 15;
+
+/** Marks the block a prefix entry belongs to; the parser never leaves it in a word. */
+export const BLOCK_MARK = PREFIX_MARK;
+
+/** Stands for the block's number in a blocked query's text, which the query fills in per block. */
+export const BLOCK_SLOT = '%';
+
+/**
+ * tsquery text of `prefixQuery` (and the language lexeme) over one block's entries: each lexeme
+ * followed by the block mark and BLOCK_SLOT. Query words are letters, numbers and marks only, so
+ * BLOCK_SLOT never occurs in one.
+ */
+export function blockedPrefixQuery(terms: string[], language: string | null): string {
+  const lexemes = terms.map((t) => {
+    const chars = [...t];
+    return chars.length < MIN_PREFIX
+      ? t
+      : chars.slice(0, MAX_INDEXED_PREFIX).join('') + PREFIX_MARK;
+  });
+  if (language !== null) lexemes.push(language);
+  return lexemes.map((l) => lexeme(l + BLOCK_MARK + BLOCK_SLOT)).join(' & ');
+}
+
+/**
  * Marks a Roman key among the words of a title or name, in both indexes: a private-use
  * character, which FTS5 keeps in a token and PostgreSQL in a lexeme written directly, so no word
  * of a text or a query is ever a key, and the existing prefix indexes hold the keys' prefixes.
