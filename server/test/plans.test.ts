@@ -13,6 +13,7 @@ import { openDatabase, type Db } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
 import type { Prepared } from '../src/db/prepared.js';
 import { repositories, type Repositories } from '../src/db/repositories.js';
+import { SEARCH_CANDIDATES, searchStatements } from '../src/db/search.js';
 import { SeedWriter } from '../src/db/seedWriter.js';
 import { seedSynthetic } from '../src/seed/synthetic.js';
 import { eachDialect, FIXTURE, json, startServer } from './helpers.js';
@@ -189,6 +190,44 @@ eachDialect('paged reads', (dialect) => {
   });
 
   if (dialect === 'postgres') {
+    test('a search reads its title matches a block at a time, never a whole table', async () => {
+      const statement = searchStatements(db.kysely, 'postgres');
+      const cases: [string, string, number | null, RegExp][] = [
+        // A common prefix in every language and in one, in Roman letters (with the keys) and not.
+        ['prefix', 'mon', null, /Bitmap Index Scan on books_search_title_blocks\b/],
+        ['prefix of a language', 'கடல', 5, /Bitmap Index Scan on books_search_title_blocks\b/],
+        // Longer than the indexed prefixes: the titles' own index finds the whole term.
+        ['long word', 'veranka', 1, /Bitmap Index Scan on books_search_title\b/],
+      ];
+      for (const [name, q, languageId, index] of cases) {
+        const st = statement({
+          terms: [q],
+          languageId,
+          page: { page: 0, size: 30 },
+          candidates: SEARCH_CANDIDATES,
+        });
+        const plan = await db.kysely.connection().execute(async (c) => {
+          await sql`set plan_cache_mode = force_generic_plan`.execute(c);
+          await sql.raw(`prepare search_test as ${st.sql}`).execute(c);
+          try {
+            const args = st.parameters.map((x) =>
+              typeof x === 'number' ? String(x) : `'${String(x).replace(/'/g, "''")}'`,
+            );
+            const { rows } = await sql
+              .raw<{ 'QUERY PLAN': string }>(`explain execute search_test(${args.join(', ')})`)
+              .execute(c);
+            return rows.map((r) => r['QUERY PLAN']).join('\n');
+          } finally {
+            await sql`deallocate search_test`.execute(c);
+            await sql`reset plan_cache_mode`.execute(c);
+          }
+        });
+        assert.match(plan, index, `${name}:\n${plan}`);
+        const seq = /Seq Scan on (\w+)/g;
+        for (const m of plan.matchAll(seq)) assert.doesNotMatch(m[1]!, LARGE, `${name}:\n${plan}`);
+      }
+    });
+
     test('the generic plans of the feeds cost the same when the catalogue grows', async () => {
       const feeds = statements(repos).filter(([name]) => name.includes('feed'));
       const before = await Promise.all(feeds.map(([, s, v]) => postgresPlan(db, s, v)));

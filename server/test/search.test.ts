@@ -12,6 +12,8 @@ import { buildApp, createContext } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
+import { SeedWriter } from '../src/db/seedWriter.js';
+import { BOOK_BLOCK_BITS } from '../src/search/text.js';
 import { eachDialect, json, startServer, type BookJson, type TestServer } from './helpers.js';
 
 const ch = [{ title: '1', html: '<p>x</p>' }];
@@ -384,6 +386,65 @@ eachDialect('search pages', (dialect) => {
         assert.ok(n < 5, `size ${size}: no last page`);
       }
       assert.deepEqual(read, all, `size ${size}`);
+    }
+  });
+});
+
+// The same books, and more two and three blocks of ids on: PostgreSQL reads title matches a
+// block at a time, newest first.
+eachDialect('search over blocks of books', (dialect) => {
+  if (dialect !== 'postgres') return;
+  let s: TestServer;
+  before(async () => {
+    s = await startServer(dialect, { content: EMBERS, searchCandidates: 2 });
+    const q = s.ctx.db.kysely;
+    const author = await q.selectFrom('authors').select(['id', 'name']).executeTakeFirstOrThrow();
+    const english = await q
+      .selectFrom('languages')
+      .select('id')
+      .where('code', '=', 'english')
+      .executeTakeFirstOrThrow();
+    const writer = SeedWriter.of(s.ctx.db);
+    for (const [block, title] of [
+      [2, 'Ember Harbour'],
+      [3, 'Emberlight Tides'],
+    ] as const) {
+      await sql`select setval('books_id_seq', ${block * 2 ** BOOK_BLOCK_BITS})`.execute(q);
+      await writer.transaction((w) =>
+        w.insertBooks([
+          {
+            title,
+            description: null,
+            cover: null,
+            languageId: english.id,
+            authorId: author.id,
+            authorName: author.name,
+            downloadCount: 0,
+            createdAt: '2026-01-01T00:00:00.000Z',
+            categoryIds: [],
+            chapters: [],
+          },
+        ]),
+      );
+    }
+  });
+  after(() => s.close());
+
+  test('takes its bounded title matches from the newest block first', async () => {
+    const newest = ['Ember Harbour', 'Emberlight Tides'];
+    const cases: [string, string, string[]][] = [
+      ['ember', 'all', newest],
+      ['emb', 'english', newest],
+      // Longer than the indexed prefixes.
+      ['emberlight', 'all', ['Emberlight Tides']],
+      ['harbour', 'tamil', []],
+    ];
+    for (const [q, language, first] of cases) {
+      const found = titlesOf(await s.app.inject(`/content/search_all?language=${language}&q=${q}`));
+      const label = `${q} in ${language}: ${found.join(', ')}`;
+      assert.deepEqual(found.slice(0, first.length).sort(), first, label);
+      // The bound of title matches and the bound of the others.
+      assert.ok(found.length <= 4, label);
     }
   });
 });

@@ -122,7 +122,10 @@ function sqliteHits(language: boolean, keys: boolean): Hits {
  */
 export const languageLexeme = (languageId: number) => `#${languageId}`;
 
-function postgresHits(long: boolean, keys: boolean): Hits {
+function postgresHits(long: boolean, keys: boolean, candidates: number): Hits {
+  // A literal bound: a bound value is taken for a tenth of the table when the plan is made
+  // without its values, and the plan kept for every search then JIT-compiled at each run.
+  const bound = sql.lit(candidates);
   // The indexes hold prefixes up to six characters; a longer term must match in full as well.
   const alsoLong = (vector: RawBuilder<unknown>) =>
     long ? sql`and ${vector} @@ to_tsquery('simple', ${slot('long')})` : sql``;
@@ -140,7 +143,7 @@ function postgresHits(long: boolean, keys: boolean): Hits {
       select b.id, 0 as tier, -ts_rank(${title}, q.words) as r, ${exact} as x from books b, q
       where ${title} @@ to_tsquery('simple', ${slot('long')}) and ${title} @@ q.words
         and (${slot('language')}::int = 0 or b.language_id = ${slot('language')}::int)
-      limit ${slot('candidates')}`
+      limit ${bound}`
     : sql`
       select h.* from generate_series(
           (select max(id) from books) >> ${sql.lit(BOOK_BLOCK_BITS)}, 0, -1) g(k)
@@ -148,8 +151,8 @@ function postgresHits(long: boolean, keys: boolean): Hits {
           select b.id, 0 as tier, -ts_rank(${title}, q.words) as r, ${exact} as x from books b, q
           where search_blocks(${title}, b.id)
             @@ replace(${slot('titleBlocks')}, ${sql.lit(BLOCK_SLOT)}, g.k::text)::tsquery
-          limit ${slot('candidates')}) h
-      limit ${slot('candidates')}`;
+          limit ${bound}) h
+      limit ${bound}`;
   // Matches are found through search_prefixes(…) and its GIN indexes; only the words are ranked.
   const text = sql`
     with q as materialized (select to_tsquery('simple', ${slot('words')}) as words,
@@ -160,7 +163,7 @@ function postgresHits(long: boolean, keys: boolean): Hits {
       -- When the title matches alone reach past the page, the others cannot be on it.
       where (select count(*) from t) < ${slot('depth')}::int
         and search_prefixes(b.search_tsv) @@ q.prefixes ${alsoLong(sql`b.search_tsv`)}
-      limit ${slot('candidates')})`;
+      limit ${bound})`;
   if (!keys)
     return sql`${text}
       select * from t union all select * from a where id not in (select id from t)`;
@@ -173,7 +176,7 @@ function postgresHits(long: boolean, keys: boolean): Hits {
       select b.id, 2 as tier, -ts_rank(b.search_tsv, kq.words) as r, ${exact} as x from books b, kq
       where (select count(*) from (select id from t union select id from a) u) < ${slot('depth')}::int
         and search_prefixes(b.search_tsv) @@ kq.prefixes and b.search_tsv @@ kq.words
-      limit ${slot('candidates')})
+      limit ${bound})
     select * from t union all select * from a where id not in (select id from t)
     union all select * from k where id not in (select id from t union select id from a)`;
 }
@@ -258,7 +261,7 @@ export function searchStatements(q: Q, dialect: Dialect): (r: SearchRequest) => 
     const name =
       (dialect === 'sqlite'
         ? `mk_search_sqlite${r.languageId === null ? '' : '_language'}`
-        : `mk_search_postgres${foldTerms(r.terms).some((t) => [...t].length > MAX_INDEXED_PREFIX) ? '_long' : ''}`) +
+        : `mk_search_postgres${foldTerms(r.terms).some((t) => [...t].length > MAX_INDEXED_PREFIX) ? '_long' : ''}_${r.candidates}`) +
       (keys ? '_keys' : '');
     const shape =
       shapes.get(name) ??
@@ -266,7 +269,7 @@ export function searchStatements(q: Q, dialect: Dialect): (r: SearchRequest) => 
         name,
         dialect === 'sqlite'
           ? sqliteHits(r.languageId !== null, keys)
-          : postgresHits(name.includes('_long'), keys),
+          : postgresHits(name.includes('_long'), keys, r.candidates),
       );
     const values = valuesOf(dialect, r);
     return { name, sql: shape.sql, parameters: shape.slots.map((s) => values[s]) };

@@ -111,8 +111,12 @@ export function searchBlocks(dialect: Dialect): Migration {
   return {
     async up(db: Kysely<unknown>) {
       if (dialect !== 'postgres') return;
+      // Its cost, and a function that is not inlined, tell the planner what a scan that
+      // computes it for each row costs: with a block's query known only at run time, the
+      // planner otherwise takes a scan of the books for cheaper than the index.
       await sql`create function search_blocks(v tsvector, id int) returns tsvector
-        language sql immutable parallel safe as $$ ${prefixEntries(
+        language sql immutable parallel safe cost 1000 set search_path = pg_catalog
+        as $$ ${prefixEntries(
           sql` || ${sql.lit(BLOCK_MARK)} || (id >> ${sql.lit(BOOK_BLOCK_BITS)})`,
         )} $$`.execute(db);
       await sql`create index books_search_title_blocks on books
