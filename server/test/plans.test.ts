@@ -192,14 +192,15 @@ eachDialect('paged reads', (dialect) => {
   if (dialect === 'postgres') {
     test('a search reads its title matches a block at a time, never a whole table', async () => {
       const statement = searchStatements(db.kysely, 'postgres');
-      const cases: [string, string, number | null, RegExp][] = [
-        // A common prefix in every language and in one, in Roman letters (with the keys) and not.
-        ['prefix', 'mon', null, /Bitmap Index Scan on books_search_title_blocks\b/],
-        ['prefix of a language', 'கடல', 5, /Bitmap Index Scan on books_search_title_blocks\b/],
+      const blocks = /Bitmap Index Scan on books_search_title_blocks\b/;
+      const cases: [string, string, number | null, RegExp[]][] = [
+        // A common prefix in Roman letters (with the keys of the names) and in another script.
+        ['prefix', 'mon', null, [blocks, /Bitmap Index Scan on books_search_names_blocks\b/]],
+        ['prefix of a language', 'கடல', 5, [blocks]],
         // Longer than the indexed prefixes: the titles' own index finds the whole term.
-        ['long word', 'veranka', 1, /Bitmap Index Scan on books_search_title\b/],
+        ['long word', 'veranka', 1, [/Bitmap Index Scan on books_search_title\b/]],
       ];
-      for (const [name, q, languageId, index] of cases) {
+      for (const [name, q, languageId, indexes] of cases) {
         const st = statement({
           terms: [q],
           languageId,
@@ -222,7 +223,7 @@ eachDialect('paged reads', (dialect) => {
             await sql`reset plan_cache_mode`.execute(c);
           }
         });
-        assert.match(plan, index, `${name}:\n${plan}`);
+        for (const index of indexes) assert.match(plan, index, `${name}:\n${plan}`);
         const seq = /Seq Scan on (\w+)/g;
         for (const m of plan.matchAll(seq)) assert.doesNotMatch(m[1]!, LARGE, `${name}:\n${plan}`);
       }

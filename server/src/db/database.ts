@@ -129,6 +129,10 @@ function openPostgres(
   const size = Math.max(1, Math.min(THREADS, Math.floor(total / 2)));
   const each = Math.max(1, Math.floor(total / 2 / size));
   const pool = pgPool(url, schema, Math.max(1, total - size * each), limits.deadlineMs, [
+    // Its statements read a few rows each. The search reads blocks of books until it has its
+    // matches, a loop whose length the planner cannot know: its estimate passed the cost at which
+    // PostgreSQL JIT-compiles a plan, which then took 25 ms of a 3 ms search.
+    'jit=off',
     `application_name=marrowkite${schema ? `-${schema}` : ''}`,
   ]);
   const threads = databaseThreads(

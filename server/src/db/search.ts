@@ -12,7 +12,7 @@ import type { Page, Paged } from './paging.js';
 import { romanKeys } from '@marrowkite/indic-search';
 import {
   BLOCK_SLOT,
-  blockedPrefixQuery,
+  blockedQuery,
   BOOK_BLOCK_BITS,
   foldTerms,
   ftsKeyQuery,
@@ -69,7 +69,8 @@ interface SearchValues {
   /** The Roman-key queries (empty when the query is not in Roman letters). */
   keys: string;
   keyWords: string;
-  keyPrefixes: string;
+  /** The keys' prefixes and the language over one block of the titles' and names' index. */
+  keyBlocks: string;
 }
 
 type Slot = keyof SearchValues;
@@ -135,24 +136,38 @@ function postgresHits(long: boolean, keys: boolean, candidates: number): Hits {
   const exact = sql`(select count(*)::int from authors au,
       jsonb_array_elements_text(${slot('exact')}::jsonb) j(v)
       where au.id = b.author_id and strpos(lower(b.title || ' ' || au.name), j.v) > 0)`;
-  // Title matches, read a block of books at a time from the newest block, so a common prefix
-  // costs one block's matches, not the whole catalogue's. A term longer than the indexed prefixes
-  // is rarer than its prefix: it is looked up whole in the titles' own index instead.
+  // Matches of one of the blocks indexes (see BOOK_BLOCK_BITS), a block of books at a time from
+  // the newest block: a common prefix costs one block's matches, not the whole catalogue's.
+  const byBlocks = (
+    fields: string,
+    query: Slot,
+    row: RawBuilder<unknown>,
+    from: RawBuilder<unknown>,
+    where: RawBuilder<unknown>,
+  ) => sql`
+      select h.* from generate_series(
+          (select max(id) from books) >> ${sql.lit(BOOK_BLOCK_BITS)}, 0, -1) g(block)
+        cross join lateral (
+          select ${row} from books b, ${from}
+          where search_blocks(ts_filter(b.search_tsv, ${sql.lit(fields)}), b.id)
+            @@ replace(${slot(query)}, ${sql.lit(BLOCK_SLOT)}, g.block::text)::tsquery ${where}
+          limit ${bound}) h
+      limit ${bound}`;
+  // A term longer than the indexed prefixes is rarer than its prefix: it is looked up whole in
+  // the titles' own index instead.
   const titles = long
     ? sql`
       select b.id, 0 as tier, -ts_rank(${title}, q.words) as r, ${exact} as x from books b, q
       where ${title} @@ to_tsquery('simple', ${slot('long')}) and ${title} @@ q.words
         and (${slot('language')}::int = 0 or b.language_id = ${slot('language')}::int)
       limit ${bound}`
-    : sql`
-      select h.* from generate_series(
-          (select max(id) from books) >> ${sql.lit(BOOK_BLOCK_BITS)}, 0, -1) g(k)
-        cross join lateral (
-          select b.id, 0 as tier, -ts_rank(${title}, q.words) as r, ${exact} as x from books b, q
-          where search_blocks(${title}, b.id)
-            @@ replace(${slot('titleBlocks')}, ${sql.lit(BLOCK_SLOT)}, g.k::text)::tsquery
-          limit ${bound}) h
-      limit ${bound}`;
+    : byBlocks(
+        '{a}',
+        'titleBlocks',
+        sql`b.id, 0 as tier, -ts_rank(${title}, q.words) as r, ${exact} as x`,
+        sql`q`,
+        sql``,
+      );
   // Matches are found through search_prefixes(…) and its GIN indexes; only the words are ranked.
   const text = sql`
     with q as materialized (select to_tsquery('simple', ${slot('words')}) as words,
@@ -167,16 +182,19 @@ function postgresHits(long: boolean, keys: boolean, candidates: number): Hits {
   if (!keys)
     return sql`${text}
       select * from t union all select * from a where id not in (select id from t)`;
-  // Roman-key matches come after every match in the query's own script; the prefix index finds
-  // them, the whole keys decide.
+  // Roman-key matches come after every match in the query's own script; the blocks of the
+  // prefixes find them, the whole keys decide.
   return sql`${text},
-    kq as materialized (select ${slot('keyWords')}::tsquery as words,
-      ${slot('keyPrefixes')}::tsquery as prefixes),
-    k as materialized (
-      select b.id, 2 as tier, -ts_rank(b.search_tsv, kq.words) as r, ${exact} as x from books b, kq
-      where (select count(*) from (select id from t union select id from a) u) < ${slot('depth')}::int
-        and search_prefixes(b.search_tsv) @@ kq.prefixes and b.search_tsv @@ kq.words
-      limit ${bound})
+    kq as materialized (select ${slot('keyWords')}::tsquery as words),
+    k as materialized (${byBlocks(
+      // The keys are words of the titles and names only.
+      '{a,b}',
+      'keyBlocks',
+      sql`b.id, 2 as tier, -ts_rank(b.search_tsv, kq.words) as r, ${exact} as x`,
+      sql`kq`,
+      sql`and (select count(*) from (select id from t union select id from a) u) < ${slot('depth')}::int
+        and ts_filter(b.search_tsv, '{a,b}') @@ kq.words`,
+    )})
     select * from t union all select * from a where id not in (select id from t)
     union all select * from k where id not in (select id from t union select id from a)`;
 }
@@ -206,10 +224,7 @@ function valuesOf(dialect: Dialect, r: SearchRequest): SearchValues {
     candidates: r.candidates,
     words: tsQuery(terms),
     prefixes: prefixQuery(terms) + lang,
-    titleBlocks: blockedPrefixQuery(
-      terms,
-      dialect === 'postgres' && languageId !== null ? languageLexeme(languageId) : null,
-    ),
+    titleBlocks: blockedQuery(prefixQuery(terms) + lang),
     long: tsQuery(terms.filter((t) => [...t].length > MAX_INDEXED_PREFIX)),
     limit: page.size + 1,
     offset: page.page * page.size,
@@ -217,7 +232,7 @@ function valuesOf(dialect: Dialect, r: SearchRequest): SearchValues {
     exact: JSON.stringify(r.terms),
     keys: keys ? ftsKeyQuery(keys) : '',
     keyWords: keys ? tsKeyQuery(keys) : '',
-    keyPrefixes: keys ? `(${keyPrefixQuery(keys)})${lang}` : '',
+    keyBlocks: keys ? blockedQuery(`(${keyPrefixQuery(keys)})${lang}`) : '',
   };
 }
 

@@ -103,7 +103,8 @@ export function searchVariants(dialect: Dialect): Migration {
 /**
  * PostgreSQL's title index by blocks of books: each prefix entry of a title with the block of its
  * book, so that a title search reads the matches of one block at a time, newest first, and stops
- * when it has enough; a common prefix then costs the same at any size of the catalogue. Terms
+ * when it has enough; a common prefix then costs the same at any size of the catalogue. The
+ * same over the titles and names, for the Roman keys. Terms
  * longer than the indexed prefixes are looked up whole in an index of the titles themselves.
  * The former title index, whose every search read all of a prefix's matches, goes.
  */
@@ -121,6 +122,9 @@ export function searchBlocks(dialect: Dialect): Migration {
         )} $$`.execute(db);
       await sql`create index books_search_title_blocks on books
         using gin (search_blocks(ts_filter(search_tsv, '{a}'), id))`.execute(db);
+      // The Roman keys are words of the titles and the authors' names: their matches by blocks too.
+      await sql`create index books_search_names_blocks on books
+        using gin (search_blocks(ts_filter(search_tsv, '{a,b}'), id))`.execute(db);
       await sql`create index books_search_title on books
         using gin (ts_filter(search_tsv, '{a}'))`.execute(db);
       await sql`drop index books_search_title_prefixes`.execute(db);

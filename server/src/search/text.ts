@@ -76,20 +76,12 @@ export const BLOCK_MARK = PREFIX_MARK;
 export const BLOCK_SLOT = '%';
 
 /**
- * tsquery text of `prefixQuery` (and the language lexeme) over one block's entries: each lexeme
- * followed by the block mark and BLOCK_SLOT. Query words are letters, numbers and marks only, so
- * BLOCK_SLOT never occurs in one.
+ * The tsquery text of a query over the indexed prefixes (`prefixQuery`, `keyPrefixQuery`, with the
+ * language) over one block's entries: each quoted lexeme followed by the block mark and
+ * BLOCK_SLOT. Query words are letters, numbers and marks only, so BLOCK_SLOT never occurs in one.
  */
-export function blockedPrefixQuery(terms: string[], language: string | null): string {
-  const lexemes = terms.map((t) => {
-    const chars = [...t];
-    return chars.length < MIN_PREFIX
-      ? t
-      : chars.slice(0, MAX_INDEXED_PREFIX).join('') + PREFIX_MARK;
-  });
-  if (language !== null) lexemes.push(language);
-  return lexemes.map((l) => lexeme(l + BLOCK_MARK + BLOCK_SLOT)).join(' & ');
-}
+export const blockedQuery = (query: string): string =>
+  query.replace(/'((?:[^']|'')*)'/g, (_, l: string) => `'${l}${BLOCK_MARK}${BLOCK_SLOT}'`);
 
 /**
  * Marks a Roman key among the words of a title or name, in both indexes: a private-use
