@@ -346,10 +346,11 @@ function ChapterText({ controller, toHit }: Props & { toHit: (share: number) => 
   useListenable(settings);
   const text = pageColours(settings, useAppTheme()).text;
   const { scale, lineHeight } = settings;
-  const justify = settings.look.justify;
+  const { justify } = settings.look;
+  const face = settings.face;
   const look = useMemo(
-    () => ({ scale, lineHeight, color: text, justify }),
-    [scale, lineHeight, text, justify],
+    () => ({ scale, lineHeight, color: text, justify, face }),
+    [scale, lineHeight, text, justify, face],
   );
   useListenable(controller.readAloud.sentence);
   const chapter = controller.currentChapter.value;

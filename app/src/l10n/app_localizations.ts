@@ -111,6 +111,9 @@ export interface AppLocalizations {
   readonly spacingLess: string;
   readonly spacingNormal: string;
   readonly spacingMore: string;
+  readonly typeface: string;
+  readonly faceSans: string;
+  readonly faceSerif: string;
   readonly pageColour: string;
   readonly themeLight: string;
   readonly themeSepia: string;

@@ -126,6 +126,9 @@ const english: [MessageKey, string][] = [
   ['spacingLess', 'Less'],
   ['spacingNormal', 'Normal'],
   ['spacingMore', 'More'],
+  ['typeface', 'Typeface'],
+  ['faceSans', 'Sans serif'],
+  ['faceSerif', 'Serif'],
   ['pageColour', 'Page colour'],
   ['themeLight', 'Light'],
   ['themeSepia', 'Sepia'],
@@ -211,8 +214,8 @@ const catalogues: [string, AppLocalizations][] = [
 ];
 
 describe('the English catalogue', () => {
-  it('has exactly the 109 keys', () => {
-    expect(allKeys).toHaveLength(109);
+  it('has exactly the 112 keys', () => {
+    expect(allKeys).toHaveLength(112);
     expect(Object.keys(AppLocalizationsEn).sort()).toEqual([...allKeys].sort());
   });
 
