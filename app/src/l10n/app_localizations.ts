@@ -119,6 +119,9 @@ export interface AppLocalizations {
   readonly themeSepia: string;
   readonly themeNight: string;
   readonly justifyText: string;
+  readonly placeElsewhere: string;
+  readonly goThere: string;
+  readonly stayHere: string;
   readonly bookRemoved: string;
   readonly undo: string;
 }

@@ -114,6 +114,9 @@ export const AppLocalizationsBn: AppLocalizations = Object.freeze({
   themeSepia: 'সেপিয়া',
   themeNight: 'রাত',
   justifyText: 'দুই পাশে লাইন মেলান',
+  placeElsewhere: 'অন্য ডিভাইসে পড়া হয়েছে:',
+  goThere: 'সেখানে যান',
+  stayHere: 'এখানেই থাকুন',
   bookRemoved: 'বইটি সরানো হয়েছে',
   undo: 'আগের অবস্থায় ফেরান',
 });

@@ -115,6 +115,9 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   themeSepia: 'Sepia',
   themeNight: 'Night',
   justifyText: 'Justify text',
+  placeElsewhere: 'Read on another device:',
+  goThere: 'Go there',
+  stayHere: 'Stay here',
   bookRemoved: 'Book removed',
   undo: 'Undo',
 });

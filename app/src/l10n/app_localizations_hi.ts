@@ -114,6 +114,9 @@ export const AppLocalizationsHi: AppLocalizations = Object.freeze({
   themeSepia: 'सीपिया',
   themeNight: 'रात',
   justifyText: 'पंक्तियाँ दोनों ओर मिलाएँ',
+  placeElsewhere: 'दूसरे डिवाइस पर पढ़ा गया:',
+  goThere: 'वहाँ जाएँ',
+  stayHere: 'यहीं रहें',
   bookRemoved: 'किताब हटा दी गई',
   undo: 'पूर्ववत करें',
 });

@@ -116,6 +116,9 @@ export const AppLocalizationsMr: AppLocalizations = Object.freeze({
   themeSepia: 'सेपिया',
   themeNight: 'रात्र',
   justifyText: 'ओळी दोन्ही बाजूंनी जुळवा',
+  placeElsewhere: 'दुसऱ्या डिव्हाइसवर वाचलेले:',
+  goThere: 'तिथे जा',
+  stayHere: 'इथेच राहा',
   bookRemoved: 'पुस्तक काढून टाकले',
   undo: 'पूर्ववत करा',
 });

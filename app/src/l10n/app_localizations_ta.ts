@@ -116,6 +116,9 @@ export const AppLocalizationsTa: AppLocalizations = Object.freeze({
   themeSepia: 'செபியா',
   themeNight: 'இரவு',
   justifyText: 'வரிகளை இருபுறமும் சீரமை',
+  placeElsewhere: 'வேறொரு சாதனத்தில் படித்தது:',
+  goThere: 'அங்கே செல்',
+  stayHere: 'இங்கேயே இரு',
   bookRemoved: 'புத்தகம் நீக்கப்பட்டது',
   undo: 'செயல்தவிர்',
 });

@@ -134,6 +134,9 @@ const english: [MessageKey, string][] = [
   ['themeSepia', 'Sepia'],
   ['themeNight', 'Night'],
   ['justifyText', 'Justify text'],
+  ['placeElsewhere', 'Read on another device:'],
+  ['goThere', 'Go there'],
+  ['stayHere', 'Stay here'],
   ['bookRemoved', 'Book removed'],
   ['undo', 'Undo'],
 ];
@@ -214,8 +217,8 @@ const catalogues: [string, AppLocalizations][] = [
 ];
 
 describe('the English catalogue', () => {
-  it('has exactly the 112 keys', () => {
-    expect(allKeys).toHaveLength(112);
+  it('has exactly the 115 keys', () => {
+    expect(allKeys).toHaveLength(115);
     expect(Object.keys(AppLocalizationsEn).sort()).toEqual([...allKeys].sort());
   });
 
