@@ -199,8 +199,8 @@ describe('the reading face, in Chromium', () => {
             const box = document.createElement('div');
             box.id = 'letters';
             box.lang = lang;
-            box.style.cssText = `position:fixed;left:0;top:0;width:240px;background:#fff;color:#000;padding:8px;font:48px/1.8 ${stack};z-index:9`;
-            box.textContent = 'ल श्र';
+            box.style.cssText = `position:fixed;left:0;top:0;width:300px;background:#fff;color:#000;padding:8px;font:48px/1.8 ${stack};z-index:9`;
+            box.textContent = 'ल श्रद्धा';
             document.body.append(box);
           },
           { stack, lang },
@@ -213,7 +213,7 @@ describe('the reading face, in Chromium', () => {
       }
       assert.ok(
         !pictures[`${face}-mr`]!.equals(pictures[`${face}-hi`]!),
-        `the ${face} face draws ल श्र differently under lang="mr" and lang="hi"`,
+        `the ${face} face draws ल श्रद्धा differently under lang="mr" and lang="hi"`,
       );
     }
   });
