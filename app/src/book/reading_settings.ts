@@ -57,8 +57,8 @@ export function parseLook(text: string | undefined): ReadingLook {
 }
 
 /**
- * How chapters are set: text size, line spacing, face, page colours and justification. Kept on the
- * device (not an account key, so signing in or out keeps it) and shared by every reader.
+ * How chapters are set: text size, line spacing, face, page colours and justification. Kept
+ * on the device (not an account key, so signing in or out keeps it) and shared by every reader.
  */
 export class ReadingSettings extends ChangeNotifier {
   private current: ReadingLook | undefined;
