@@ -70,8 +70,9 @@ const APP_SCRIPT = /^\/_expo\/.*\.js$/;
 
 /**
  * Whether a kept copy of the shell answers. Connected, the app's scripts go to the browser
- * itself, whose HTTP cache also keeps V8's compiled code for them: served from the worker's
- * cache they were compiled again at each start, which cost a returning visit a long task.
+ * itself, whose HTTP cache keeps V8's code cache for the functions the start ran. From the
+ * worker's cache they come with the cache V8 makes of every function at install, whose
+ * finishing on the main thread took the main bundle about 90 ms at each start, against 1 ms.
  */
 function fromPrecache(url) {
   if (!sameOrigin(url) || getCacheKeyForURL(url.href) === undefined) return false;
@@ -141,6 +142,22 @@ export function startAppCache(manifest) {
       plugins: [
         new CacheableResponsePlugin({ statuses: [200] }),
         new ExpirationPlugin({ maxEntries: 60, purgeOnQuotaError: true }),
+      ],
+    }),
+  );
+
+  // Faces left out of the precache (the serif ones), once a page has fetched them: their names
+  // are hashed, and a reader who picked one keeps it offline.
+  registerRoute(
+    ({ url }) =>
+      sameOrigin(url) &&
+      url.pathname.startsWith('/fonts/') &&
+      getCacheKeyForURL(url.href) === undefined,
+    new CacheFirst({
+      cacheName: 'fonts',
+      plugins: [
+        new CacheableResponsePlugin({ statuses: [200] }),
+        new ExpirationPlugin({ maxEntries: 30, purgeOnQuotaError: true }),
       ],
     }),
   );
