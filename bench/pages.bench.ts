@@ -1,6 +1,7 @@
 // Every paged catalogue read at the catalogue's size, on SQLite and on PostgreSQL, against
 // 127.0.0.1 with the answer cache off (FEED_CACHE_SECONDS=0) and the release start command:
-// feeds, category, author and collection pages and searches, sequentially over one kept-alive
+// feeds, category, author and collection pages and searches (in each script, and the Indian-script
+// words in Roman letters), sequentially over one kept-alive
 // connection with a different page each time, then /health probed while 16 clients load
 // category pages. The catalogues are built once with `npm run catalogue` (books with chapters)
 // and kept for the next runs: a million books take minutes and a few GB.
@@ -11,6 +12,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { toRoman } from '@marrowkite/indic-search';
 import { openDatabase, type Db } from '../server/src/db/database.js';
 import { NODE_FLAGS, startServer, stopServers, type ServerProcess } from './server-process.js';
 import { healthUnderLoad } from './support/health_probe.js';
@@ -97,6 +99,13 @@ async function pathsOf(db: Db): Promise<Paths> {
 
   // Words of titles from all over the catalogue: whole words and three-letter prefixes.
   const searches: [string, string[]][] = [];
+  const roman: string[] = [];
+  const searchPaths = (queries: string[], code: string) =>
+    queries.flatMap((q, i) =>
+      [i % 2 === 0 ? 'all' : code].map(
+        (l) => `/content/search_all?language=${l}&page=0&size=${SIZE}&q=${encodeURIComponent(q)}`,
+      ),
+    );
   const count = Number(
     (
       await db.kysely
@@ -123,15 +132,11 @@ async function pathsOf(db: Db): Promise<Paths> {
     const queries = words
       .slice(0, 12)
       .flatMap((w, i) => (i % 3 === 0 ? [[...w].slice(0, 3).join('')] : [w]));
-    searches.push([
-      script,
-      queries.flatMap((q, i) =>
-        [i % 2 === 0 ? 'all' : codes[0]!].map(
-          (l) => `/content/search_all?language=${l}&page=0&size=${SIZE}&q=${encodeURIComponent(q)}`,
-        ),
-      ),
-    ]);
+    searches.push([script, searchPaths(queries, codes[0]!)]);
+    // The Indian-script words as a reader types them on a Latin keyboard.
+    if (script !== 'Latin') roman.push(...searchPaths(queries.map(toRoman), codes[0]!));
   }
+  searches.push(['Roman', roman]);
   return {
     reads: [
       ['popular feed', feed('popular')],
