@@ -2,7 +2,10 @@
 // (200 chapters of Devanagari paragraphs): reopening a stored book at a place in its 101st
 // chapter, from the tap on "Read" to the painted frame that shows that chapter scrolled to the
 // place; "Larger text" and "Smaller text", from the tap to the painted frame with the chapter
-// set anew; and the main thread's script time per second of scrolling the chapter, which holds
+// set anew; "Serif" and "Sans serif", from the tap to the painted frame with the chapter set in
+// the other face once it has loaded (the first tap of "Serif" also fetches the face: reported
+// apart as the cold figure; the budget is read against the warm ones, the face at hand, as a
+// reader who has picked it before has it); and the main thread's script time per second of scrolling the chapter, which holds
 // the place's measuring and saving (an upper bound: it holds every other script that runs on
 // scrolling too). Settings: the production web build (app/dist) served by the real server,
 // caches on, the page's own fonts.
@@ -214,6 +217,13 @@ const AT_PLACE = `(() => {
   return h && h.textContent === 'अध्याय ${PLACED + 1}' && view.scrollTop > 1000;
 })()`;
 
+const chapterFamily = `getComputedStyle(document.querySelector('[data-testid="reader-text"]')).fontFamily`;
+// Set in the face, and the face's Devanagari file in: the frame after that shows the new face.
+const inFace = (prefix: string, face: string) =>
+  `${chapterFamily}.startsWith('${prefix}') && [...document.fonts].some((f) => f.family === '${face}' && f.status === 'loaded')`;
+const IN_SERIF = inFace('NotoSerif', 'NotoSerifDevanagari_400Regular');
+const IN_SANS = inFace('Roboto', 'NotoSansDevanagari_400Regular');
+
 const textSize = `parseFloat(getComputedStyle(document.querySelector('[data-testid="reader-text"]')).fontSize)`;
 
 async function main(): Promise<void> {
@@ -268,6 +278,20 @@ async function main(): Promise<void> {
         sizes.push(await tapToPaint(page, button, done));
       }
     }
+    await page.waitForTimeout(200);
+    const coldFace = await tapToPaint(page, 'reading-face-serif', IN_SERIF);
+    const faces: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      for (const [button, done] of [
+        ['reading-face-sans', IN_SANS],
+        ['reading-face-serif', IN_SERIF],
+      ] as const) {
+        await page.waitForTimeout(200);
+        faces.push(await tapToPaint(page, button, done));
+      }
+    }
+    await page.waitForTimeout(200);
+    await tapToPaint(page, 'reading-face-sans', IN_SANS);
     await page.getByTestId('reader-settings').click();
 
     // Scrolling at a reader's pace, a wheel step every 50 ms for three seconds.
@@ -307,6 +331,14 @@ async function main(): Promise<void> {
       `  text size step to the chapter painted, median of ${2 * RUNS}`,
       median(sizes),
       RELAYOUT_BUDGET_MS,
+    );
+    line(
+      `  face change to the chapter painted, warm, median of ${2 * RUNS}`,
+      median(faces),
+      RELAYOUT_BUDGET_MS,
+    );
+    console.log(
+      `  (sans ⇄ serif with the face at hand; cold, the first change to serif, which fetches the face from the local server: ${coldFace.toFixed(2)} ms)`,
     );
     line(
       '  the place kept, main thread per second of scrolling',

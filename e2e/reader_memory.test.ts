@@ -196,6 +196,7 @@ describe('the place follows a signed-in reader between browsers', () => {
   let book: ShelfBook;
   let token: string;
   const others: BrowserContext[] = [];
+  let first: Page;
 
   before(async () => {
     book = await bookIn('hindi');
@@ -250,7 +251,7 @@ describe('the place follows a signed-in reader between browsers', () => {
   }
 
   it('shows the place read in one browser in the other on opening the book', async () => {
-    const first = await signedIn();
+    first = await signedIn();
     page = first;
     await download(book);
     await first.getByTestId('reader-index').getByText(book.chapters[2], { exact: true }).click();
@@ -294,5 +295,34 @@ describe('the place follows a signed-in reader between browsers', () => {
       const held = await serverPlace();
       return held?.chapter === 1 ? held : undefined;
     });
+  });
+
+  it('offers the place read in the other browser to the one that has the book open, and moves only when asked', async () => {
+    // The first browser still shows the third chapter; the second has read the second since.
+    page = first;
+    const top = () => chapterView().evaluate((v) => v.scrollTop);
+    const before = await top();
+    const heading = () =>
+      first
+        .locator('[data-testid="reader-text"] h1')
+        .evaluate((h) => h.getBoundingClientRect().top);
+    const headingAt = await heading();
+    await first.context().setOffline(true);
+    await first.context().setOffline(false);
+    const offer = first.getByTestId('reader-place-elsewhere');
+    await offer.getByText('Read on another device: Chapter 2/').waitFor();
+    assert.equal(
+      await first.evaluate(
+        () => document.querySelector('[data-testid="reader-text"] h1')?.textContent,
+      ),
+      book.chapters[2],
+      'the open chapter stays',
+    );
+    assert.equal(await top(), before, 'the page has not scrolled');
+    assert.equal(await heading(), headingAt, 'nor moved down under the offer');
+    await shot('7-place-offered');
+    await offer.getByRole('button', { name: 'Go there' }).click();
+    await headingBecomes(book.chapters[1]);
+    await offer.waitFor({ state: 'detached' });
   });
 });

@@ -58,6 +58,8 @@ const { count, size, warnings } = await injectManifest({
     'assets/**/*.ttf',
     'assets/assets/images/*.png',
   ],
+  // The serif faces come only to a reader who picks them; the worker keeps them once fetched.
+  globIgnores: ['fonts/*Serif*.woff2'],
   // Files whose names carry their content's hash need no revision of their own.
   dontCacheBustURLsMatching: /(-[0-9a-f]{32}\.js|\.[0-9a-f]{16}\.woff2|\.[0-9a-f]{32}\.\w+)$/,
   maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

@@ -1,8 +1,11 @@
 #!/usr/bin/env node
-// Cuts the bundled TTF faces into one WOFF2 file per script and writes their @font-face rules
+// Cuts the bundled faces into one WOFF2 file per script and writes their @font-face rules
 // into public/index.html. Each rule carries a unicode-range, so a browser fetches a script's
-// face only when a page shows that script. The output is committed; run this again after a
-// font package changes: node scripts/subset-fonts.mjs
+// face only when a page shows that script, and a face no text names (the serif faces, until a
+// reader picks them) not at all. The Tamil serif comes from its package as WOFF2 only; a
+// TrueType copy of it goes to assets/fonts for the phone. HarfBuzz's subsetter keeps the
+// layout tables (locl, the conjunct and mark features) of what it keeps. The output is
+// committed; run this again after a font package changes: node scripts/subset-fonts.mjs
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -14,6 +17,7 @@ const require = createRequire(import.meta.url);
 const appDir = new URL('..', import.meta.url).pathname;
 const outDir = join(appDir, 'public', 'fonts');
 const indexHtml = join(appDir, 'public', 'index.html');
+const phoneDir = join(appDir, 'assets', 'fonts');
 
 /** Inclusive code point ranges, as in a CSS unicode-range. */
 const ranges = {
@@ -71,6 +75,7 @@ const ranges = {
 };
 
 const pkg = (name, file) => require.resolve(`@expo-google-fonts/${name}/${file}`);
+const fontsource = (name, file) => require.resolve(`@fontsource/${name}/files/${file}`);
 
 /** family: the name fonts.web.ts asks for; source: the TTF; subsets: the ranges cut from it. */
 const faces = [
@@ -113,7 +118,57 @@ const faces = [
     ['tamil'],
   ],
   ['NotoSansTamil_700Bold', pkg('noto-sans-tamil', '700Bold/NotoSansTamil_700Bold.ttf'), ['tamil']],
+  // The serif faces of the reader's settings.
+  [
+    'NotoSerif_400Regular',
+    pkg('noto-serif', '400Regular/NotoSerif_400Regular.ttf'),
+    ['latin', 'latin-ext'],
+  ],
+  ['NotoSerif_700Bold', pkg('noto-serif', '700Bold/NotoSerif_700Bold.ttf'), ['latin', 'latin-ext']],
+  [
+    'NotoSerifDevanagari_400Regular',
+    pkg('noto-serif-devanagari', '400Regular/NotoSerifDevanagari_400Regular.ttf'),
+    ['devanagari'],
+  ],
+  [
+    'NotoSerifDevanagari_700Bold',
+    pkg('noto-serif-devanagari', '700Bold/NotoSerifDevanagari_700Bold.ttf'),
+    ['devanagari'],
+  ],
+  [
+    'IndicSharedSerif_400Regular',
+    pkg('noto-serif-devanagari', '400Regular/NotoSerifDevanagari_400Regular.ttf'),
+    ['shared'],
+  ],
+  [
+    'IndicSharedSerif_700Bold',
+    pkg('noto-serif-devanagari', '700Bold/NotoSerifDevanagari_700Bold.ttf'),
+    ['shared'],
+  ],
+  [
+    'NotoSerifBengali_400Regular',
+    pkg('noto-serif-bengali', '400Regular/NotoSerifBengali_400Regular.ttf'),
+    ['bengali'],
+  ],
+  [
+    'NotoSerifBengali_700Bold',
+    pkg('noto-serif-bengali', '700Bold/NotoSerifBengali_700Bold.ttf'),
+    ['bengali'],
+  ],
+  [
+    'NotoSerifTamil_400Regular',
+    fontsource('noto-serif-tamil', 'noto-serif-tamil-tamil-400-normal.woff2'),
+    ['tamil'],
+  ],
+  [
+    'NotoSerifTamil_700Bold',
+    fontsource('noto-serif-tamil', 'noto-serif-tamil-tamil-700-normal.woff2'),
+    ['tamil'],
+  ],
 ];
+
+/** Faces the phone takes as TrueType files cut here: their packages have no TTF. */
+const forPhones = new Set(['NotoSerifTamil_400Regular', 'NotoSerifTamil_700Bold']);
 
 // The body text's face and the app bar titles' bold: fetched with the page rather than when the
 // script first draws text.
@@ -130,12 +185,20 @@ function text(list) {
 
 rmSync(outDir, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });
+mkdirSync(phoneDir, { recursive: true });
 const rules = [];
 const preloads = [];
 for (const [family, source, subsets] of faces) {
   const ttf = readFileSync(source);
   for (const subset of subsets) {
     const joiners = subset === 'latin' || subset === 'latin-ext' ? '' : '\u200c\u200d';
+    if (forPhones.has(family)) {
+      const phone = await subsetFont(ttf, text(ranges[subset]) + joiners, {
+        targetFormat: 'truetype',
+      });
+      writeFileSync(join(phoneDir, `${family}.ttf`), phone);
+      console.log(`assets/fonts/${family}.ttf ${(phone.length / 1024).toFixed(1)} KiB`);
+    }
     const woff2 = await subsetFont(ttf, text(ranges[subset]) + joiners, {
       targetFormat: 'woff2',
       noHinting: true,

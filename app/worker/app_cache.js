@@ -145,6 +145,22 @@ export function startAppCache(manifest) {
     }),
   );
 
+  // Faces left out of the precache (the serif ones), once a page has fetched them: their names
+  // are hashed, and a reader who picked one keeps it offline.
+  registerRoute(
+    ({ url }) =>
+      sameOrigin(url) &&
+      url.pathname.startsWith('/fonts/') &&
+      getCacheKeyForURL(url.href) === undefined,
+    new CacheFirst({
+      cacheName: 'fonts',
+      plugins: [
+        new CacheableResponsePlugin({ statuses: [200] }),
+        new ExpirationPlugin({ maxEntries: 30, purgeOnQuotaError: true }),
+      ],
+    }),
+  );
+
   // A new build waits until the reader takes the offered reload, so no page is swapped mid-read.
   self.addEventListener('message', (event) => {
     if (event.data?.type === SKIP_WAITING_TYPE) void self.skipWaiting();

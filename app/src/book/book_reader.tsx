@@ -22,7 +22,7 @@ import { hitShare, markHit, type BookHit } from './book_search';
 import { BookSearchPanel } from './book_search_panel';
 import { useChapterScroll } from './chapter_scroll';
 import { READ_ALOUD_BAR_HEIGHT, ReadAloudBar } from './read_aloud_bar';
-import { ReadingProgress } from './reading_progress';
+import { progressText, ReadingProgress } from './reading_progress';
 import { pageColours, ReadingSettingsPanel } from './reading_settings_panel';
 import { CommentsList } from '../comments/comments_list';
 import {
@@ -40,6 +40,7 @@ import { BOTTOM_BAR_HEIGHT, BottomBar, type FeatherName } from '../shared/bottom
 import { FLOATING_BUTTON_ROOM, FloatingButton } from '../shared/floating_button';
 import { HtmlView } from '../shared/html_view';
 import { ProgressCircle } from '../shared/progress_circle';
+import { Tappable } from '../shared/tappable';
 import { TextButton } from '../shared/text_button';
 import { useAppTheme } from '../theme/theme_context';
 import { Chapter, type Book } from '../util/models';
@@ -138,6 +139,8 @@ const ReaderFrame = memo(function ReaderFrame({ controller }: Props) {
           ) : (
             <TabBody controller={controller} tab={controller.selectedTab.value} />
           )}
+          {/* Over the text's top rather than above it: the offer does not move the page. */}
+          <PlaceElsewhereBar controller={controller} />
         </View>
         <ReadAloudBar readAloud={controller.readAloud} onHeight={setBarHeight} />
         <ReaderTabs controller={controller} selected={controller.selectedTab.value} />
@@ -229,6 +232,39 @@ function NotLoaded({ controller }: Props) {
   );
 }
 
+/** A place of this book read on another device, offered until the reader answers. */
+function PlaceElsewhereBar({ controller }: Props) {
+  useListenable(controller.placeElsewhere);
+  const messages = useBuildContext().messages;
+  const place = controller.placeElsewhere.value;
+  if (!place) return null;
+  return (
+    <View style={styles.elsewhere} accessibilityLiveRegion="polite" testID="reader-place-elsewhere">
+      <AppText style={styles.elsewhereText}>
+        {`${messages.placeElsewhere} ${progressText(messages, place)}`}
+      </AppText>
+      <View style={styles.elsewhereActions}>
+        <Tappable
+          accessibilityRole="button"
+          onPress={controller.stayAtPlaceHere}
+          style={styles.elsewhereButton}
+          testID="reader-stay-here"
+        >
+          <AppText style={styles.elsewhereLabel}>{messages.stayHere}</AppText>
+        </Tappable>
+        <Tappable
+          accessibilityRole="button"
+          onPress={controller.goToPlaceElsewhere}
+          style={styles.elsewhereButton}
+          testID="reader-go-there"
+        >
+          <AppText style={styles.elsewhereLabel}>{messages.goThere}</AppText>
+        </Tappable>
+      </View>
+    </View>
+  );
+}
+
 /** One chapter (`_chapterBody`), with "Previous" and "Next" above and below its text. */
 function ChapterBody({ controller }: Props) {
   useListenable(controller.book);
@@ -267,7 +303,8 @@ function ChapterBody({ controller }: Props) {
       letters: shown ? lettersOfChapter(shown) : 0,
       startAt: shown ? controller.placeIn(shown) : 0,
       onRead: controller.onRead,
-      chapterKey: shown,
+      // A move to another place in the same chapter opens it anew.
+      chapterKey: shown && `${controller.chapters.indexOf(shown)}/${controller.jumps.value}`,
     };
   });
   // Where a marked hit is estimated to lie, where the platform cannot find the mark itself.
@@ -346,12 +383,14 @@ function ChapterText({ controller, toHit }: Props & { toHit: (share: number) => 
   useListenable(settings);
   const text = pageColours(settings, useAppTheme()).text;
   const { scale, lineHeight } = settings;
-  const justify = settings.look.justify;
+  const { justify } = settings.look;
+  const face = settings.face;
   const look = useMemo(
-    () => ({ scale, lineHeight, color: text, justify }),
-    [scale, lineHeight, text, justify],
+    () => ({ scale, lineHeight, color: text, justify, face }),
+    [scale, lineHeight, text, justify, face],
   );
   useListenable(controller.readAloud.sentence);
+  useListenable(controller.jumps);
   const chapter = controller.currentChapter.value;
   const hit = controller.markedHit.value;
   const marked = hit && chapter && controller.chapters[hit.chapter] === chapter ? hit : null;
@@ -383,6 +422,8 @@ function ChapterText({ controller, toHit }: Props & { toHit: (share: number) => 
   }, [chapter, marked, toHit]);
   return (
     <HtmlView
+      // A move to another place in the same chapter opens its page there anew.
+      key={controller.jumps.value}
       html={html}
       ahead={ahead}
       mark={mark}
@@ -434,4 +475,21 @@ const styles = StyleSheet.create({
   noChapters: { padding: 24, fontSize: 16, textAlign: 'center' },
   unreadable: { padding: 24, alignItems: 'center', gap: 12 },
   unreadableText: { fontSize: 16, textAlign: 'center' },
+  elsewhere: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    elevation: 6,
+    backgroundColor: '#323232',
+    paddingLeft: 16,
+    paddingTop: 10,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+  },
+  elsewhereText: { flexGrow: 1, flexShrink: 1, color: '#ffffff', fontSize: 14, paddingBottom: 10 },
+  elsewhereActions: { flexDirection: 'row', marginLeft: 'auto' },
+  elsewhereButton: { paddingHorizontal: 16, paddingVertical: 12 },
+  elsewhereLabel: { color: '#ffd54f', fontWeight: '700', fontSize: 14 },
 });

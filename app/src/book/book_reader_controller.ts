@@ -57,6 +57,13 @@ export function lettersOfChapter(chapter: Chapter): number {
   return count;
 }
 
+/** Places closer than this, in one chapter, are the same place to a reader: about a paragraph. */
+export const NEAR_LETTERS = 400;
+
+function isNear(a: ReadingPlace, b: ReadingPlace): boolean {
+  return a.chapter === b.chapter && Math.abs(a.offset - b.offset) < NEAR_LETTERS;
+}
+
 /**
  * How far through the book a place is, from 0 to 1: the chapters before it by the length of
  * their HTML (counting every chapter's letters would read the whole book), and the share of
@@ -121,6 +128,14 @@ export class BookReaderController extends Controller {
   private placeChapter: Chapter | null = null;
   private placeOffset = 0;
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * A newer place of this book, read on another device while it is open here: offered, never
+   * taken under the reader's eyes.
+   */
+  readonly placeElsewhere = new Variable<ReadingPlace | null>(null);
+  /** Counts the moves to a place in the chapter shown, whose page then opens there anew. */
+  readonly jumps = new Variable(0);
+  private stopPlaces: (() => void) | undefined;
 
   constructor(
     context: BuildContext,
@@ -165,7 +180,10 @@ export class BookReaderController extends Controller {
       this.settingsOpen,
       this.unreadable,
       this.downloadingAgain,
+      this.placeElsewhere,
+      this.jumps,
     );
+    this.stopPlaces = this.places.listen(this.placeKept);
     this.currentChapter.addListener(this.chapterShown);
     this.readAloud.sentence.addListener(this.sentenceRead);
     // A mark belongs to its chapter: turning to another leaves it behind.
@@ -268,6 +286,35 @@ export class BookReaderController extends Controller {
     if (this.places.isOpen) this.saveTimer ??= setTimeout(this.savePlace, PLACE_SAVE_MS);
   }
 
+  // A place kept while the book is open that is not this reader's own came from the sync.
+  private readonly placeKept = (bookId: number | null): void => {
+    if (bookId !== this.givenBook.id || !this.book.value) return;
+    const kept = this.places.get(bookId);
+    const own = this.latest;
+    if (!kept || kept === own || (own && (kept.at <= own.at || isNear(own, kept)))) return;
+    this.placeElsewhere.value = kept;
+  };
+
+  /** Takes the place offered from another device. */
+  goToPlaceElsewhere = (): void => {
+    const place = this.placeElsewhere.value;
+    this.placeElsewhere.value = null;
+    const chapter = place && this.chapters[place.chapter];
+    if (!place || !chapter) return;
+    this.placeChapter = chapter;
+    this.placeOffset = Math.min(place.offset, lettersOfChapter(chapter));
+    this.latest = place;
+    this.place.value = place;
+    this.selectedTab.value = CONTENT_TAB;
+    if (this.currentChapter.value === chapter) this.jumps.value += 1;
+    else this.currentChapter.value = chapter;
+  };
+
+  /** Keeps the page where it is; the place read here is the newest once the reader reads on. */
+  stayAtPlaceHere = (): void => {
+    this.placeElsewhere.value = null;
+  };
+
   /** Writes the place to the device now; the reader calls it on leaving as well. */
   savePlace = (): void => {
     clearTimeout(this.saveTimer);
@@ -350,6 +397,7 @@ export class BookReaderController extends Controller {
   };
 
   override dispose(): void {
+    this.stopPlaces?.();
     this.currentChapter.removeListener(this.chapterShown);
     this.readAloud.sentence.removeListener(this.sentenceRead);
     if (this.saveTimer !== undefined) this.savePlace();

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../controller';
 import { PrefKeys, prefs, type PrefStore } from '../database/pref_storage';
+import { READING_FACES, type ReadingFace } from '../theme/reading_faces';
 
 /** How much larger than the app's reading size the text is, step by step. */
 export const TEXT_SCALES: readonly number[] = [0.8, 0.9, 1, 1.15, 1.3, 1.5, 1.75, 2];
@@ -26,6 +27,8 @@ export interface ReadingLook {
   /** Unset until chosen: the page then follows the app's light or dark theme. */
   readonly theme?: ReadingTheme;
   readonly justify: boolean;
+  /** Unset: sans. The serif is each script's own. */
+  readonly face?: ReadingFace;
 }
 
 export const DEFAULT_LOOK: ReadingLook = { size: NORMAL_SCALE, spacing: 1, justify: false };
@@ -43,17 +46,19 @@ export function parseLook(text: string | undefined): ReadingLook {
     // Defaults for a damaged record.
   }
   const theme = READING_THEMES.find((t) => t === stored.theme);
+  const face = READING_FACES.find((f) => f === stored.face && f !== 'sans');
   return {
     size: inRange(stored.size, TEXT_SCALES.length) ? stored.size : DEFAULT_LOOK.size,
     spacing: inRange(stored.spacing, LINE_SPACINGS.length) ? stored.spacing : DEFAULT_LOOK.spacing,
     ...(theme ? { theme } : {}),
     justify: stored.justify === true,
+    ...(face ? { face } : {}),
   };
 }
 
 /**
- * How chapters are set: text size, line spacing, page colours and justification. Kept on the
- * device (not an account key, so signing in or out keeps it) and shared by every reader.
+ * How chapters are set: text size, line spacing, face, page colours and justification. Kept
+ * on the device (not an account key, so signing in or out keeps it) and shared by every reader.
  */
 export class ReadingSettings extends ChangeNotifier {
   private current: ReadingLook | undefined;
@@ -75,6 +80,10 @@ export class ReadingSettings extends ChangeNotifier {
 
   get lineHeight(): number {
     return LINE_SPACINGS[this.look.spacing];
+  }
+
+  get face(): ReadingFace {
+    return this.look.face ?? 'sans';
   }
 
   get canGrow(): boolean {
@@ -100,6 +109,8 @@ export class ReadingSettings extends ChangeNotifier {
   setTheme = (theme: ReadingTheme): void => this.change({ theme });
 
   setJustify = (justify: boolean): void => this.change({ justify });
+
+  setFace = (face: ReadingFace): void => this.change({ face });
 
   private change(part: Partial<ReadingLook>): void {
     this.current = { ...this.look, ...part };

@@ -11,10 +11,15 @@ import { useListenable } from '../controller';
 import { useMessages, type MessageKey } from '../l10n/app_localizations';
 import { AppText } from '../shared/app_text';
 import { Tappable } from '../shared/tappable';
+import { READING_FACES, type ReadingFace } from '../theme/reading_faces';
 import { useAppTheme } from '../theme/theme_context';
 import type { AppTheme } from '../util/consts';
 
 const SPACING_NAMES: readonly MessageKey[] = ['spacingLess', 'spacingNormal', 'spacingMore'];
+const FACE_NAMES: Readonly<Record<ReadingFace, MessageKey>> = {
+  sans: 'faceSans',
+  serif: 'faceSerif',
+};
 const THEME_NAMES: Readonly<Record<ReadingTheme, MessageKey>> = {
   light: 'themeLight',
   sepia: 'themeSepia',
@@ -67,7 +72,7 @@ function Choice({ label, chosen, disabled, onPress, swatch, testID }: ChoiceProp
   );
 }
 
-/** Text size, line spacing, page colour and justification; each applies at once. */
+/** Text size, line spacing, face, page colour and justification; each applies at once. */
 export function ReadingSettingsPanel({ settings }: { settings: ReadingSettings }) {
   useListenable(settings);
   const app = useAppTheme();
@@ -102,6 +107,20 @@ export function ReadingSettingsPanel({ settings }: { settings: ReadingSettings }
             label={messages[SPACING_NAMES[index]]}
             chosen={look.spacing === index}
             onPress={() => settings.setSpacing(index)}
+          />
+        ))}
+      </View>
+      {/* The choices are named in the app's own face: drawn in theirs, the serif would be
+          fetched by every reader who opens the panel. */}
+      <AppText style={styles.heading}>{messages.typeface}</AppText>
+      <View style={styles.row}>
+        {READING_FACES.map((face) => (
+          <Choice
+            key={face}
+            label={messages[FACE_NAMES[face]]}
+            chosen={settings.face === face}
+            onPress={() => settings.setFace(face)}
+            testID={`reading-face-${face}`}
           />
         ))}
       </View>

@@ -111,11 +111,17 @@ export interface AppLocalizations {
   readonly spacingLess: string;
   readonly spacingNormal: string;
   readonly spacingMore: string;
+  readonly typeface: string;
+  readonly faceSans: string;
+  readonly faceSerif: string;
   readonly pageColour: string;
   readonly themeLight: string;
   readonly themeSepia: string;
   readonly themeNight: string;
   readonly justifyText: string;
+  readonly placeElsewhere: string;
+  readonly goThere: string;
+  readonly stayHere: string;
   readonly bookRemoved: string;
   readonly undo: string;
 }

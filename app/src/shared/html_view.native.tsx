@@ -5,11 +5,16 @@ import RenderHtml, { type MixedStyleRecord } from 'react-native-render-html';
 import { MARK_COLOUR, markHtml } from './html_marks';
 import type * as Contract from './html_view';
 import { launchURL } from '../services/url_launcher';
-import { fontFamily, fontRoles, roleForText } from '../theme/fonts';
+import { fontFamily, fontRoles } from '../theme/fonts';
+import { serifFace } from '../theme/reading_faces';
+import { useReadingFamilies } from '../theme/reading_fonts';
 import { useAppTheme } from '../theme/theme_context';
 
 // The faces the renderer may name; Indic glyphs come from the system's fallback fonts.
-const systemFonts = fontRoles.flatMap((role) => [fontFamily(role), fontFamily(role, 'bold')]);
+const systemFonts = [
+  ...fontRoles.flatMap((role) => [fontFamily(role), fontFamily(role, 'bold')]),
+  ...Object.values(serifFace).flatMap((faces) => [faces.normal, faces.bold]),
+];
 
 /** The phone's renderer parses as it draws: nothing to ready. */
 export function prepareHtml(_html: string): void {}
@@ -19,21 +24,28 @@ export function HtmlView({ html, testID, onLink, mark, look }: Contract.HtmlView
   const theme = useAppTheme();
   // The renderer draws HTML as given: a marked sentence is one more element in it.
   const source = useMemo(() => ({ html: markHtml(html, mark) }), [html, mark]);
-  const { scale = 1, lineHeight = 1.6, color = theme.text, justify = false } = look ?? {};
+  const {
+    scale = 1,
+    lineHeight = 1.6,
+    color = theme.text,
+    justify = false,
+    face = 'sans',
+  } = look ?? {};
+  const families = useReadingFamilies(face, html);
   const baseStyle = useMemo(
     () => ({
       color,
-      fontFamily: fontFamily(roleForText('roboto light', html)),
+      fontFamily: families.normal,
       fontSize: 17 * scale,
       lineHeight: Math.round(17 * scale * lineHeight),
       textAlign: justify ? ('justify' as const) : undefined,
     }),
-    [color, scale, lineHeight, justify, html],
+    [color, scale, lineHeight, justify, families],
   );
   const tagsStyles = useMemo<MixedStyleRecord>(
     () => ({
       h1: {
-        fontFamily: fontFamily('roboto', 'bold'),
+        fontFamily: families.bold,
         fontWeight: 'normal',
         fontSize: 24 * scale,
         lineHeight: Math.round(32 * scale),
@@ -42,7 +54,7 @@ export function HtmlView({ html, testID, onLink, mark, look }: Contract.HtmlView
       a: { color: theme.accent },
       mark: { backgroundColor: MARK_COLOUR, color },
     }),
-    [theme, color, scale],
+    [theme, color, scale, families],
   );
   const renderersProps = useMemo(
     () => ({

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 
 import type { TextMark } from './dom_text_marks';
+import type { ReadingFace } from '../theme/reading_faces';
 
 /** How the reader has chosen to set text; each part unset keeps the view's own. */
 export interface TextLook {
@@ -12,6 +13,8 @@ export interface TextLook {
   readonly lineHeight?: number;
   readonly color?: string;
   readonly justify?: boolean;
+  /** Sans unless set; the serif is the text's script's own. */
+  readonly face?: ReadingFace;
 }
 
 export interface HtmlViewProps {
@@ -33,7 +36,7 @@ export interface HtmlViewProps {
    * space) come before the place. Read when the text is shown, not on later draws.
    */
   startAt?: number;
-  /** The reader's choice of size, spacing, colour and alignment. */
+  /** The reader's choice of size, spacing, face, colour and alignment. */
   look?: TextLook;
   /** Told, now and then while the text scrolls, how many letters come before its top line. */
   onRead?: (offset: number) => void;

@@ -13,7 +13,8 @@ import { forgetLetters, letterAtTop, scrollerOf, scrollToLetter } from './dom_te
 import { MARK_COLOUR } from './html_marks';
 import type * as Contract from './html_view';
 import { prepareHtml, sanitizeHtml } from './sanitize_html';
-import { fontFamily, roleForText } from '../theme/fonts';
+import { fontFamily } from '../theme/fonts';
+import { useReadingFamilies } from '../theme/reading_fonts';
 import { useAppTheme } from '../theme/theme_context';
 import { whenIdle } from '../util/idle';
 
@@ -31,7 +32,7 @@ const css = `
   visibility: hidden; pointer-events: none;
 }
 .marrowkite-html :is(h1, h2, h3, h4, h5, h6, b, strong, th) {
-  font-family: ${fontFamily('roboto', 'bold')};
+  font-family: var(--marrowkite-bold, ${fontFamily('roboto', 'bold')});
   font-weight: normal;
 }
 .marrowkite-html img { max-width: 100%; height: auto; }
@@ -101,11 +102,20 @@ export function HtmlView({
     // The list counts by its content: callers build a new array on each draw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [html, aheadKey]);
-  const { scale = 1, lineHeight = 1.6, color = theme.text, justify = false } = look ?? {};
+  const {
+    scale = 1,
+    lineHeight = 1.6,
+    color = theme.text,
+    justify = false,
+    face = 'sans',
+  } = look ?? {};
+  const families = useReadingFamilies(face, html);
   const style = useMemo(
     () => ({
       color,
-      fontFamily: fontFamily(roleForText('roboto light', html)),
+      fontFamily: families.normal,
+      // The bold of the same face, for the headings and bold text of the sheet above.
+      '--marrowkite-bold': families.bold,
       // In root ems, so that the browser's text size sizes the chapter; the reader's own
       // setting multiplies that.
       fontSize: `${(17 / 16) * scale}rem`,
@@ -115,7 +125,7 @@ export function HtmlView({
       // Indic words are never broken with a hyphen; nor are the others, but by their own marks.
       hyphens: 'manual' as const,
     }),
-    [color, scale, lineHeight, justify, html],
+    [color, scale, lineHeight, justify, families],
   );
   // Pages keep the order they were first drawn in: React moving a node would have the
   // browser lay it out afresh, which is what readying it saved.

@@ -126,11 +126,17 @@ const english: [MessageKey, string][] = [
   ['spacingLess', 'Less'],
   ['spacingNormal', 'Normal'],
   ['spacingMore', 'More'],
+  ['typeface', 'Typeface'],
+  ['faceSans', 'Sans serif'],
+  ['faceSerif', 'Serif'],
   ['pageColour', 'Page colour'],
   ['themeLight', 'Light'],
   ['themeSepia', 'Sepia'],
   ['themeNight', 'Night'],
   ['justifyText', 'Justify text'],
+  ['placeElsewhere', 'Read on another device:'],
+  ['goThere', 'Go there'],
+  ['stayHere', 'Stay here'],
   ['bookRemoved', 'Book removed'],
   ['undo', 'Undo'],
 ];
@@ -211,8 +217,8 @@ const catalogues: [string, AppLocalizations][] = [
 ];
 
 describe('the English catalogue', () => {
-  it('has exactly the 109 keys', () => {
-    expect(allKeys).toHaveLength(109);
+  it('has exactly the 115 keys', () => {
+    expect(allKeys).toHaveLength(115);
     expect(Object.keys(AppLocalizationsEn).sort()).toEqual([...allKeys].sort());
   });
 

@@ -132,6 +132,61 @@ describe('the place in a stored book', () => {
   });
 });
 
+describe('a place read on another device while the book is open', () => {
+  // The sync keeps a newer place of the open book, as it does after reconnecting.
+  async function reading(): Promise<BookReaderController> {
+    await r.db.addBook(book(5));
+    places.set(5, place({ chapter: 0, offset: 2, at: 500 }));
+    const controller = await open(5);
+    expect(controller.currentChapter.value?.title).toBe('अध्याय 1');
+    return controller;
+  }
+
+  it.each([
+    ['another chapter', place({ chapter: 2, offset: 1, at: 5000 }), true],
+    ['far on in the same chapter', place({ chapter: 0, offset: 900, at: 5000 }), true],
+    ['a paragraph away', place({ chapter: 0, offset: 30, at: 5000 }), false],
+    ['older than the one read here', place({ chapter: 2, offset: 1, at: 400 }), false],
+  ])('from %s: offered %s, and the page stays', async (_what, remote, offered) => {
+    const controller = await reading();
+    places.set(5, remote);
+    expect(controller.placeElsewhere.value).toEqual(offered ? remote : null);
+    expect(controller.currentChapter.value?.title).toBe('अध्याय 1');
+    expect(controller.placeIn(controller.chapters[0])).toBe(2);
+    controller.dispose();
+  });
+
+  it('takes the offered place when asked, in another chapter or the same one', async () => {
+    const controller = await reading();
+    places.set(5, place({ chapter: 2, offset: 1, at: 5000 }));
+    controller.goToPlaceElsewhere();
+    expect(controller.placeElsewhere.value).toBeNull();
+    expect(controller.currentChapter.value?.title).toBe('अध्याय 3');
+    expect(controller.placeIn(controller.chapters[2])).toBe(1);
+    expect(controller.jumps.value).toBe(0);
+    places.set(5, place({ chapter: 2, offset: 900, at: 6000 }));
+    controller.goToPlaceElsewhere();
+    // Within the chapter shown: its page opens anew, at the place (no further than its end).
+    expect(controller.jumps.value).toBe(1);
+    expect(controller.placeIn(controller.chapters[2])).toBeGreaterThan(1);
+    controller.dispose();
+  });
+
+  it('keeps the page and its own place when the reader stays, and the own place wins', async () => {
+    const controller = await reading();
+    jest.useFakeTimers();
+    places.set(5, place({ chapter: 2, offset: 1, at: 5000 }));
+    controller.stayAtPlaceHere();
+    expect(controller.placeElsewhere.value).toBeNull();
+    clock = 6000;
+    controller.onRead(3);
+    jest.advanceTimersByTime(PLACE_SAVE_MS);
+    expect(places.get(5)).toMatchObject({ chapter: 0, offset: 3, at: 6000 });
+    expect(controller.placeElsewhere.value).toBeNull();
+    controller.dispose();
+  });
+});
+
 describe('progress through a book', () => {
   const chapters = ['<p>abcd</p>', '<p>efgh</p>'].map(
     (content, i) => new Chapter({ id: i, title: 'T', content }),
