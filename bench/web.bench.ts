@@ -3,12 +3,12 @@
 // three runs of a first visit, which shows the books of every language; the JavaScript figure
 // comes from what that visit fetched. The font figure is a reader of English books, whose home
 // page needs no Indic face: Chromium opens it with that language stored.
-// A returning visit follows: one Chromium profile that has opened the app once, so that its
-// service worker runs the page, measured as many times with its caches and worker kept.
+// A returning visit follows: a Chromium profile that has opened the app once, so that its
+// service worker runs the page; each run starts Chromium anew on a copy of it (same settings).
 // Run: node --import tsx bench/web.bench.ts   (BENCH_LIGHTHOUSE_RUNS=1 for a quicker run;
 // BENCH_WEB_ROOT=folder to measure that build instead of a fresh one)
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -98,6 +98,13 @@ function lighthouseOnce(url: string, port?: number): Report {
   return JSON.parse(r.stdout) as Report;
 }
 
+function lighthouseVersion(): string {
+  const r = spawnSync(join(repoRoot, 'node_modules', '.bin', 'lighthouse'), ['--version'], {
+    encoding: 'utf8',
+  });
+  return r.stdout.trim();
+}
+
 /** The gzip size of a response, as a browser without Brotli would receive it. */
 async function gzipBytes(url: string): Promise<number> {
   const res = await fetch(url, { headers: { 'accept-encoding': 'gzip' } });
@@ -150,47 +157,81 @@ function freePort(): Promise<number> {
   });
 }
 
-/**
- * Lighthouse runs of a returning visit: a Chromium profile opens the app once and waits until
- * the app's worker runs the page (it registers once the app has settled); each run then finds
- * the worker, its precache and the HTTP cache as a reader coming back would.
- */
-async function returningVisits(url: string, runs: number): Promise<Report[]> {
-  const profile = mkdtempSync(join(tmpdir(), 'mk-lh-profile-'));
-  const port = await freePort();
+/** Chromium on `profile`, its DevTools on `port`, once that answers. */
+async function startChromium(profile: string, port: number): Promise<ChildProcess> {
   const child = spawn(
     chromiumPath(),
     [...CHROME_FLAGS, `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`],
     { stdio: 'ignore' },
   );
+  for (let tries = 0; ; tries++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/json/version`)).ok) return child;
+    } catch (e) {
+      if (tries > 100) throw e;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function stopChromium(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+  // Chromium's helper processes may still write into the profile for a moment.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+}
+
+const removeProfile = (profile: string) =>
+  rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+
+/**
+ * Lighthouse runs of a returning visit. A Chromium profile opens the app once and waits until
+ * the app's worker runs the page (it registers once the app has settled); Chromium then closes.
+ * Each run starts Chromium anew on a copy of that profile, so every run is the same reader
+ * coming back after that one visit: the worker, its precache, the HTTP cache and V8's code
+ * cache as that visit left them. Measuring in the browser that made the visit would not be:
+ * its page's renderer outlives the page while the worker runs there, the next page lands in
+ * it, and Lighthouse's debugger then walks that renderer's whole heap before the first paint,
+ * a long task no reader pays.
+ */
+async function returningVisits(url: string, runs: number): Promise<Report[]> {
+  const visited = mkdtempSync(join(tmpdir(), 'mk-lh-profile-'));
+  const port = await freePort();
   try {
-    let cdp: Awaited<ReturnType<typeof chromium.connectOverCDP>> | undefined;
-    for (let tries = 0; !cdp; tries++) {
+    const child = await startChromium(visited, port);
+    try {
+      const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      const page = await cdp.contexts()[0]!.newPage();
+      await page.goto(url);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 60_000,
+      });
+      await page.close();
+      // Closed by its own hand, Chromium writes its caches out as a reader's browser does.
+      const session = await cdp.newBrowserCDPSession();
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      await session.send('Browser.close');
+      await exited;
+    } finally {
+      await stopChromium(child);
+    }
+    const reports: Report[] = [];
+    for (let i = 0; i < runs; i++) {
+      const profile = mkdtempSync(join(tmpdir(), 'mk-lh-returning-'));
+      cpSync(visited, profile, { recursive: true });
+      const browser = await startChromium(profile, port);
       try {
-        cdp = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-      } catch (e) {
-        if (tries > 50) throw e;
-        await new Promise((resolve) => setTimeout(resolve, 100));
+        reports.push(lighthouse(url, port));
+      } finally {
+        await stopChromium(browser);
+        removeProfile(profile);
       }
     }
-    const page = await cdp.contexts()[0]!.newPage();
-    await page.goto(url);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: 60_000,
-    });
-    await page.close();
-    // Let go of the browser: Lighthouse's tabs would wait for this (blocked) client to attach.
-    await cdp.close();
-    const reports: Report[] = [];
-    for (let i = 0; i < runs; i++) reports.push(lighthouse(url, port));
     return reports;
   } finally {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
-    // Chromium's helper processes may still write into the profile for a moment.
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    removeProfile(visited);
   }
 }
 
@@ -233,7 +274,13 @@ async function main() {
     const fontBytes = fonts.reduce((sum, [, bytes]) => sum + bytes, 0);
 
     console.log(
-      `Lighthouse mobile on ${server.url}/, median of ${RUNS} (performance: ${all.join(', ')})\n`,
+      `Lighthouse ${lighthouseVersion()} mobile on ${server.url}/, median of ${RUNS} (performance: ${all.join(', ')})`,
+    );
+    console.log(
+      `  settings: Lighthouse's mobile defaults (simulated slow 4G, 4x slower CPU, moto g power screen), ` +
+        `Debian Chromium ${CHROME_FLAGS.join(' ')}; first visit: a fresh profile each run; ` +
+        `returning visit: Chromium started anew each run on a copy of a profile that visited once ` +
+        `(worker installed and in control, its precache, HTTP and code caches kept), storage not reset\n`,
     );
     const perf = score(report, 'performance');
     const a11y = score(report, 'accessibility');

@@ -4,7 +4,16 @@
 // after the reader accepts the offered reload, never in the middle of a chapter.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -123,6 +132,54 @@ async function leaveReader(): Promise<void> {
   await reader().getByTestId('app-bar-back').click();
   await reader().getByTestId('app-bar-back').click();
   await reader().waitFor({ state: 'detached' });
+}
+
+/** The name of one of the build's script files, as the server has it now. */
+function scriptName(prefix: string): string {
+  const dir = join(webRoot, '_expo', 'static', 'js', 'web');
+  const found = readdirSync(dir).find((name) =>
+    new RegExp(`^${prefix}-[0-9a-f]{32}\\.js$`).test(name),
+  );
+  assert.ok(found, `the build has a ${prefix} bundle`);
+  return found;
+}
+
+/**
+ * Puts in place a new build whose `bundle` changed, as a deployment does: that bundle and the
+ * main bundle that names it get new names, the old files are gone, the worker is built anew.
+ */
+function deployChanged(bundle: string, marker: string): void {
+  const dir = join(webRoot, '_expo', 'static', 'js', 'web');
+  const renamed = (name: string) =>
+    name.replace(
+      /-[0-9a-f]{32}\.js$/,
+      `-${createHash('md5')
+        .update(name + marker)
+        .digest('hex')}.js`,
+    );
+  const remove = (name: string) => {
+    for (const ext of ['', '.br', '.gz']) rmSync(join(dir, name + ext), { force: true });
+  };
+  const changed = scriptName(bundle);
+  const main = scriptName('index');
+  writeFileSync(join(dir, renamed(changed)), readFileSync(join(dir, changed)));
+  writeFileSync(
+    join(dir, renamed(main)),
+    readFileSync(join(dir, main), 'utf8').replaceAll(changed, renamed(changed)),
+  );
+  remove(changed);
+  remove(main);
+  const index = join(webRoot, 'index.html');
+  writeFileSync(
+    index,
+    readFileSync(index, 'utf8')
+      .replaceAll(main, renamed(main))
+      .replace(/<meta name="build"[^>]*>/, '')
+      .replace('<head>', `<head><meta name="build" content="${marker}">`),
+  );
+  const scripts = join(repoRoot, 'app', 'scripts');
+  execFileSync('node', [join(scripts, 'build-worker.mjs'), webRoot], { stdio: 'ignore' });
+  execFileSync('node', [join(scripts, 'precompress.mjs'), webRoot], { stdio: 'ignore' });
 }
 
 describe('the installed web app in Chromium', () => {
@@ -277,4 +334,46 @@ describe('the installed web app in Chromium', () => {
     await page.goto(`${url}/`);
     assert.equal(await build(page), 'next');
   });
+
+  // Another tab may have taken the new build, so that the old build's files have left the
+  // worker's cache too, or none has yet, and this tab's worker has not even heard of it. Each
+  // case opens a tab whose code this browser has never fetched, so no cache of its own has it.
+  const cases = [
+    {
+      marker: 'third',
+      elsewhere: true,
+      tab: 'Discover',
+      bundle: 'explore_page',
+      shown: 'explore-page',
+    },
+    { marker: 'fourth', elsewhere: false, tab: 'Search', bundle: 'search', shown: 'search-page' },
+  ];
+  for (const { marker, elsewhere, tab, bundle, shown } of cases) {
+    const taken = elsewhere ? 'taken in another tab' : 'not taken yet';
+    it(`offers the reload to an old tab opening a screen a new build changed, ${taken}`, async () => {
+      await page.goto(`${url}/`);
+      await page.getByTestId('home-page').waitFor();
+      await controlled(page);
+      deployChanged(bundle, marker);
+      const isBuild = (next: string) =>
+        document.querySelector('meta[name="build"]')?.getAttribute('content') === next;
+      if (elsewhere) {
+        const other = await context.newPage();
+        await other.goto(`${url}/`);
+        await other.getByRole('button', { name: 'Reload' }).click();
+        await other.waitForFunction(isBuild, marker);
+        await other.close();
+        await page.getByRole('button', { name: 'Later' }).click();
+      }
+
+      // The tab's code of this build is gone from the server: it offers the reload instead.
+      await page.getByRole('tab', { name: tab }).click();
+      const failure = page.getByTestId('tab-failure');
+      await failure.waitFor();
+      await failure.getByRole('button', { name: 'Reload' }).click();
+      await page.waitForFunction(isBuild, marker);
+      await page.getByRole('tab', { name: tab }).click();
+      await page.getByTestId(shown).waitFor();
+    });
+  }
 });

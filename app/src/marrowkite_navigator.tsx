@@ -169,8 +169,13 @@ function RegisteredScreen({ navigation, route }: AnyScreenProps) {
       <BuildContextProvider value={context}>
         <ErrorBoundary
           label={`screen ${name}`}
-          fallback={() => (
-            <FailureView appBar onBack={() => context.closeScreen()} testID="screen-failure" />
+          fallback={(error) => (
+            <FailureView
+              error={error}
+              appBar
+              onBack={() => context.closeScreen()}
+              testID="screen-failure"
+            />
           )}
         >
           <Suspense

@@ -70,8 +70,9 @@ const APP_SCRIPT = /^\/_expo\/.*\.js$/;
 
 /**
  * Whether a kept copy of the shell answers. Connected, the app's scripts go to the browser
- * itself, whose HTTP cache also keeps V8's compiled code for them: served from the worker's
- * cache they were compiled again at each start, which cost a returning visit a long task.
+ * itself, whose HTTP cache keeps V8's code cache for the functions the start ran. From the
+ * worker's cache they come with the cache V8 makes of every function at install, whose
+ * finishing on the main thread took the main bundle about 90 ms at each start, against 1 ms.
  */
 function fromPrecache(url) {
   if (!sameOrigin(url) || getCacheKeyForURL(url.href) === undefined) return false;

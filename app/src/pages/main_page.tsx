@@ -85,7 +85,9 @@ function tabFrame(route: string, Screen: ComponentType): ComponentType<TabProps>
       <ErrorBoundary
         key={generation}
         label={`tab ${route}`}
-        fallback={(_error, retry) => <FailureView onRetry={retry} testID="tab-failure" />}
+        fallback={(error, retry) => (
+          <FailureView error={error} onRetry={retry} testID="tab-failure" />
+        )}
       >
         <Suspense
           fallback={<View style={[styles.fill, { backgroundColor: theme.screenBackground }]} />}

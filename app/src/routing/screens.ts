@@ -46,13 +46,16 @@
  *   re-exports them (`import('./bundles/reading')`). `npm run bench web_bundle` prints the
  *   first load and every bundle; the first load stays within 300 KB gzip.
  * - Each screen is drawn inside an error boundary: a screen that throws while drawing shows
- *   a failure view with a way back, and the rest of the app stays.
+ *   a failure view with a way back, and the rest of the app stays. A screen whose bundle
+ *   cannot be fetched (a page of an older build, after a new one replaced it) offers the
+ *   reload into the new build instead.
  */
 import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
 
 import type { Transition } from '../controller';
 import type { BookReaderProps } from '../book/book_reader';
 import { categoryRouteName } from '../category/categories_controller';
+import { isCodeFetchFailure, MissingCodeError } from './missing_code';
 import type { CategoryPageProps } from '../category/category_page';
 import type { AddCommentProps } from '../comments/add_comment';
 import type { CommentsPageProps } from '../comments/comments_page';
@@ -213,10 +216,15 @@ const views = new Map<unknown, ComponentType<never>>();
 const loadedViews = new Map<unknown, ComponentType<never>>();
 
 function loadView<P>(load: () => Promise<ComponentType<P>>): Promise<ComponentType<P>> {
-  return load().then((component) => {
-    loadedViews.set(load, component as ComponentType<never>);
-    return component;
-  });
+  return load().then(
+    (component) => {
+      loadedViews.set(load, component as ComponentType<never>);
+      return component;
+    },
+    (error: unknown) => {
+      throw isCodeFetchFailure(error) ? new MissingCodeError(String(error)) : error;
+    },
+  );
 }
 
 /** One view per loader, made on first use and kept, so a second push does not load again. */

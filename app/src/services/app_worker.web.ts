@@ -33,8 +33,8 @@ class WebAppWorker implements Contract.AppWorker {
   }
 
   reloadIntoUpdate(): void {
-    void this.registration().then((registration) => {
-      const waiting = registration?.waiting;
+    void this.registration().then(async (registration) => {
+      const waiting = registration?.waiting ?? (await newBuild(registration));
       // Another tab's reload has let the new build in already: this page only has to follow.
       if (!waiting) {
         location.reload();
@@ -82,6 +82,34 @@ class WebAppWorker implements Contract.AppWorker {
       if (document.visibilityState === 'visible') check();
     });
   }
+}
+
+/**
+ * The worker of a new build once it waits, looked for now: a page that misses code of a new
+ * build (routing/missing_code.ts) may not have heard of that build yet.
+ */
+async function newBuild(
+  registration: ServiceWorkerRegistration | undefined,
+): Promise<ServiceWorker | undefined> {
+  if (!registration) return undefined;
+  try {
+    await registration.update();
+  } catch {
+    return undefined;
+  }
+  const installing = registration.installing;
+  if (installing) {
+    await new Promise<void>((resolve) => {
+      const settled = () => {
+        if (installing.state === 'installing') return;
+        installing.removeEventListener('statechange', settled);
+        resolve();
+      };
+      installing.addEventListener('statechange', settled);
+      settled();
+    });
+  }
+  return registration.waiting ?? undefined;
 }
 
 const worker = new WebAppWorker();

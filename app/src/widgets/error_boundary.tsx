@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from './app_bar';
 import { useMessages } from '../l10n/app_localizations';
+import { MissingCodeError } from '../routing/missing_code';
+import { appWorker } from '../services/app_worker';
 import { debugLog } from '../services/debug_log';
 import { AppText } from '../shared/app_text';
 import { MarrowkiteButton } from '../shared/marrowkite_button';
@@ -44,6 +46,8 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 }
 
 export interface FailureViewProps {
+  /** What failed: a screen whose code is missing offers the reload instead of a retry. */
+  error?: Error;
   /** The way out: a back arrow in an app bar (a screen), or a button. */
   onBack?: () => void;
   /** Draws the part again. */
@@ -55,6 +59,7 @@ export interface FailureViewProps {
 
 /** What a part of the app that failed shows instead. */
 export function FailureView({
+  error,
   onBack,
   onRetry,
   appBar = false,
@@ -62,6 +67,8 @@ export function FailureView({
 }: FailureViewProps) {
   const theme = useAppTheme();
   const messages = useMessages();
+  // Drawing again would ask for the same missing bundle; a reload starts the build that has it.
+  const missingCode = error instanceof MissingCodeError;
   return (
     <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID={testID}>
       {appBar ? <AppBar showBack={onBack !== undefined} onBack={onBack} /> : null}
@@ -70,7 +77,13 @@ export function FailureView({
           {messages.somethingWentWrong}
         </AppText>
         <View style={styles.buttons}>
-          {onRetry ? (
+          {missingCode ? (
+            <MarrowkiteButton
+              text={messages.reload}
+              onPressed={() => appWorker.reloadIntoUpdate()}
+              testID="failure-reload"
+            />
+          ) : onRetry ? (
             <MarrowkiteButton text={messages.tryAgain} onPressed={onRetry} testID="failure-retry" />
           ) : null}
           {onBack && !appBar ? (
