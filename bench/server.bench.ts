@@ -12,11 +12,20 @@
 // round's pair runs route first, then bare, the next round the other way round.
 // Run: npm run bench -- server   (BENCH_BOOKS=20000 for a quicker run, BENCH_ROUNDS=5 rounds,
 // BENCH_SECONDS=3 a run, BENCH_ONLY=cached for the routes whose names hold that text, /health
-// always, BENCH_SERVER_CPUS / BENCH_CLIENT_CPUS as taskset lists, or BENCH_PIN=0, BENCH_KEEP=1 to
+// always, BENCH_SERVER_CPUS / BENCH_CLIENT_CPUS / BENCH_DB_CPUS as taskset lists, BENCH_DB_PIN=0
+// to leave a local PostgreSQL where it runs, or BENCH_PIN=0 for no pinning at all, BENCH_KEEP=1 to
 // seed the catalogues once and keep them for the next runs; PostgreSQL figures need DATABASE_URL,
 // e.g. postgres://app@127.0.0.1:55433/bench)
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -67,6 +76,49 @@ const CLIENT_CPUS = process.env.BENCH_CLIENT_CPUS ?? `${cpuCount - 3 - WORKERS}-
 // Worker threads take the CPUs of the thread that starts them.
 if (pinned) spawnSync('taskset', ['-a', '-p', '-c', CLIENT_CPUS, String(process.pid)]);
 const serverCpus = pinned ? ['taskset', '-c', SERVER_CPUS, process.execPath] : undefined;
+// A deployment runs its database on cores (or a machine) of its own: a local PostgreSQL's
+// processes go to the CPUs before the client's, so that its backends take none of the servers'.
+const DB_CPUS = process.env.BENCH_DB_CPUS ?? `0-${cpuCount - 4 - WORKERS}`;
+
+/** Each process's CPU list before the bench pinned it, to give back at the end. */
+const dbAffinity = new Map<number, string>();
+
+/**
+ * Pins the PostgreSQL server that `db` is connected to, with every process it has (the backends
+ * it starts later take the postmaster's CPUs), when it runs on this machine and we may.
+ */
+async function pinDatabase(db: Db): Promise<string> {
+  if (!pinned || process.env.BENCH_DB_PIN === '0') return 'PostgreSQL not pinned';
+  const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(db.kysely);
+  /** A process's name and its parent's pid, from /proc; undefined for one we cannot see. */
+  const stat = (pid: number) => {
+    try {
+      const text = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const end = text.lastIndexOf(')');
+      return {
+        name: text.slice(text.indexOf('(') + 1, end),
+        parent: text.slice(end + 2).split(' ')[1],
+      };
+    } catch {
+      return undefined;
+    }
+  };
+  const backend = stat(rows[0]!.pid);
+  if (backend?.name !== 'postgres') return 'PostgreSQL not on this machine, not pinned';
+  const postmaster = Number(backend.parent);
+  const children = readdirSync('/proc')
+    .filter((d) => /^\d+$/.test(d) && stat(Number(d))?.parent === String(postmaster))
+    .map(Number);
+  for (const pid of [postmaster, ...children]) {
+    const before = /list: (\S+)/.exec(
+      spawnSync('taskset', ['-c', '-p', String(pid)]).stdout.toString(),
+    );
+    if (spawnSync('taskset', ['-a', '-c', '-p', DB_CPUS, String(pid)]).status !== 0)
+      return 'PostgreSQL not pinned (not permitted)';
+    if (before) dbAffinity.set(pid, before[1]!);
+  }
+  return `PostgreSQL's processes on CPUs ${DB_CPUS}`;
+}
 
 type Budget =
   | { of: 'bare'; atLeast: number }
@@ -196,6 +248,7 @@ const dir = KEEP ? kept : mkdtempSync(join(tmpdir(), 'mk-bench-'));
 const pgUrl = process.env.DATABASE_URL;
 const schema = KEEP ? `bench_kept_${BOOKS}` : `bench_${randomBytes(4).toString('hex')}`;
 const servers: ServerProcess[] = [];
+let dbPinning = 'no PostgreSQL';
 const start = async (env: Record<string, string>) => {
   const s = await startServer(dir, env, serverCpus);
   servers.push(s);
@@ -214,6 +267,9 @@ try {
   if (pgUrl) {
     const pgDb = openDatabase({ dataDir: dir, databaseUrl: pgUrl, schema });
     const pgWord = (await fill(pgDb, join(dir, `${schema}-words.json`)))[2]!;
+    const pinDb = openDatabase({ dataDir: dir, databaseUrl: pgUrl });
+    dbPinning = await pinDatabase(pinDb);
+    await pinDb.close();
     const env = { DATABASE_URL: pgUrl, PGOPTIONS: `-c search_path=${schema}` };
     catalogues.push({
       name: 'PostgreSQL',
@@ -291,7 +347,9 @@ try {
   };
   console.log(
     `autocannon: ${CONNECTIONS} connections over ${WORKERS} workers, ${SECONDS} s a run, median of ${ROUNDS} interleaved rounds; ` +
-      (pinned ? `servers on CPUs ${SERVER_CPUS}, client on ${CLIENT_CPUS}` : 'not pinned'),
+      (pinned
+        ? `servers on CPUs ${SERVER_CPUS}, client on ${CLIENT_CPUS}, ${dbPinning}`
+        : 'not pinned'),
   );
   console.log(
     `servers: MARROWKITE_ENV=production, node ${NODE_FLAGS.join(' ')}, the answer cache on ` +
@@ -351,6 +409,7 @@ try {
   }
 } finally {
   await stopServers(servers);
+  for (const [pid, cpus] of dbAffinity) spawnSync('taskset', ['-a', '-c', '-p', cpus, String(pid)]);
   if (pgUrl && !KEEP) {
     const pgDb = openDatabase({ dataDir: dir, databaseUrl: pgUrl });
     await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(pgDb.kysely);

@@ -17,7 +17,10 @@ interface JsonSql {
   quote(value: Sql): Sql;
   /** The texts joined by commas in the given order; null for no rows. */
   join(value: Sql, order: Sql): Sql;
-  /** The books of a page joined by `},`, in the page's order; null for no books. */
+  /**
+   * The books of a page in the page's order, null for no books: joined by `},` for Node to close
+   * the last one, or each closed where the statement writes the whole answer.
+   */
   pageOf(book: Sql, order: Sql): Sql;
   /** A book's card as the statement hands it over (see `fill`). */
   card(card: Sql, origin: Sql): Sql;
@@ -54,7 +57,7 @@ const DIALECTS: Record<Dialect, JsonSql> = {
     join: (v, order) => sql`string_agg(${v}, ',' order by ${order})`,
     // Nothing promises the subquery's order to the aggregate here; sorting thirty rows again costs
     // the server's own thread nothing.
-    pageOf: (book, order) => sql`string_agg(${book}, '},' order by ${order})`,
+    pageOf: (book, order) => sql`string_agg(${book} || '}', ',' order by ${order})`,
     card: (card, origin) => sql`replace(${card}, chr(1), ${origin})`,
     // The answer then reaches the server thread in one piece, with nothing left to copy.
     whole: true,
@@ -165,18 +168,20 @@ export class AnswerStatements {
                 .offset(v.next),
             );
             if (!j.whole) return [bytes(books).as('books'), more.as('more')];
-            // pageJson's object around the books, as feed() writes it for SQLite.
-            const answer = concat([
-              '{"content":[',
-              sql`coalesce(${books} || '}', '')`,
-              '],"page":',
+            // pageJson's object around the books, as feed() writes it for SQLite. One concat()
+            // copies the page's text once, where each || of a chain copied all of it again: that
+            // took the database as long as the rest of the statement.
+            const answer = sql`concat(${sql.join([
+              sql.lit('{"content":['),
+              books,
+              sql.lit('],"page":'),
               text(v.page),
-              ',"size":',
+              sql.lit(',"size":'),
               text(v.limit),
-              ',"last":',
+              sql.lit(',"last":'),
               sql`case when ${more} then 'false' else 'true' end`,
-              '}',
-            ]);
+              sql.lit('}'),
+            ])})`;
             return [bytes(answer).as('books')];
           });
         },

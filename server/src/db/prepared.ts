@@ -17,9 +17,10 @@ export type Prepared<K extends string, R> = ((
 let statements = 0;
 
 /**
- * Text as UTF-8 bytes, for a column `prepare` is told to hand over as a Buffer: a blob on SQLite,
- * a bytea on PostgreSQL, which pg's own type parser reads from its hex form into a Buffer. That
- * cost the read thread half what reading the text and encoding it again did.
+ * Text as UTF-8 bytes, for a column `prepare` is told to hand over as a Buffer: a blob on SQLite;
+ * on PostgreSQL the bytes in base64, a text that pg hands over as a string and the read thread
+ * decodes (reads.ts). pg decodes every value from UTF-8 first: that took three times as long for
+ * the text itself, and a bytea's hex, twice the bytes to write, send and read, twice as long.
  */
 export function asBytes<T extends Buffer | null = Buffer | null>(
   dialect: Dialect,
@@ -27,7 +28,7 @@ export function asBytes<T extends Buffer | null = Buffer | null>(
 ): RawBuilder<T> {
   return dialect === 'sqlite'
     ? raw<T>`cast(${value} as blob)`
-    : raw<T>`convert_to(${value}, 'UTF8')`;
+    : raw<T>`encode(convert_to(${value}, 'UTF8'), 'base64')`;
 }
 
 /**

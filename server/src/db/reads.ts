@@ -54,7 +54,10 @@ function readTask<S>(
     const transfer: ArrayBuffer[] = [];
     for (const row of rows) {
       for (const c of known.bytes) {
-        const b = row[c];
+        const v = row[c];
+        // PostgreSQL's come in base64 (prepared.ts's asBytes), decoded here rather than on the
+        // server thread.
+        const b = typeof v === 'string' ? Buffer.from(v, 'base64') : v;
         if (!Buffer.isBuffer(b)) continue;
         const moved = ownBuffer(b);
         row[c] = moved;
@@ -73,7 +76,7 @@ export function sqliteReads(sqlite: SQLite.Database) {
   );
 }
 
-/** PostgreSQL's reads: named statements, planned once per connection; bytea comes as Buffers. */
+/** PostgreSQL's reads: named statements, planned once per connection. */
 export function postgresReads(pool: pg.Pool) {
   return readTask(
     (text) => text,
