@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
+import { drawnWith } from './support/drawn_fonts.js';
 import { startServerAndBrowser, stopServerAndBrowser } from './support/session.js';
 import { repoRoot, type RunningServer } from './support/server.js';
 
@@ -45,18 +46,6 @@ async function openApp(language?: string): Promise<Opened> {
   await page.getByTestId('bottom-navigation').waitFor();
   await page.evaluate(() => document.fonts.ready);
   return { page, fonts, close: () => context.close() };
-}
-
-/** The faces Chromium drew a node's text with, and how many glyphs each gave. */
-async function drawnWith(page: Page, selector: string) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('DOM.enable');
-  await cdp.send('CSS.enable');
-  const { root } = await cdp.send('DOM.getDocument');
-  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
-  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-  await cdp.detach();
-  return fonts;
 }
 
 const scriptFaces = /^(NotoSans(Devanagari|Bengali|Tamil)|IndicShared)_/;

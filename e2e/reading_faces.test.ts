@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { drawnWith } from './support/drawn_fonts.js';
 import { repoRoot, type RunningServer } from './support/server.js';
 import { startServerAndBrowser, stopServerAndBrowser } from './support/session.js';
 
@@ -39,18 +40,6 @@ after(async () => {
 });
 
 const serifFiles = () => fetched.filter((name) => name.includes('Serif'));
-
-/** The faces Chromium drew a node's text with, and how many glyphs each gave. */
-async function drawnWith(selector: string) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('DOM.enable');
-  await cdp.send('CSS.enable');
-  const { root } = await cdp.send('DOM.getDocument');
-  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
-  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-  await cdp.detach();
-  return fonts;
-}
 
 /** A Marathi book of the demo catalogue, downloaded, with its first chapter open. */
 async function openMarathiChapter(): Promise<number> {
@@ -91,7 +80,7 @@ async function inDevanagariSerif(): Promise<void> {
     .locator('[data-testid="reader-text"] p')
     .first()
     .evaluate((p) => (p.id = 'first-paragraph'));
-  const drawn = await drawnWith('#first-paragraph');
+  const drawn = await drawnWith(page, '#first-paragraph');
   const devanagari = drawn.find((f) => f.familyName === 'Noto Serif Devanagari');
   assert.ok(devanagari?.isCustomFont, JSON.stringify(drawn));
   assert.ok(
@@ -167,7 +156,7 @@ describe('the reading face, in Chromium', () => {
     await page.evaluate(() => document.fonts.ready);
     for (const [i, [script, words, face]] of samples.entries()) {
       for (const [j, word] of words.entries()) {
-        const drawn = await drawnWith(`#s${i}-${j}`);
+        const drawn = await drawnWith(page, `#s${i}-${j}`);
         assert.equal(drawn.length, 1, `${script} ${word}: ${JSON.stringify(drawn)}`);
         assert.deepEqual([drawn[0]!.familyName, drawn[0]!.isCustomFont], [face, true], word);
         assert.ok(

@@ -4,6 +4,7 @@ import RenderHtml, { type MixedStyleRecord } from 'react-native-render-html';
 
 import { MARK_COLOUR, markHtml } from './html_marks';
 import type * as Contract from './html_view';
+import { fullLook } from './text_look';
 import { launchURL } from '../services/url_launcher';
 import { fontFamily, fontRoles } from '../theme/fonts';
 import { serifFace } from '../theme/reading_faces';
@@ -24,13 +25,7 @@ export function HtmlView({ html, testID, onLink, mark, look }: Contract.HtmlView
   const theme = useAppTheme();
   // The renderer draws HTML as given: a marked sentence is one more element in it.
   const source = useMemo(() => ({ html: markHtml(html, mark) }), [html, mark]);
-  const {
-    scale = 1,
-    lineHeight = 1.6,
-    color = theme.text,
-    justify = false,
-    face = 'sans',
-  } = look ?? {};
+  const { scale, lineHeight, color, justify, face } = fullLook(look, theme.text);
   const families = useReadingFamilies(face, html);
   const baseStyle = useMemo(
     () => ({

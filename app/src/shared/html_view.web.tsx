@@ -13,6 +13,7 @@ import { forgetLetters, letterAtTop, scrollerOf, scrollToLetter } from './dom_te
 import { MARK_COLOUR } from './html_marks';
 import type * as Contract from './html_view';
 import { prepareHtml, sanitizeHtml } from './sanitize_html';
+import { fullLook } from './text_look';
 import { fontFamily } from '../theme/fonts';
 import { useReadingFamilies } from '../theme/reading_fonts';
 import { useAppTheme } from '../theme/theme_context';
@@ -102,13 +103,7 @@ export function HtmlView({
     // The list counts by its content: callers build a new array on each draw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [html, aheadKey]);
-  const {
-    scale = 1,
-    lineHeight = 1.6,
-    color = theme.text,
-    justify = false,
-    face = 'sans',
-  } = look ?? {};
+  const { scale, lineHeight, color, justify, face } = fullLook(look, theme.text);
   const families = useReadingFamilies(face, html);
   const style = useMemo(
     () => ({
