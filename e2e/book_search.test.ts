@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startServerAndBrowser, stopServerAndBrowser } from './support/session.js';
+import { storeBook } from './support/library.js';
 import { repoRoot, type RunningServer } from './support/server.js';
 
 const shots = join(repoRoot, '.tmp', 'screenshots', 'book_search');
@@ -54,28 +55,11 @@ after(async () => {
   await stopServerAndBrowser({ server, browser });
 });
 
-/** Puts a book in the browser's library as a download leaves it. */
-async function storeBook(stored: typeof BOOK): Promise<void> {
-  await page.evaluate(`new Promise((resolve, reject) => {
-    const book = ${JSON.stringify(stored)};
-    localStorage.setItem('pref_language', JSON.stringify('all'));
-    localStorage.setItem('pref_books_list', JSON.stringify(JSON.stringify([{ ...book, chapters: [] }])));
-    const open = indexedDB.open('marrowkite-documents');
-    open.onupgradeneeded = () => open.result.createObjectStore('files');
-    open.onsuccess = () => {
-      const tx = open.result.transaction('files', 'readwrite');
-      tx.objectStore('files').put(JSON.stringify(book), 'book_' + book.id);
-      tx.oncomplete = () => { open.result.close(); resolve(true); };
-      tx.onerror = () => reject(tx.error);
-    };
-    open.onerror = () => reject(open.error);
-  })`);
-}
-
 describe('search inside a stored book', () => {
   it('finds a word in another spelling offline, and opens its chapter at the marked hit', async () => {
     await page.goto(`${server!.url}/`);
-    await storeBook(BOOK);
+    await page.evaluate(() => localStorage.setItem('pref_language', JSON.stringify('all')));
+    await storeBook(page, BOOK);
     await page.reload();
     await page.getByTestId('bottom-navigation').waitFor({ state: 'attached' });
     await page.getByRole('tab', { name: 'Settings' }).click();

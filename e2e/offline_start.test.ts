@@ -20,30 +20,21 @@ import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { launchProfile } from './support/browser.js';
-import { repoRoot, startServer, type RunningServer } from './support/server.js';
+import { api as apiAt, repoRoot, startServer, type RunningServer } from './support/server.js';
 
 const shots = join(repoRoot, '.tmp', 'screenshots', 'offline');
-const HEADERS = { package: 'in.marrowkite.app', 'Content-Type': 'application/json' };
 /** Routes whose answers belong to one reader, or change with every comment. */
 const NEVER_KEPT = /^\/(login|users|user|comments|google_auth|platform|admin|dev)\b/;
 
 let server: RunningServer | undefined;
 let url: string;
+const api = (path: string, init?: RequestInit) => apiAt(url, path, init);
 /** A copy of the web build the server serves, so that a test can put a new build in place. */
 let webRoot: string;
 let profile: string;
 let context: BrowserContext;
 let page: Page;
 let book: { id: number; title: string; chapters: string[] };
-
-async function api(path: string, init: RequestInit = {}): Promise<Response> {
-  const response = await fetch(`${url}${path}`, {
-    ...init,
-    headers: { ...HEADERS, ...init.headers },
-  });
-  assert.ok(response.ok, `${path}: ${response.status}`);
-  return response;
-}
 
 before(async () => {
   mkdirSync(shots, { recursive: true });

@@ -8,15 +8,16 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { startServerAndBrowser, stopServerAndBrowser } from './support/session.js';
-import { repoRoot, type RunningServer } from './support/server.js';
+import { storeBook } from './support/library.js';
+import { api as apiAt, repoRoot, type RunningServer } from './support/server.js';
 import { serveStaticSite, type StaticSite } from './support/static_site.js';
 
 const shots = join(repoRoot, '.tmp', 'screenshots', 'reading');
-const HEADERS = { package: 'in.marrowkite.app', 'Content-Type': 'application/json' };
 
 let server: RunningServer | undefined;
 let site: StaticSite | undefined;
 let url: string;
+const api = (path: string, init?: RequestInit) => apiAt(url, path, init);
 let browser: Browser;
 /** A Hindi book of the demo catalogue with at least three chapters. */
 let book: { id: number; title: string; chapters: string[] };
@@ -25,15 +26,6 @@ let other: { id: number; title: string; chapters: string[] };
 /** The one browser profile of the walk: its IndexedDB and preferences carry the library. */
 let context: BrowserContext;
 let page: Page;
-
-async function api(path: string, init: RequestInit = {}): Promise<Response> {
-  const response = await fetch(`${url}${path}`, {
-    ...init,
-    headers: { ...HEADERS, ...init.headers },
-  });
-  assert.ok(response.ok, `${path}: ${response.status}`);
-  return response;
-}
 
 before(async () => {
   mkdirSync(shots, { recursive: true });
@@ -93,23 +85,6 @@ async function headingBecomes(title: string): Promise<void> {
     (wanted) => document.querySelector('[data-testid="reader-text"] h1')?.textContent === wanted,
     title,
   );
-}
-
-/** Puts a book in the browser's library as a download leaves it, without the server. */
-async function storeBook(stored: { id: number; [field: string]: unknown }): Promise<void> {
-  await page.evaluate(`new Promise((resolve, reject) => {
-    const book = ${JSON.stringify(stored)};
-    localStorage.setItem('pref_books_list', JSON.stringify(JSON.stringify([{ ...book, chapters: [] }])));
-    const open = indexedDB.open('marrowkite-documents');
-    open.onupgradeneeded = () => open.result.createObjectStore('files');
-    open.onsuccess = () => {
-      const tx = open.result.transaction('files', 'readwrite');
-      tx.objectStore('files').put(JSON.stringify(book), 'book_' + book.id);
-      tx.oncomplete = () => { open.result.close(); resolve(true); };
-      tx.onerror = () => reject(tx.error);
-    };
-    open.onerror = () => reject(open.error);
-  })`);
 }
 
 describe('reading in Chromium', () => {
@@ -348,7 +323,7 @@ describe('reading in Chromium', () => {
         },
       ],
     };
-    await storeBook(hostile);
+    await storeBook(page, hostile);
     await page.goto(`${url}/downloads`);
     await page.getByTestId('downloads-row-900001').click();
     await reader().getByRole('tab', { name: 'Content' }).click();
@@ -367,7 +342,7 @@ describe('reading in Chromium', () => {
       bookId: 900002,
       content: '<p>एक छोटा-सा गाँव था, जहाँ हर शाम कहानियाँ सुनी जाती थीं।</p>'.repeat(paragraphs),
     });
-    await storeBook({
+    await storeBook(page, {
       title: 'Lengths',
       id: 900002,
       photo: null,

@@ -100,3 +100,16 @@ export async function startServer(
     throw error;
   }
 }
+
+/** What the app sends with every catalogue request. */
+export const APP_HEADERS = { package: 'in.marrowkite.app', 'Content-Type': 'application/json' };
+
+/** A request to the server as the app makes it; fails the test on an answer that is not ok. */
+export async function api(url: string, path: string, init: RequestInit = {}): Promise<Response> {
+  const response = await fetch(`${url}${path}`, {
+    ...init,
+    headers: { ...APP_HEADERS, ...init.headers },
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  return response;
+}
