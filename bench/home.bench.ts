@@ -2,11 +2,12 @@
 // painted, and when the home page's first contentful section (the featured books) has, in
 // Debian's Chromium against the real server. Each load starts with empty caches.
 // Run: node --import tsx bench/home.bench.ts   (BENCH_HOME_RUNS=N, 9 unless given)
-import { spawnSync } from 'node:child_process';
 
 import { launchBrowser } from '../e2e/support/browser.js';
-import { repoRoot, startServer } from '../e2e/support/server.js';
+import { startServer } from '../e2e/support/server.js';
 import { watchPaints } from './support/paint_marks.js';
+import { median } from './support/timing.js';
+import { buildWebApp } from './support/web_build.js';
 
 const RUNS = Number(process.env.BENCH_HOME_RUNS ?? 9);
 
@@ -20,11 +21,8 @@ const WATCH_PAINTS = watchPaints({
   featured: '[data-testid="featured"] [role="link"]',
 });
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
 async function main() {
-  const built = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'ignore' });
-  if (built.status !== 0) throw new Error('the web build failed: run npm run build -w app');
+  buildWebApp();
   const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
   try {
     const tabs: number[] = [];

@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser.js';
 import { startServer } from '../e2e/support/server.js';
+import { median } from './support/timing.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
@@ -208,7 +209,6 @@ try {
   await server.stop();
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const most = (pushes: Push[], field: 'below' | 'tapped') =>
   Math.max(...pushes.map((p) => p[field]));
 const ms = (pushes: Push[]) => median(pushes.map((p) => p.ms)).toFixed(1);

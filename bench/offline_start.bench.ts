@@ -5,11 +5,12 @@
 // paints), both with the worker and the caches a returning reader has. Budget: the offline
 // start within 1.5 times the online one.
 // Run: node --import tsx bench/offline_start.bench.ts   (BENCH_OFFLINE_RUNS=N, 9 unless given)
-import { spawnSync } from 'node:child_process';
 
 import { launchBrowser } from '../e2e/support/browser.js';
-import { repoRoot, startServer } from '../e2e/support/server.js';
+import { startServer } from '../e2e/support/server.js';
 import { watchPaints } from './support/paint_marks.js';
+import { median } from './support/timing.js';
+import { buildWebApp } from './support/web_build.js';
 
 const RUNS = Number(process.env.BENCH_OFFLINE_RUNS ?? 9);
 const BUDGET = 1.5;
@@ -19,11 +20,8 @@ const WATCH_PAINTS = watchPaints({
   offline: '[data-testid="offline-panel"]',
 });
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
 async function main() {
-  const built = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'ignore' });
-  if (built.status !== 0) throw new Error('the web build failed: run npm run build -w app');
+  buildWebApp();
   const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });

@@ -3,21 +3,21 @@
 // Chromium gets) and as PNG (what a client that takes only PNG gets), the time they take on a
 // 1.6 Mbit/s link, and what drawing and encoding one picture costs the event loop.
 // Run: node --import tsx bench/pictures.bench.ts   (BENCH_PICTURE_RUNS=N, 15 unless given)
-import { spawnSync } from 'node:child_process';
 
 import { launchBrowser } from '../e2e/support/browser.js';
-import { repoRoot, startServer } from '../e2e/support/server.js';
+import { startServer } from '../e2e/support/server.js';
 import { cover, encodePng, type Picture } from '../server/src/images/png.js';
 import { titledCover } from '../server/src/images/titled_cover.js';
 import { encodeWebp } from '../server/src/images/webp.js';
 import { coverTexts } from '../server/src/seed/covers.js';
+import { median } from './support/timing.js';
+import { buildWebApp } from './support/web_build.js';
 
 const RUNS = Number(process.env.BENCH_PICTURE_RUNS ?? 15);
 const LINK_BYTES_PER_S = 1.6e6 / 8;
 const LCP_BUDGET_MS = 2500;
 const DRAW_BUDGET_MS = 50;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 async function homePictures(url: string): Promise<string[]> {
@@ -84,8 +84,7 @@ function cost(label: string, draw: () => Picture): void {
 }
 
 async function main() {
-  const built = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'ignore' });
-  if (built.status !== 0) throw new Error('the web build failed: run npm run build -w app');
+  buildWebApp();
   const server = await startServer();
   try {
     const urls = await homePictures(server.url);

@@ -6,21 +6,18 @@
 // set (an upper bound of the main-thread time: it includes the waits between the tasks).
 // Settings: the release web build (app/dist) served by the catalogue server in production mode.
 // Run: node --import tsx bench/read_aloud.bench.ts (builds app/dist first when it is missing)
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 
-import { repoRoot, startServer } from '../e2e/support/server.js';
+import { startServer } from '../e2e/support/server.js';
 import { launchSpeakingBrowser } from '../e2e/support/speech.js';
 import { bookMap, putFiles } from './support/stored_books.js';
+import { median } from './support/timing.js';
+import { ensureWebApp } from './support/web_build.js';
 
 const FIRST_SENTENCE_BUDGET_MS = 100;
 const MARK_BUDGET_MS = 4;
 const MARKS = 25;
 const BOOK_BYTES = 5_000_000;
 const CHAPTERS = 200;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 function line(label: string, value: number, budget: number): void {
   const verdict = value <= budget ? 'within' : 'OVER';
@@ -78,9 +75,7 @@ const TAP_TO_MARK = `(label) => new Promise((resolve) => {
 })`;
 
 async function main(): Promise<void> {
-  if (!existsSync(join(repoRoot, 'app', 'dist', 'index.html'))) {
-    spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
-  }
+  ensureWebApp();
   const [server, speaking] = await Promise.all([startServer(), launchSpeakingBrowser()]);
   try {
     const answer = await fetch(`${server.url}/content/popular_all/all?page=0&size=1`, {

@@ -10,7 +10,6 @@
 // scrolling too). Settings: the production web build (app/dist) served by the real server,
 // caches on, the page's own fonts.
 // Run: node --import tsx bench/reader_memory.bench.ts (builds app/dist first when it is missing)
-import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -19,6 +18,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser.js';
 import { repoRoot, startServer } from '../e2e/support/server.js';
 import { bookMap } from './support/stored_books.js';
+import { ensureWebApp } from './support/web_build.js';
 
 const REOPEN_BUDGET_MS = 100;
 const RELAYOUT_BUDGET_MS = 50;
@@ -227,9 +227,7 @@ const IN_SANS = inFace('Roboto', 'NotoSansDevanagari_400Regular');
 const textSize = `parseFloat(getComputedStyle(document.querySelector('[data-testid="reader-text"]')).fontSize)`;
 
 async function main(): Promise<void> {
-  if (!existsSync(join(repoRoot, 'app', 'dist', 'index.html'))) {
-    spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
-  }
+  ensureWebApp();
   const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
   try {
     const feed = (await (

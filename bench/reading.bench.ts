@@ -15,7 +15,6 @@
 // painted list of hits: the first search, which folds the whole book (in use the field does that
 // at its first idle moment), and the next ones.
 // Run: node --import tsx bench/reading.bench.ts (builds app/dist first when it is missing)
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,8 +22,9 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser.js';
-import { repoRoot, startServer } from '../e2e/support/server.js';
+import { startServer } from '../e2e/support/server.js';
 import { bookMap, putFiles } from './support/stored_books.js';
+import { ensureWebApp } from './support/web_build.js';
 
 const LIST_BUDGET_MS = 50;
 const FIRST_PAINT_BUDGET_MS = 100;
@@ -281,9 +281,7 @@ const HEADING = '[data-testid="reader-text"] h1';
 const INDEX = '[data-testid="reader-index"]';
 
 async function reader(): Promise<void> {
-  if (!existsSync(join(repoRoot, 'app', 'dist', 'index.html'))) {
-    spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
-  }
+  ensureWebApp();
   const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
   try {
     const feed = (await (

@@ -16,6 +16,7 @@ import { chromium } from 'playwright-core';
 
 import { chromiumPath, launchBrowser } from '../e2e/support/browser.js';
 import { repoRoot, startServer } from '../e2e/support/server.js';
+import { buildWebApp } from './support/web_build.js';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
@@ -43,11 +44,6 @@ interface Report {
       scoreDisplayMode?: string;
     }
   >;
-}
-
-function build(): void {
-  const r = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'ignore' });
-  if (r.status !== 0) throw new Error('the web build failed: run npm run build -w app');
 }
 
 // Lighthouse now and then fails to record a trace (NO_NAVSTART): such a run is tried again.
@@ -248,7 +244,7 @@ function row(label: string, figure: string, budget: string, ok: boolean): void {
 async function main() {
   // BENCH_WEB_ROOT measures a build already made, such as an earlier one kept for comparison.
   const given = process.env.BENCH_WEB_ROOT;
-  if (!given) build();
+  if (!given) buildWebApp();
   const server = await startServer(given ? { WEB_ROOT: given } : {});
   try {
     const reports: Report[] = [];

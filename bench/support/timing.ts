@@ -1,5 +1,9 @@
-// Sequential request timing for the server benches.
+// Sequential request timing for the server benches, and the figures the benches take of times.
 import { Agent, get } from 'node:http';
+
+/** The middle value (the upper one of an even count). */
+export const median = (xs: number[]): number =>
+  [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 /** The value at fraction `p` of sorted values, by the nearest-rank rule. */
 export function percentile(sorted: number[], p: number): number {
