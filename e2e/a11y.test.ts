@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
+import { seedPrefs } from './support/browser.js';
 import { violations } from './support/axe.js';
 import { startServerAndBrowser, stopServerAndBrowser } from './support/session.js';
 import type { RunningServer } from './support/server.js';
@@ -44,12 +45,7 @@ describe('axe-core on every screen', () => {
         viewport: { width: 412, height: 860 },
         reducedMotion: 'reduce',
       });
-      await context.addInitScript((dark) => {
-        if (sessionStorage.getItem('seeded')) return;
-        localStorage.setItem('pref_language', JSON.stringify('all'));
-        if (dark) localStorage.setItem('pref_theme', JSON.stringify('dark'));
-        sessionStorage.setItem('seeded', '1');
-      }, theme === 'dark');
+      await seedPrefs(context, { language: 'all', ...(theme === 'dark' ? { theme } : {}) });
       const page = await context.newPage();
       const found: Record<string, string[]> = {};
       const check = async (screen: string) => {

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser } from './support/browser.js';
+import { launchBrowser, seedPrefs } from './support/browser.js';
 import { tabLabels } from './support/tabs.js';
 import { repoRoot, startServer, type RunningServer } from './support/server.js';
 
@@ -56,12 +56,7 @@ async function openApp(path = '/', stored: Record<string, string> = {}): Promise
     viewport: { width: 412, height: 860 },
     reducedMotion: 'reduce',
   });
-  await context.addInitScript((values) => {
-    if (sessionStorage.getItem('seeded')) return;
-    for (const [key, value] of Object.entries(values))
-      localStorage.setItem(`pref_${key}`, JSON.stringify(value));
-    sessionStorage.setItem('seeded', '1');
-  }, stored);
+  await seedPrefs(context, stored);
   const page = await context.newPage();
   const requests: string[] = [];
   page.on('request', (request) => {

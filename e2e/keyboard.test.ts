@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
+import { seedPrefs } from './support/browser.js';
 import { startServerAndBrowser, stopServerAndBrowser } from './support/session.js';
 import type { RunningServer } from './support/server.js';
 
@@ -22,11 +23,7 @@ async function openHome(): Promise<{ page: Page; close: () => Promise<void> }> {
     viewport: { width: 412, height: 860 },
     reducedMotion: 'reduce',
   });
-  await context.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    localStorage.setItem('pref_language', JSON.stringify('all'));
-    sessionStorage.setItem('seeded', '1');
-  });
+  await seedPrefs(context, { language: 'all' });
   const page = await context.newPage();
   await page.goto(server.url);
   await page.getByTestId('featured').getByRole('link').first().waitFor();

@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { seedPrefs } from './support/browser.js';
 import { startServerAndBrowser, stopServerAndBrowser } from './support/session.js';
 import type { RunningServer } from './support/server.js';
 
@@ -51,11 +52,7 @@ async function open(
     viewport: { width, height: 760 },
     reducedMotion: 'reduce',
   });
-  await context.addInitScript((language) => {
-    if (sessionStorage.getItem('seeded')) return;
-    localStorage.setItem('pref_language', JSON.stringify(language));
-    sessionStorage.setItem('seeded', '1');
-  }, language);
+  await seedPrefs(context, { language });
   const page = await context.newPage();
   await page.goto(`${server.url}${path}`);
   return { page, context };

@@ -20,7 +20,13 @@ import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { launchProfile } from './support/browser.js';
-import { api as apiAt, repoRoot, startServer, type RunningServer } from './support/server.js';
+import {
+  api as apiAt,
+  newAccount,
+  repoRoot,
+  startServer,
+  type RunningServer,
+} from './support/server.js';
 
 const shots = join(repoRoot, '.tmp', 'screenshots', 'offline');
 /** Routes whose answers belong to one reader, or change with every comment. */
@@ -230,15 +236,7 @@ describe('the installed web app in Chromium', () => {
   });
 
   it('keeps catalogue answers and covers, never account or comment answers', async () => {
-    const email = `offline${Date.now()}@example.in`;
-    const credentials = { email, password: 'secret-1', newPassword: 'secret-1' };
-    await api('/users/sign-up', {
-      method: 'POST',
-      body: JSON.stringify({ ...credentials, name: 'Meera' }),
-    });
-    const login = await api('/login', { method: 'POST', body: JSON.stringify(credentials) });
-    const token = login.headers.get('authorization');
-    assert.ok(token);
+    const token = await newAccount(url, `offline${Date.now()}@example.in`, 'Meera');
     await api(`/comments/add_for_book/${book.id}`, {
       method: 'POST',
       headers: { Authorization: token },

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { repoRoot, type RunningServer } from './support/server.js';
+import { newAccount, repoRoot, type RunningServer } from './support/server.js';
 import { startServerAndBrowser, stopServerAndBrowser } from './support/session.js';
 
 const shots = join(repoRoot, '.tmp', 'screenshots', 'reader_memory');
@@ -200,18 +200,7 @@ describe('the place follows a signed-in reader between browsers', () => {
 
   before(async () => {
     book = await bookIn('hindi');
-    const email = `places${Date.now()}@example.in`;
-    const credentials = { email, password: 'secret-1', newPassword: 'secret-1' };
-    const post = (path: string, body: object) =>
-      fetch(`${url}${path}`, {
-        method: 'POST',
-        headers: { ...HEADERS, 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-    assert.ok((await post('/users/sign-up', { ...credentials, name: 'Asha' })).ok);
-    const login = await post('/login', credentials);
-    token = login.headers.get('authorization') ?? '';
-    assert.ok(token);
+    token = await newAccount(url, `places${Date.now()}@example.in`, 'Asha');
   });
 
   after(async () => {

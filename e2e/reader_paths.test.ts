@@ -7,9 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startServerAndBrowser, stopServerAndBrowser } from './support/session.js';
-import type { RunningServer } from './support/server.js';
-
-const HEADERS = { package: 'in.marrowkite.app', 'Content-Type': 'application/json' };
+import { newAccount, type RunningServer } from './support/server.js';
 
 // The Hindi catalogue's texts these checks read.
 const HINDI = {
@@ -70,25 +68,6 @@ async function until(check: () => Promise<boolean>, what: string): Promise<void>
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-}
-
-/** A new account's token, made through the API as the sign-up form makes it. */
-async function newAccount(email: string): Promise<string> {
-  const user = { email, password: 'secret-1', newPassword: 'secret-1', name: 'Meera Iyer' };
-  const signup = await fetch(`${server.url}/users/sign-up`, {
-    method: 'POST',
-    headers: HEADERS,
-    body: JSON.stringify(user),
-  });
-  assert.ok(signup.ok, `sign-up: ${signup.status}`);
-  const login = await fetch(`${server.url}/login`, {
-    method: 'POST',
-    headers: HEADERS,
-    body: JSON.stringify(user),
-  });
-  const token = login.headers.get('authorization');
-  assert.ok(token, 'the login answers with a token');
-  return token;
 }
 
 /** The WCAG contrast ratio of two CSS colours "rgb(r, g, b)". */
@@ -226,7 +205,7 @@ describe('comments, downloads and links, in English', () => {
   let context: BrowserContext;
 
   before(async () => {
-    const token = await newAccount('meera@example.in');
+    const token = await newAccount(server.url, 'meera@example.in', 'Meera Iyer');
     ({ page, context } = await openApp('/', { language: 'english', auth_token: token }));
   });
 

@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { startServerAndBrowser, stopServerAndBrowser } from './support/session.js';
 import { storeBook } from './support/library.js';
-import { api as apiAt, repoRoot, type RunningServer } from './support/server.js';
+import { api as apiAt, newAccount, repoRoot, type RunningServer } from './support/server.js';
 import { serveStaticSite, type StaticSite } from './support/static_site.js';
 
 const shots = join(repoRoot, '.tmp', 'screenshots', 'reading');
@@ -237,15 +237,7 @@ describe('reading in Chromium', () => {
   });
 
   it('adds a comment after a sign-up, and shows it after a refresh', async () => {
-    const email = `reader${Date.now()}@example.in`;
-    const credentials = { email, password: 'secret-1', newPassword: 'secret-1' };
-    await api('/users/sign-up', {
-      method: 'POST',
-      body: JSON.stringify({ ...credentials, name: 'Asha' }),
-    });
-    const login = await api('/login', { method: 'POST', body: JSON.stringify(credentials) });
-    const token = login.headers.get('authorization');
-    assert.ok(token);
+    const token = await newAccount(url, `reader${Date.now()}@example.in`, 'Asha');
     await page.evaluate(
       `localStorage.setItem('pref_auth_token', ${JSON.stringify(JSON.stringify(token))})`,
     );

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { seedPrefs } from './support/browser.js';
 import { startServerAndBrowser, stopServerAndBrowser } from './support/session.js';
 import { repoRoot, type RunningServer } from './support/server.js';
 
@@ -48,11 +49,7 @@ async function open(
     viewport: { width, height: 640 },
     reducedMotion: 'reduce',
   });
-  await context.addInitScript((language) => {
-    if (sessionStorage.getItem('seeded')) return;
-    localStorage.setItem('pref_language', JSON.stringify(language));
-    sessionStorage.setItem('seeded', '1');
-  }, language);
+  await seedPrefs(context, { language });
   const page = await context.newPage();
   // The browser's own font-size setting, as its settings page sets it.
   if (rootFontPx) {

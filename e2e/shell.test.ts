@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { launchBrowser } from './support/browser.js';
+import { launchBrowser, seedPrefs } from './support/browser.js';
 import { tabLabels } from './support/tabs.js';
 import { repoRoot, startServer, type RunningServer } from './support/server.js';
 
@@ -35,12 +35,7 @@ async function openApp(
     reducedMotion: 'reduce',
   });
   if (language !== undefined) {
-    await context.addInitScript((value) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('pref_language', JSON.stringify(value));
-        sessionStorage.setItem('seeded', '1');
-      }
-    }, language);
+    await seedPrefs(context, { language });
   }
   const page = await context.newPage();
   const errors: string[] = [];
@@ -119,12 +114,7 @@ describe('the app shell in Chromium', () => {
 
   it('restores the dark theme: a black bar, the selected tab in a readable blue', async () => {
     const context = await browser.newContext({ reducedMotion: 'reduce' });
-    await context.addInitScript(() => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('pref_theme', JSON.stringify('dark'));
-        sessionStorage.setItem('seeded', '1');
-      }
-    });
+    await seedPrefs(context, { theme: 'dark' });
     const page = await context.newPage();
     await page.goto(`${server.url}/`);
     const bar = page.getByTestId('bottom-navigation');

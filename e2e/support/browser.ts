@@ -46,3 +46,19 @@ export function launchProfile(userDataDir: string): Promise<BrowserContext> {
     reducedMotion: 'reduce',
   });
 }
+
+/**
+ * Writes the app's preferences (`language`, `theme`…) as the app writes them, once, before the
+ * context's first page runs: a reload then keeps what the app itself stored since.
+ */
+export async function seedPrefs(
+  context: BrowserContext,
+  prefs: Record<string, unknown>,
+): Promise<void> {
+  await context.addInitScript((values) => {
+    if (sessionStorage.getItem('seeded')) return;
+    for (const [key, value] of Object.entries(values))
+      localStorage.setItem(`pref_${key}`, JSON.stringify(value));
+    sessionStorage.setItem('seeded', '1');
+  }, prefs);
+}

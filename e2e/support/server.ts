@@ -113,3 +113,13 @@ export async function api(url: string, path: string, init: RequestInit = {}): Pr
   if (!response.ok) throw new Error(`${path}: ${response.status}`);
   return response;
 }
+
+/** A new reader's session token, made through the API as the sign-up form makes it. */
+export async function newAccount(url: string, email: string, name: string): Promise<string> {
+  const user = { email, password: 'secret-1', newPassword: 'secret-1', name };
+  await api(url, '/users/sign-up', { method: 'POST', body: JSON.stringify(user) });
+  const login = await api(url, '/login', { method: 'POST', body: JSON.stringify(user) });
+  const token = login.headers.get('authorization');
+  if (!token) throw new Error('the login answered without a token');
+  return token;
+}
