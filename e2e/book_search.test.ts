@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { openAppPage } from './support/browser.js';
 import { startServerAndBrowser, stopServerAndBrowser } from './support/session.js';
 import { storeBook } from './support/library.js';
 import { repoRoot, type RunningServer } from './support/server.js';
@@ -42,12 +43,7 @@ const BOOK = {
 before(async () => {
   mkdirSync(shots, { recursive: true });
   ({ server, browser } = await startServerAndBrowser());
-  context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    reducedMotion: 'reduce',
-  });
-  page = await context.newPage();
-  page.on('pageerror', (error) => assert.fail(`page error: ${error.message}`));
+  ({ context, page } = await openAppPage(browser));
 });
 
 after(async () => {

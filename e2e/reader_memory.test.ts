@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { openAppPage } from './support/browser.js';
 import { newAccount, repoRoot, type RunningServer } from './support/server.js';
 import { startServerAndBrowser, stopServerAndBrowser } from './support/session.js';
 
@@ -46,12 +47,7 @@ before(async () => {
   mkdirSync(shots, { recursive: true });
   ({ server, browser } = await startServerAndBrowser());
   url = server.url;
-  context = await browser.newContext({
-    viewport: { width: 412, height: 700 },
-    reducedMotion: 'reduce',
-  });
-  page = await context.newPage();
-  page.on('pageerror', (error) => assert.fail(`page error: ${error.message}`));
+  ({ context, page } = await openAppPage(browser, { width: 412, height: 700 }));
 });
 
 after(async () => {

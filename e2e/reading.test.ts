@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { openAppPage } from './support/browser.js';
 import { startServerAndBrowser, stopServerAndBrowser } from './support/session.js';
 import { storeBook } from './support/library.js';
 import { api as apiAt, newAccount, repoRoot, type RunningServer } from './support/server.js';
@@ -45,12 +46,7 @@ before(async () => {
   }
   assert.ok(book, 'the demo catalogue has a Hindi book of three chapters');
   assert.ok(other, 'the demo catalogue has another Hindi book with chapters');
-  context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    reducedMotion: 'reduce',
-  });
-  page = await context.newPage();
-  page.on('pageerror', (error) => assert.fail(`page error: ${error.message}`));
+  ({ context, page } = await openAppPage(browser));
 });
 
 after(async () => {

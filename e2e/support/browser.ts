@@ -1,6 +1,7 @@
 // Debian's Chromium driven by playwright-core; nothing is downloaded.
+import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const FLAGS = [
   '--disable-gpu',
@@ -61,4 +62,15 @@ export async function seedPrefs(
       localStorage.setItem(`pref_${key}`, JSON.stringify(value));
     sessionStorage.setItem('seeded', '1');
   }, prefs);
+}
+
+/** A fresh context of phone size with motion reduced, and its page, on which a script error fails the test. */
+export async function openAppPage(
+  browser: Browser,
+  viewport = { width: 412, height: 860 },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, reducedMotion: 'reduce' });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => assert.fail(`page error: ${error.message}`));
+  return { context, page };
 }
