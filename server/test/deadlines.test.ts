@@ -6,11 +6,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import pg from 'pg';
 import { openSqlite, SQLITE_FILE, type Db } from '../src/db/database.js';
 import { runRead } from '../src/db/reads.js';
 import { Unavailable } from '../src/threads.js';
-import { FIXTURE, startServer, type TestServer } from './helpers.js';
+import { FIXTURE, lockBooks, startServer, type TestServer } from './helpers.js';
 
 // A read that runs for seconds. A thread cannot be stopped inside SQLite's own code: it ends
 // once the statement does, and the pool has long replaced it by then.
@@ -49,21 +48,6 @@ describe('the database threads', () => {
     for (const s of stuck) await assert.rejects(s, Unavailable);
   });
 });
-
-/** Locks the books as another session can, for as long as it likes; gives its release. */
-async function lockBooks(s: TestServer): Promise<() => Promise<void>> {
-  const client = new pg.Client({
-    connectionString: process.env.DATABASE_URL,
-    options: `-c search_path=${s.ctx.db.schema!}`,
-  });
-  await client.connect();
-  await client.query('begin');
-  await client.query('lock table books in access exclusive mode');
-  return async () => {
-    await client.query('commit');
-    await client.end();
-  };
-}
 
 // On SQLite a reader never waits for a writer (WAL); its stuck reads are the threads' case above.
 describe('a lock held on the books [postgres]', { skip: !process.env.DATABASE_URL }, () => {

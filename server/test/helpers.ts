@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { describe } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { buildApp, createContext } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import type { AppContext } from '../src/context.js';
@@ -304,4 +305,22 @@ export function sendRaw(
     req.on('error', reject);
     req.end();
   });
+}
+
+/**
+ * Locks the test server's books on PostgreSQL from a session of its own, as another client can,
+ * until the release it gives is called.
+ */
+export async function lockBooks(s: TestServer): Promise<() => Promise<void>> {
+  const client = new pg.Client({
+    connectionString: process.env.DATABASE_URL,
+    options: `-c search_path=${s.ctx.db.schema!}`,
+  });
+  await client.connect();
+  await client.query('begin');
+  await client.query('lock table books in access exclusive mode');
+  return async () => {
+    await client.query('commit');
+    await client.end();
+  };
 }

@@ -14,7 +14,14 @@ import { openDatabase } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
 import { SeedWriter } from '../src/db/seedWriter.js';
 import { BOOK_BLOCK_BITS } from '../src/search/text.js';
-import { eachDialect, json, startServer, type BookJson, type TestServer } from './helpers.js';
+import {
+  eachDialect,
+  json,
+  lockBooks,
+  startServer,
+  type BookJson,
+  type TestServer,
+} from './helpers.js';
 
 const ch = [{ title: '1', html: '<p>x</p>' }];
 const book = (title: string, author: string, description = '') => ({
@@ -467,21 +474,6 @@ eachDialect('search answers', (dialect) => {
     assert.deepEqual(fresh, ['Renamed', 'Renamed']);
   });
 });
-
-/** Holds PostgreSQL's lock on the books, which every search must wait for; gives its release. */
-async function lockBooks(s: TestServer): Promise<() => Promise<void>> {
-  const client = new pg.Client({
-    connectionString: process.env.DATABASE_URL,
-    options: `-c search_path=${s.ctx.db.schema!}`,
-  });
-  await client.connect();
-  await client.query('begin');
-  await client.query('lock table books in access exclusive mode');
-  return async () => {
-    await client.query('commit');
-    await client.end();
-  };
-}
 
 /** Holds the server's own SQLite connection in a transaction; gives its release. */
 async function holdConnection(s: TestServer): Promise<() => Promise<void>> {
