@@ -96,6 +96,10 @@ describe('axe-core on every screen', () => {
       await page.getByTestId('reader-tab-1').click();
       await page.getByTestId('reader-text').waitFor();
       await check('reader content');
+      await page.getByTestId('reader-settings').click();
+      await page.getByTestId('reading-settings').waitFor();
+      await check('reading settings');
+      await page.getByTestId('reader-settings').click();
       await page.getByTestId('reader-tab-2').click();
       await page.getByTestId('comments-list').waitFor();
       await check('reader comments');
